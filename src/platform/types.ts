@@ -1,0 +1,72 @@
+// The device services the app uses, each as the narrow shape the app asks of it.
+// Each has a web implementation, an in-memory fake for tests and, later, a native one;
+// the set in use is chosen once at start-up (see platform/index.ts).
+
+export interface Logger {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+/** Persistent key-value storage; `get` yields null when nothing is stored under the key. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type Handler = () => void;
+
+export interface DeviceEvents {
+  /** Sticky: a handler added after ready fired runs at once, every time it is added. */
+  onReady(handler: Handler): void;
+  /** Adding a handler that is already registered adds nothing. */
+  onResume(handler: Handler): void;
+  onOffline(handler: Handler): void;
+}
+
+export interface Dialogs {
+  /** A modal message with one button; resolves when it is closed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves true on accept, false on decline. */
+  confirm(message: string, title: string): Promise<boolean>;
+}
+
+export type NotificationHandler = (notification: unknown) => void;
+
+export interface PushClient {
+  startInit(appId: string, senderNumber: string): void;
+  endInit(): void;
+  setSubscription(on: boolean): void;
+  sendTag(key: string, value: string): void;
+  handleNotificationReceived(handler: NotificationHandler): void;
+  handleNotificationOpened(handler: NotificationHandler): void;
+}
+
+export interface UsageTracker {
+  startTrackerWithId(trackingId: string): void;
+  trackView(screenName: string): void;
+  trackEvent(category: string, action: string, label: string): void;
+}
+
+export interface ExternalBrowser {
+  /** Opens an http(s) address outside the app; any other address is refused (false) and logged. */
+  open(url: string): boolean;
+}
+
+export interface PageHost {
+  /** Sets the address to the root route "/" and reloads the whole app. */
+  reloadToRoot(): void;
+}
+
+export interface Platform {
+  logger: Logger;
+  storage: KeyValueStore;
+  /** Protected credential storage (on the web: a separate, unprotected store). */
+  credentials: KeyValueStore;
+  deviceEvents: DeviceEvents;
+  dialogs: Dialogs;
+  push: PushClient;
+  tracker: UsageTracker;
+  browser: ExternalBrowser;
+  page: PageHost;
+}

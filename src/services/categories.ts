@@ -1,0 +1,44 @@
+// The seven sections of the home pager, in pager order. Position 0 is the dashboard and is
+// never sent to the service; positions 1 to 6 are the only `category_name` values on the wire.
+
+export interface Category {
+  slug: SectionSlug;
+  long: string;
+}
+
+export type CategorySlug = 'tvDailyFlash' | 'mediaMonitor' | 'webMonitor' | 'mobileMonitor' | 'trendForecast' | 'speciali';
+export type SectionSlug = 'highlight' | CategorySlug;
+
+export const CATEGORIES: readonly Category[] = [
+  { slug: 'highlight', long: 'Highlight' },
+  { slug: 'tvDailyFlash', long: 'Tv Flash' },
+  { slug: 'mediaMonitor', long: 'Media Monitor' },
+  { slug: 'webMonitor', long: 'Web Monitor' },
+  { slug: 'mobileMonitor', long: 'Mobile Monitor' },
+  { slug: 'trendForecast', long: 'Monthly Report' },
+  { slug: 'speciali', long: 'Speciali' },
+];
+
+/** The six service categories (positions 1 to 6). */
+export const CATEGORY_SLUGS: readonly CategorySlug[] = [
+  'tvDailyFlash',
+  'mediaMonitor',
+  'webMonitor',
+  'mobileMonitor',
+  'trendForecast',
+  'speciali',
+];
+
+export const CATEGORY_COLOURS: Readonly<Record<SectionSlug, string>> = {
+  highlight: '#526077',
+  tvDailyFlash: '#0080ff',
+  mediaMonitor: '#0fb44b',
+  webMonitor: '#f15f4b',
+  mobileMonitor: '#ffb32c',
+  trendForecast: '#8b5591',
+  speciali: '#b9b9b9',
+};
+
+export function isCategorySlug(value: unknown): value is CategorySlug {
+  return typeof value === 'string' && (CATEGORY_SLUGS as readonly string[]).includes(value);
+}
