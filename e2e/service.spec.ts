@@ -1,0 +1,92 @@
+// The app's own signing against the service's check, in a real browser: a login stored as
+// the app stores it makes secured calls that are accepted, and the service refuses the same
+// header replayed, tampered with, or built too long ago.
+
+import type { Request } from '@playwright/test';
+import { expect, loginAs, test } from './fixtures';
+import { DEMO_USER, SECOND_USER } from '../server/seed';
+import { md5, wsseHeader } from '../server/test/harness';
+
+const TOKEN_FORM =
+  /^UsernameToken Username="([^"]+)", PasswordDigest="[A-Za-z0-9+/]{27}=", Nonce="[A-Za-z0-9+/]{43}=", Created="\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"$/;
+
+const isUserData = (request: Request) => request.url().endsWith('/api/v2/secured/user_data') && request.method() === 'POST';
+
+test.describe('secured calls made by the app', () => {
+  test('are signed for the stored user and accepted', async ({ page, service }) => {
+    await loginAs(page, service, SECOND_USER);
+    const requestSeen = page.waitForRequest(isUserData);
+    await page.goto('/');
+    const request = await requestSeen;
+    const header = await request.headerValue('x-wsse');
+    expect(header).toMatch(TOKEN_FORM);
+    expect(TOKEN_FORM.exec(header ?? '')?.[1]).toBe(SECOND_USER.email);
+    const response = await request.response();
+    expect(response?.status()).toBe(200);
+    expect(await response?.json()).toMatchObject({ email: SECOND_USER.email, name: SECOND_USER.name });
+  });
+
+  test('carry a new nonce every time, so none of them is refused as a replay', async ({ page, service }) => {
+    await loginAs(page, service);
+    const answers: number[] = [];
+    const headers = new Set<string>();
+    page.on('response', async (response) => {
+      if (!response.url().includes('/api/v2/secured/')) return;
+      answers.push(response.status());
+      headers.add((await response.request().headerValue('x-wsse')) ?? '');
+    });
+    await page.goto('/');
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(answers.every((status) => status === 200)).toBe(true);
+    expect(headers.size).toBe(answers.length);
+  });
+});
+
+test.describe('headers the service refuses', () => {
+  test('the app’s own header sent a second time', async ({ page, service }) => {
+    await loginAs(page, service);
+    const requestSeen = page.waitForRequest(isUserData);
+    await page.goto('/');
+    const request = await requestSeen;
+    expect((await request.response())?.status()).toBe(200);
+    const header = (await request.headerValue('x-wsse')) ?? '';
+    const replay = await page.request.post(`${service.url}/api/v2/secured/user_data`, { headers: { 'X-WSSE': header } });
+    expect(replay.status()).toBe(401);
+  });
+
+  const digest = md5(DEMO_USER.password);
+  const cases: [string, () => string, number][] = [
+    ['a fresh header built here (control)', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() }), 200],
+    [
+      'a header whose PasswordDigest was changed',
+      () =>
+        wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() }).replace(
+          /PasswordDigest="(.)/,
+          (_, first: string) => `PasswordDigest="${first === 'x' ? 'y' : 'x'}`,
+        ),
+      401,
+    ],
+    ['a header built six minutes ago', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() - 6 * 60_000 }), 401],
+    ['a header signed with the plain password', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: DEMO_USER.password, createdMs: Date.now() }), 401],
+  ];
+  for (const [name, build, status] of cases) {
+    test(`${name} answers ${status}`, async ({ request, service }) => {
+      const response = await request.post(`${service.url}/api/v2/secured/user_data`, { headers: { 'X-WSSE': build() } });
+      expect(response.status()).toBe(status);
+      if (status === 401) expect(await response.json()).toEqual({ message: 'Autenticazione non riuscita.' });
+    });
+  }
+});
+
+test('public calls of the guest landing carry no X-WSSE header', async ({ page }) => {
+  const publicRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) publicRequests.push(request);
+  });
+  await page.goto('/');
+  await expect.poll(() => publicRequests.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  for (const request of publicRequests) {
+    expect(request.url()).toContain('/api/v2/public/');
+    expect(await request.headerValue('x-wsse')).toBeNull();
+  }
+});

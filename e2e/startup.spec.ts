@@ -1,0 +1,60 @@
+// Start-up as the browser sees it: the first run stores the release and reloads once, a
+// stored login of this release opens the dashboard, an older release logs the user out.
+
+import { expect, loginAs, test, APP_RELEASE } from './fixtures';
+
+test.describe('start-up', () => {
+  test('a first run stores the release, reloads once, and shows the guest landing', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/');
+    await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page).toHaveTitle('Corvane Brivo');
+    expect(await page.evaluate(() => localStorage.getItem('version-number'))).toBe(APP_RELEASE);
+    await page.waitForTimeout(600);
+    expect(loads).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored login of this release opens the dashboard without a reload', async ({ page, service }) => {
+    await loginAs(page, service);
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/category\/0$/);
+    await page.waitForTimeout(600);
+    expect(loads).toBe(1);
+  });
+
+  test('a login stored by an older release is removed and the guest landing shows', async ({ page, service }) => {
+    await page.addInitScript((origin) => {
+      if (location.origin !== origin || sessionStorage.getItem('e2e:old-release') !== null) return;
+      sessionStorage.setItem('e2e:old-release', '1');
+      localStorage.setItem('version-number', '2.1.0');
+      localStorage.setItem('credentials:authentication', JSON.stringify({ user: 'demo@example.com', password: '0'.repeat(32) }));
+    }, service.url);
+    await page.goto('/#/category/2');
+    await expect(page).toHaveURL(/#\/$/, { timeout: 5_000 });
+    await expect(page).toHaveTitle('Corvane Brivo');
+    expect(await page.evaluate(() => localStorage.getItem('credentials:authentication'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('version-number'))).toBe(APP_RELEASE);
+  });
+
+  test('a guest starting on a secured reader lands on the root route', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('version-number', '2.2.0'));
+    await page.goto('/#/pdf/1045');
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
+  test('marks a phone or tablet as mobile and a touch device as touch', async ({ page }, testInfo) => {
+    await page.addInitScript(() => localStorage.setItem('version-number', '2.2.0'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/$/);
+    const mobile = testInfo.project.name !== 'desktop';
+    expect(await page.evaluate(() => document.body.classList.contains('isMobile'))).toBe(mobile);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('touch'))).toBe(mobile);
+  });
+});

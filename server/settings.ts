@@ -1,0 +1,70 @@
+// Settings of the reference service, read from the environment by main.ts.
+// The sample users' credentials are settings: the only built-in value is the documented
+// default of the demo password, kept here and nowhere else.
+
+import { resolve } from 'node:path';
+
+export const DEFAULT_DEMO_EMAIL = 'demo@example.com';
+export const DEFAULT_DEMO_PASSWORD = 'brivo-demo';
+export const DEFAULT_SECOND_EMAIL = 'anna.ferri@example.com';
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DB_PATH = 'server/data/brivo.db';
+
+export interface UserCredentials {
+  email: string;
+  password: string;
+}
+
+/** The two sample users the seed creates. */
+export interface SampleUsers {
+  demo: UserCredentials;
+  second: UserCredentials;
+}
+
+export interface Settings {
+  port: number;
+  dbPath: string;
+  latencyMs: number;
+  staticDir: string | undefined;
+  users: SampleUsers;
+  /** True when the demo password is the documented default (then it may be printed). */
+  demoPasswordIsDefault: boolean;
+}
+
+export const DEFAULT_USERS: SampleUsers = {
+  demo: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+  second: { email: DEFAULT_SECOND_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+};
+
+function nonNegativeInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a non-negative integer, got "${text}".`);
+  return Number(text.trim());
+}
+
+function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): Settings {
+  const port = nonNegativeInteger('PORT', env.PORT, DEFAULT_PORT);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}.`);
+  const dbSetting = setting(env, 'BRIVO_DB') ?? DEFAULT_DB_PATH;
+  const password = env.BRIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (password.length < 6) throw new Error('BRIVO_DEMO_PASSWORD must be at least 6 characters long.');
+  const secondPassword = env.BRIVO_SECOND_PASSWORD ?? password;
+  if (secondPassword.length < 6) throw new Error('BRIVO_SECOND_PASSWORD must be at least 6 characters long.');
+  const staticSetting = setting(env, 'BRIVO_STATIC_DIR');
+  return {
+    port,
+    dbPath: dbSetting === ':memory:' ? dbSetting : resolve(cwd, dbSetting),
+    latencyMs: nonNegativeInteger('BRIVO_LATENCY_MS', env.BRIVO_LATENCY_MS, 0),
+    staticDir: staticSetting === undefined ? undefined : resolve(cwd, staticSetting),
+    users: {
+      demo: { email: setting(env, 'BRIVO_DEMO_EMAIL') ?? DEFAULT_DEMO_EMAIL, password },
+      second: { email: setting(env, 'BRIVO_SECOND_EMAIL') ?? DEFAULT_SECOND_EMAIL, password: secondPassword },
+    },
+    demoPasswordIsDefault: password === DEFAULT_DEMO_PASSWORD,
+  };
+}

@@ -1,0 +1,38 @@
+import '../styles/base.css';
+import '../styles/chrome.css';
+import { render } from 'preact';
+import { GOOGLE_PROJECT_NUMBER, IS_MOBILE, ONESIGNAL_APP_ID, TRACKING_ID, settingsProblem } from './config';
+import { features, markFeatures } from './features';
+import { bindPageTitle, markMobileBody, showSettingsProblem } from './page';
+import { startApp } from './startup';
+import { buildRouteTable } from '../core/routes';
+import { startRouter } from '../core/router';
+import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
+import { platform, setPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { screens } from '../screens/registry';
+
+markFeatures(document.documentElement, features);
+bindPageTitle(document);
+markMobileBody(document.body, IS_MOBILE);
+setPlatform(createWebPlatform());
+
+const root = document.getElementById('app');
+const problem = settingsProblem();
+if (!root) {
+  platform().logger.error('The page has no #app element.');
+} else if (problem) {
+  platform().logger.error(problem);
+  showSettingsProblem(root, problem);
+} else {
+  render(<PageFrame />, root);
+  startApp({
+    platform: platform(),
+    settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
+    buildRouteTable,
+    createMainCtrl,
+    createSearchBar,
+    startRouter,
+    screens,
+  });
+}

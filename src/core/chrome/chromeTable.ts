@@ -1,0 +1,84 @@
+import { useState } from 'preact/hooks';
+import { RootState, type HeaderTemplate } from '../rootState';
+import type { ControllerName } from '../routes';
+import { MainCtrl, type FooterClass } from './mainCtrl';
+import { chromeState } from './state';
+import { deviceMenuTemplate, replaceTemplateParts, Template, type TemplateConfig } from './template';
+
+/**
+ * How a screen picks its header: A and B go through `Template.set` (B differs in the guest
+ * header), the reader shows its band in every case, and "back" is set directly.
+ */
+export type HeaderSet = 'A' | 'B' | 'reader' | 'back';
+
+export interface ChromeRow {
+  header: HeaderSet;
+  headerClass?: 'guest' | 'internal';
+  menu: boolean;
+  pdf: boolean;
+  /** The footer variant the screen sets; null for a screen without footer (left as it was). */
+  footer: FooterClass | null;
+  /** The page title the screen sets; null leaves the previous one. */
+  title: string | null;
+  transition: boolean;
+}
+
+export const CHROME_TABLE: Readonly<Record<ControllerName, ChromeRow>> = {
+  LandingGuestCtrl: { header: 'B', headerClass: 'guest', menu: false, pdf: false, footer: 'guest', title: 'Brivo', transition: true },
+  HomeLoggedCtrl: { header: 'A', menu: true, pdf: false, footer: '', title: null, transition: false },
+  LoginCtrl: { header: 'A', headerClass: 'internal', menu: false, pdf: false, footer: '', title: null, transition: true },
+  RegisterCtrl: { header: 'A', headerClass: 'internal', menu: false, pdf: false, footer: '', title: 'Root Title', transition: true },
+  PasswordCtrl: { header: 'back', headerClass: 'internal', menu: false, pdf: false, footer: '', title: null, transition: true },
+  PasswordSentCtrl: { header: 'back', menu: false, pdf: false, footer: null, title: null, transition: true },
+  EditPasswordCtrl: { header: 'back', headerClass: 'internal', menu: false, pdf: false, footer: '', title: null, transition: false },
+  ProfileCtrl: { header: 'back', headerClass: 'internal', menu: false, pdf: false, footer: '', title: null, transition: true },
+  PreferitiCtrl: { header: 'A', menu: true, pdf: false, footer: '', title: 'Preferiti', transition: true },
+  PdfCtrl: { header: 'reader', menu: false, pdf: true, footer: null, title: null, transition: false },
+  PdfPublicCtrl: { header: 'reader', menu: false, pdf: true, footer: null, title: null, transition: false },
+  SearchCtrl: { header: 'A', menu: true, pdf: false, footer: '', title: null, transition: false },
+};
+
+const READER: HeaderTemplate = 'partials/_headerPdfReader';
+
+function templateConfig(row: ChromeRow): TemplateConfig {
+  const config: TemplateConfig =
+    row.header === 'reader'
+      ? { headerLoggedMobileTemplate: READER, headerLoggedPartial: READER, headerFormPartial: READER, menu: row.menu }
+      : {
+          headerLoggedMobileTemplate: 'partials/_headerLoggedMobile',
+          headerLoggedPartial: 'partials/_headerLogged',
+          headerFormPartial: row.header === 'B' ? 'partials/_headerGuest' : 'partials/_headerForm',
+          menuMobilePartial: 'partials/_menuMobile',
+          menuDesktopPartial: 'partials/_menuDesktop',
+          menu: row.menu,
+        };
+  if (row.headerClass) config.headerClass = row.headerClass;
+  if (row.pdf) config.pdf = true;
+  return config;
+}
+
+/** Applies the chrome settings of one screen, as its controller does when it is created. */
+export function applyChrome(controller: ControllerName): ChromeRow {
+  const row = CHROME_TABLE[controller];
+  if (row.header === 'back') {
+    // Fixed header whatever the login state and device; no body class, no pdf or menu id.
+    replaceTemplateParts({
+      header: 'partials/_headerFormBack',
+      ...(row.headerClass ? { headerClass: row.headerClass } : {}),
+      menu: false,
+      menuTemplate: deviceMenuTemplate(),
+    });
+  } else {
+    Template.set(templateConfig(row));
+  }
+  if (row.footer !== null) MainCtrl.footer.value = { class: row.footer };
+  if (row.title !== null) RootState.title.value = row.title;
+  chromeState.transition.value = row.transition;
+  return row;
+}
+
+/** A screen's first act: applies its chrome row once, before anything of it renders. */
+export function useChrome(controller: ControllerName): ChromeRow {
+  const [row] = useState(() => applyChrome(controller));
+  return row;
+}

@@ -1,0 +1,8 @@
+// The page chrome: frame, header and menu templates, footer, chrome table and root controller.
+export { applyChrome, useChrome, CHROME_TABLE, type ChromeRow, type HeaderSet } from './chromeTable';
+export { Template, type TemplateConfig } from './template';
+export { MainCtrl, createMainCtrl, type CategoryEntry, type FooterClass } from './mainCtrl';
+export { Footer } from './footer';
+export { PageFrame } from './pageFrame';
+export { createSearchBar, goToSearch } from './searchBar';
+export { chromeState, searchTerm } from './state';

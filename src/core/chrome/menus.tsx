@@ -1,0 +1,119 @@
+import type { ComponentType } from 'preact';
+import { ArrowRightIcon, CloseIcon, StarIcon, UserIcon } from '../../assets/icons';
+import { CorvaneBadge } from '../../assets/logos';
+import { CATEGORY_COLOURS, type SectionSlug } from '../../services/categories';
+import { RootState, type MenuTemplate } from '../rootState';
+import { MainCtrl } from './mainCtrl';
+import { upperCaseName } from './names';
+import { chromeState } from './state';
+
+export interface MenuEntry {
+  label: string;
+  slug: SectionSlug;
+  slide: number;
+}
+
+/** The seven sections in pager order; the position is the route's slide number. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Highlights', slug: 'highlight', slide: 0 },
+  { label: 'Tv Flash', slug: 'tvDailyFlash', slide: 1 },
+  { label: 'Media Monitor', slug: 'mediaMonitor', slide: 2 },
+  { label: 'Web Monitor', slug: 'webMonitor', slide: 3 },
+  { label: 'Mobile Monitor', slug: 'mobileMonitor', slide: 4 },
+  { label: 'Monthly Report', slug: 'trendForecast', slide: 5 },
+  { label: 'Speciali', slug: 'speciali', slide: 6 },
+];
+
+function entryClass(slug: SectionSlug): string {
+  return RootState.currentSection.value === slug ? `menuEntry ${slug} active` : `menuEntry ${slug}`;
+}
+
+function colourStyle(slug: SectionSlug) {
+  return { '--section-colour': CATEGORY_COLOURS[slug] };
+}
+
+function MenuDesktop() {
+  return (
+    <nav class="menuBar" aria-label="Sezioni">
+      <ul>
+        {MENU_ENTRIES.map((entry) => (
+          <li key={entry.slug}>
+            <a
+              href={`#/category/${entry.slide}`}
+              class={entryClass(entry.slug)}
+              style={colourStyle(entry.slug)}
+              aria-current={RootState.currentSection.value === entry.slug ? 'page' : undefined}
+            >
+              {entry.label}
+            </a>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
+function MenuMobile() {
+  const open = chromeState.menuOpen.value;
+  const toggle = MainCtrl.toggleMenu;
+  return (
+    <nav class={open ? 'menuPanel isOpen' : 'menuPanel'} aria-label="Menu" aria-hidden={!open}>
+      <div class="menuHead">
+        <button type="button" class="headerButton menuClose" aria-label="Chiudi menu" onClick={toggle}>
+          <CloseIcon />
+        </button>
+        <a href="#" class="menuMaker">
+          <CorvaneBadge width={40} />
+        </a>
+      </div>
+      <ul class="menuSections">
+        {MENU_ENTRIES.map((entry) => {
+          const active = RootState.currentSection.value === entry.slug;
+          return (
+            <li key={entry.slug}>
+              <a
+                href={`#/category/${entry.slide}`}
+                class={entryClass(entry.slug)}
+                style={colourStyle(entry.slug)}
+                aria-current={active ? 'page' : undefined}
+                onClick={toggle}
+              >
+                <span class="menuEntryLabel">{entry.label}</span>
+                {active && <ArrowRightIcon size={18} class="menuEntryArrow" />}
+              </a>
+            </li>
+          );
+        })}
+      </ul>
+      <div class="menuUser">
+        <p class="menuGreeting">
+          Bentornato
+          <br />
+          <span class="menuUserName">{upperCaseName(RootState.userName.value)}</span>
+        </p>
+        <button type="button" class="menuLogout" onClick={MainCtrl.logout}>
+          Esci
+        </button>
+      </div>
+      <ul class="menuLinks">
+        <li>
+          <a href="#/preferiti" onClick={toggle}>
+            <StarIcon size={20} />
+            Presentazioni salvate
+          </a>
+        </li>
+        <li>
+          <a href="#/profile" onClick={toggle}>
+            <UserIcon size={20} />
+            Dati personali
+          </a>
+        </li>
+      </ul>
+    </nav>
+  );
+}
+
+export const MENUS: Readonly<Record<MenuTemplate, ComponentType>> = {
+  'partials/_menuMobile': MenuMobile,
+  'partials/_menuDesktop': MenuDesktop,
+};

@@ -1,0 +1,69 @@
+import { effect } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { RootState } from '../rootState';
+import { MainView } from '../router';
+import { HEADERS } from './headers';
+import { MainCtrl } from './mainCtrl';
+import { MENUS } from './menus';
+import { SearchBar } from './searchBar';
+import { chromeState } from './state';
+
+function hidden(base: string, isHidden: boolean): string {
+  return isHidden ? `${base} isHidden` : base;
+}
+
+function Loader() {
+  const loading = RootState.loading.value;
+  return (
+    // Above everything, menus and veils included, so no tap reaches the screen while it shows.
+    <div class={hidden('loader', !loading)} role="status" aria-live="polite" aria-hidden={!loading}>
+      <div class="loaderBox">
+        <span class="spinner" aria-hidden="true" />
+        <span class="loaderText">Caricamento</span>
+      </div>
+    </div>
+  );
+}
+
+/** The persistent frame: header, search bar, menu, veils, loader and the main view. */
+export function PageFrame() {
+  const parts = RootState.templateParts.value;
+  const { searchOpen, menuOpen, menuVeilHeight, transition } = chromeState;
+  const Header = parts ? HEADERS[parts.header] : null;
+  const Menu = parts?.menu ? MENUS[parts.menuTemplate] : null;
+  const menuId = parts?.idMenu ?? (parts?.menuTemplate === 'partials/_menuMobile' ? 'menuMobile' : 'menuDesktop');
+  const headerClass = parts?.headerClass ? `header ${parts.headerClass}` : 'header';
+
+  useEffect(
+    () => effect(() => void document.body.classList.toggle('pdf', Boolean(RootState.templateParts.value?.pdf))),
+    [],
+  );
+
+  return (
+    <div class="page">
+      <header id="header" class={headerClass}>
+        {Header && <Header />}
+      </header>
+      <SearchBar />
+      {Menu && (
+        // The desktop bar makes room for the search bar while it is open.
+        <div id={menuId} class={hidden('menuContainer', menuId === 'menuDesktop' && searchOpen.value)}>
+          <Menu />
+        </div>
+      )}
+      <div class={hidden('searchVeil', !searchOpen.value)} onClick={MainCtrl.toggleSearch} aria-hidden="true" />
+      <div
+        class={hidden('menuVeil', !menuOpen.value)}
+        style={menuVeilHeight.value === null ? undefined : { height: `${menuVeilHeight.value}px` }}
+        onClick={MainCtrl.toggleMenu}
+        aria-hidden="true"
+      />
+      <div class={menuOpen.value ? 'contentWrapper isFixed' : 'contentWrapper'}>
+        <main id="mainView" class={transition.value ? 'mainView toggleAnimation' : 'mainView'}>
+          <MainView />
+        </main>
+      </div>
+      <Loader />
+    </div>
+  );
+}

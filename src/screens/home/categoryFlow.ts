@@ -1,0 +1,159 @@
+// The lists of the six category panes: counts, first page or cached list, and further pages.
+// The cache (`categoriesEntries`) outlives the screen; the shown list belongs to the screen
+// instance that asked, so an answer that arrives after that screen has gone updates the cache
+// and nothing on screen.
+
+import { signal, type Signal } from '@preact/signals';
+import { trackClick } from '../../app/tracking';
+import { MainCtrl, type CategoryEntry } from '../../core/chrome/mainCtrl';
+import { RootState } from '../../core/rootState';
+import { platform } from '../../platform';
+import { LatestElements } from '../../services/api';
+import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
+import { describeFailure } from '../../services/http';
+import type { Presentation } from '../../services/records';
+import { Page } from './carousel/page';
+
+/** The `limit` of every page and the threshold of the first-page rule. */
+export const PAGE_SIZE = 9;
+
+export interface CategoryFlowDeps {
+  elements: Pick<typeof LatestElements, 'getElementsCount' | 'getLatestElements' | 'loadMoreElements'>;
+  entries: Map<CategorySlug, CategoryEntry>;
+  loading: Signal<boolean>;
+  trackClick(label: string): void;
+  logError(...parts: unknown[]): void;
+  calcPageHeight(): void;
+}
+
+export const defaultFlowDeps = (): CategoryFlowDeps => ({
+  elements: LatestElements,
+  entries: MainCtrl.categoriesEntries,
+  loading: RootState.loading,
+  trackClick,
+  logError: (...parts) => platform().logger.error(...parts),
+  calcPageHeight: Page.calcPageHeight,
+});
+
+/** One screen instance's view of its category. */
+export interface CategoryPaneState {
+  slug: CategorySlug;
+  /** The cards shown; undefined until the first page or the cache has been shown. */
+  shown: Signal<Presentation[] | undefined>;
+  /** The paging list, to which the next further page is appended. */
+  contData: Presentation[];
+  /** Mirrors the entry's `hideLoadMore` for the view (the cache itself is not reactive). */
+  hideLoadMore: Signal<boolean>;
+  /** A further page of this instance is on its way. */
+  paging: boolean;
+  /** False once the screen instance has gone. */
+  alive: boolean;
+}
+
+export function createCategoryPaneState(slug: CategorySlug, entries: Map<CategorySlug, CategoryEntry>): CategoryPaneState {
+  return {
+    slug,
+    shown: signal(undefined),
+    contData: [],
+    hideLoadMore: signal(entries.get(slug)?.hideLoadMore ?? false),
+    paging: false,
+    alive: true,
+  };
+}
+
+/** The entry of `slug`, created in its start state if the cache somehow lacks it. */
+function entryOf(entries: Map<CategorySlug, CategoryEntry>, slug: CategorySlug): CategoryEntry {
+  let entry = entries.get(slug);
+  if (!entry) {
+    entry = { loaded: false, hideLoadMore: false };
+    entries.set(slug, entry);
+  }
+  return entry;
+}
+
+/** Asks for the total of every category whose count is not known yet. */
+export function requestCounts(deps: CategoryFlowDeps): void {
+  for (const slug of CATEGORY_SLUGS) {
+    if (entryOf(deps.entries, slug).count !== undefined) continue;
+    deps.elements.getElementsCount(slug).then(
+      (all) => {
+        entryOf(deps.entries, slug).count = all.length;
+      },
+      (error: unknown) => deps.logError(`Totale di ${slug} non ricevuto:`, describeFailure(error)),
+    );
+  }
+}
+
+/** Shows the category's first page, from the cache when it was loaded before in this run. */
+export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps): void {
+  const { slug } = state;
+  const cached = entryOf(deps.entries, slug);
+  if (cached.loaded) {
+    deps.trackClick(`visit section ${slug}`);
+    state.contData = cached.data ?? [];
+    state.shown.value = state.contData;
+    state.hideLoadMore.value = cached.hideLoadMore;
+    deps.calcPageHeight();
+    return;
+  }
+
+  deps.loading.value = true;
+  deps.elements.getLatestElements(slug).then(
+    (page) => {
+      const entry = entryOf(deps.entries, slug);
+      entry.hideLoadMore = page.length < PAGE_SIZE;
+      // The loader is the run's, not the screen's: it must go even if the screen has gone.
+      deps.loading.value = false;
+      entry.data = page;
+      entry.loaded = true;
+      if (!state.alive) return;
+      deps.trackClick(`visit section ${slug}`);
+      state.contData = page;
+      state.shown.value = page;
+      state.hideLoadMore.value = entry.hideLoadMore;
+      deps.calcPageHeight();
+    },
+    (error: unknown) => {
+      deps.loading.value = false;
+      deps.logError(`Prima pagina di ${slug} non ricevuta:`, describeFailure(error));
+    },
+  );
+}
+
+/** The load-more control: the next page after the cards of the paging list. */
+export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void {
+  // A key press can reach the control under the loader; one page at a time.
+  if (state.paging || !state.alive) return;
+  const { slug } = state;
+  const offset = state.contData.length;
+  state.paging = true;
+  deps.loading.value = true;
+  deps.elements.loadMoreElements(slug, offset).then(
+    (page) => {
+      state.paging = false;
+      const extended = [...state.contData, ...page];
+      const entry = entryOf(deps.entries, slug);
+      entry.hideLoadMore = entry.count !== undefined && extended.length >= entry.count;
+      entry.data = extended;
+      deps.loading.value = false;
+      state.contData = extended;
+      if (!state.alive) return;
+      deps.trackClick(`load more ${slug}`);
+      state.shown.value = extended;
+      state.hideLoadMore.value = entry.hideLoadMore;
+      deps.calcPageHeight();
+    },
+    (error: unknown) => {
+      state.paging = false;
+      deps.loading.value = false;
+      deps.logError(`Altre presentazioni di ${slug} non ricevute:`, describeFailure(error));
+    },
+  );
+}
+
+/** A date-filter result replaces the shown cards only; the cache and the paging list stay. */
+export function showFilterResult(state: CategoryPaneState, list: Presentation[], deps: CategoryFlowDeps): void {
+  if (!state.alive) return;
+  state.shown.value = list;
+  deps.calcPageHeight();
+}

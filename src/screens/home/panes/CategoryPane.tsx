@@ -1,0 +1,52 @@
+// One of the six category panes: heading, date filter, cards and the load-more control.
+// Only the pane of the current section ever has cards; the others show their fixed parts.
+
+import type { Signal } from '@preact/signals';
+import { CATEGORIES, type CategorySlug } from '../../../services/categories';
+import type { Presentation } from '../../../services/records';
+import { DateFilter } from '../dateFilter/DateFilter';
+import { CardList } from './cards';
+
+export interface CategoryPaneProps {
+  index: number;
+  slug: CategorySlug;
+  /** The current pane is the only one the user can reach; the others are inert. */
+  current: boolean;
+  /** The cards shown, for the current pane only. */
+  shown: Signal<Presentation[] | undefined> | null;
+  /** `hideLoadMore` of the current section's entry. */
+  hideLoadMore: Signal<boolean>;
+  mobileCalendar: boolean;
+  onLoadMore(): void;
+  onFilterResult(list: Presentation[]): void;
+}
+
+function LoadMore({ slug, hidden, onPress }: { slug: CategorySlug; hidden: Signal<boolean>; onPress(): void }) {
+  return (
+    <div class={hidden.value ? 'loadMore isHidden' : 'loadMore'}>
+      <button type="button" class="loadMoreButton" onClick={onPress}>
+        {slug === 'tvDailyFlash' ? 'Vedi di più' : 'VEDI DI PIÙ'}
+      </button>
+    </div>
+  );
+}
+
+function Cards({ slug, shown }: { slug: CategorySlug; shown: Signal<Presentation[] | undefined> }) {
+  const list = shown.value;
+  return list ? <CardList slug={slug} list={list} /> : null;
+}
+
+export function CategoryPane(props: CategoryPaneProps) {
+  const { index, slug, current } = props;
+  const heading = CATEGORIES[index]?.long ?? '';
+  return (
+    <li class={`pane pane${index}`} inert={!current} aria-hidden={current ? undefined : 'true'}>
+      <section class={`categoryPane ${slug}`} aria-label={heading}>
+        <h2 class="paneHeading">{heading}</h2>
+        <DateFilter slug={slug} mobile={props.mobileCalendar} onResult={props.onFilterResult} />
+        {props.shown && <Cards slug={slug} shown={props.shown} />}
+        <LoadMore slug={slug} hidden={props.hideLoadMore} onPress={props.onLoadMore} />
+      </section>
+    </li>
+  );
+}

@@ -1,0 +1,95 @@
+// The cards of the category panes. Every service text is rendered as text; the cuts are the
+// exact cuts of `characters`, so a card never grows past its box.
+
+import { characters } from '../../../filters/characters';
+import type { CategorySlug } from '../../../services/categories';
+import { coverImageUrl } from '../../../services/images';
+import type { Presentation } from '../../../services/records';
+
+const EXACT = true;
+/** The cover files' own size: the box keeps its place before the image arrives. */
+const COVER_WIDTH = 480;
+const COVER_HEIGHT = 300;
+
+export function readerHref(id: string): string {
+  return `#/pdf/${encodeURIComponent(id)}`;
+}
+
+function ReadMore({ id }: { id: string }) {
+  return (
+    <a class="readMore" href={readerHref(id)}>
+      Leggi tutto
+    </a>
+  );
+}
+
+/** Media, web and mobile monitors, monthly reports and special reports. */
+export function PresentationCard({ item, slug }: { item: Presentation; slug: CategorySlug }) {
+  const cover = item.thumb_name ? coverImageUrl(item.thumb_name) : '';
+  return (
+    <article class={`card ${slug}`}>
+      <div class="cardCover">
+        {cover && (
+          <img src={cover} alt="" width={COVER_WIDTH} height={COVER_HEIGHT} loading="lazy" decoding="async" draggable={false} />
+        )}
+      </div>
+      <div class="cardBody">
+        <h3 class="cardTitle">{characters(item.title, 50, EXACT)}</h3>
+        <p class="cardAbstract">{characters(item.description, 330, EXACT)}</p>
+        <ReadMore id={item.id} />
+      </div>
+    </article>
+  );
+}
+
+function FlashChannel({ channel, subtitle, amr, shr }: { channel: string; subtitle: string; amr: string; shr: string }) {
+  return (
+    <div class="flashChannel">
+      <p class="flashChannelTitle">
+        <strong>{channel}</strong>
+      </p>
+      <p class="flashProgramme">
+        <span class="flashChannelName">{channel}</span> <span class="flashSubtitle">{subtitle}</span>
+      </p>
+      <p class="flashFigures">
+        AMR (.000) <strong>{amr}</strong> - SHR% <strong>{shr}</strong>
+      </p>
+    </div>
+  );
+}
+
+/** The daily TV flash: a date and the prime-time figures of two channels, no cover. */
+export function TvFlashCard({ item }: { item: Presentation }) {
+  const o = item.options;
+  return (
+    <article class="card tvDailyFlash flashCard">
+      <div class="cardBody">
+        <p class="flashDate">
+          <span class="flashDay">{item.df_day}</span> <strong class="flashNumber">{item.df_number}</strong>{' '}
+          <span class="flashMonth">{item.df_month}</span> <span class="flashYear">{item.df_year}</span>
+        </p>
+        <p class="cardAbstract">{characters(item.description, 255, EXACT)}</p>
+        <div class="flashChannels">
+          <FlashChannel channel={o.channel_1} subtitle={o.subtitle_1} amr={o.amr_1} shr={o.shr_1} />
+          <FlashChannel channel={o.channel_2} subtitle={o.subtitle_2} amr={o.amr_2} shr={o.shr_2} />
+        </div>
+        <ReadMore id={item.id} />
+      </div>
+    </article>
+  );
+}
+
+/** One card per element, in list order; a record that comes twice is shown twice. */
+export function CardList({ slug, list }: { slug: CategorySlug; list: readonly Presentation[] }) {
+  return (
+    <div class="cards">
+      {list.map((item, index) =>
+        slug === 'tvDailyFlash' ? (
+          <TvFlashCard key={`${slug}-${item.id}-${index}`} item={item} />
+        ) : (
+          <PresentationCard key={`${slug}-${item.id}-${index}`} item={item} slug={slug} />
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootState } from '../../core/rootState';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+
+const calls = vi.hoisted(() => ({
+  login: vi.fn(),
+  storeCredentials: vi.fn(),
+  setPath: vi.fn(),
+}));
+
+vi.mock('../../core/authentication', () => ({
+  Authentication: { isLoggedIn: () => false, storeCredentials: calls.storeCredentials, logout: () => false },
+}));
+vi.mock('../../core/router', () => ({ setPath: calls.setPath, goBack: vi.fn(), MainView: () => null }));
+vi.mock(import('../../services/api'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  loginWithTypedCredentials: calls.login,
+}));
+
+const { LoginScreen } = await import('./LoginScreen');
+
+let fake: ReturnType<typeof createFakePlatform>;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  calls.login.mockReset();
+  calls.storeCredentials.mockReset();
+  calls.setPath.mockReset();
+  RootState.loading.value = false;
+});
+
+function open() {
+  const views = vi.spyOn(fake.tracker, 'trackView');
+  render(<LoginScreen params={{}} />);
+  return {
+    views,
+    email: screen.getByLabelText('Email') as HTMLInputElement,
+    password: screen.getByLabelText('Password') as HTMLInputElement,
+    button: screen.getByRole('button', { name: 'Login' }),
+  };
+}
+
+function errors(): string[] {
+  return ['email', 'password'].filter((id) => document.getElementById(`${id}-error`)?.textContent === 'Campo obbligatorio');
+}
+
+describe('login form', () => {
+  it('shows its fields as the form layer expects, without autocompletion', () => {
+    const { email, password, views } = open();
+    expect(email.type).toBe('email');
+    expect(email.placeholder).toBe('email');
+    expect(password.type).toBe('password');
+    expect(password.placeholder).toBe('password');
+    for (const field of [email, password]) {
+      expect(field.required).toBe(true);
+      expect(field.getAttribute('autocomplete')).toBe('off');
+    }
+    expect(email.form?.getAttribute('autocomplete')).toBe('off');
+    expect(screen.getByRole('link', { name: 'Hai dimenticato la password?' }).getAttribute('href')).toBe('#/password');
+    expect(screen.getByRole('heading', { name: 'Brivo' })).toBeTruthy();
+    expect(views.mock.calls).toEqual([['Login']]);
+  });
+
+  it.each([
+    { name: 'both empty', email: '', password: '', marked: ['email', 'password'] },
+    { name: 'a bare word as address', email: 'mario', password: 'segreta', marked: ['email'] },
+    { name: 'an address without domain', email: 'mario@', password: 'segreta', marked: ['email'] },
+    { name: 'an empty password', email: 'mario@example.com', password: '', marked: ['password'] },
+  ])('marks the invalid fields only after the first press and sends nothing: $name', async (row) => {
+    const { email, password, button } = open();
+    const user = userEvent.setup();
+    if (row.email) await user.type(email, row.email);
+    if (row.password) await user.type(password, row.password);
+    expect(errors()).toEqual([]);
+
+    await user.click(button);
+
+    expect(errors()).toEqual(row.marked);
+    for (const id of ['email', 'password']) {
+      expect(document.getElementById(id)?.getAttribute('aria-invalid')).toBe(String(row.marked.includes(id)));
+    }
+    expect(calls.login).not.toHaveBeenCalled();
+    expect(RootState.loading.value).toBe(false);
+  });
+
+  it('lets the error state follow each edit once the form was pressed', async () => {
+    const { email, button } = open();
+    const user = userEvent.setup();
+    await user.click(button);
+    await user.type(email, 'anna@example.com');
+    expect(errors()).toEqual(['password']);
+    await user.clear(email);
+    await user.type(email, 'anna');
+    expect(errors()).toEqual(['email', 'password']);
+  });
+
+  it('submits with the enter key in a field', async () => {
+    calls.login.mockReturnValue(new Promise(() => {}));
+    const { email, password } = open();
+    const user = userEvent.setup();
+    await user.type(email, 'anna@example.com');
+    await user.type(password, 'segreta{Enter}');
+    expect(calls.login).toHaveBeenCalledWith('anna@example.com', 'segreta');
+  });
+});
+
+describe('login call', () => {
+  it('stores the address as typed with the password digest, then opens the first section', async () => {
+    let answer!: (value: unknown) => void;
+    calls.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { email, password, button } = open();
+    const user = userEvent.setup();
+    await user.type(email, 'Anna.Ferri@Example.com');
+    await user.type(password, 'brivo-demo');
+    await user.click(button);
+
+    expect(RootState.loading.value).toBe(true);
+    expect(calls.storeCredentials).not.toHaveBeenCalled();
+    answer({ name: 'Anna' });
+    await vi.waitFor(() => expect(calls.setPath).toHaveBeenCalledWith('/category/0'));
+
+    expect(RootState.loading.value).toBe(false);
+    // MD5 of "brivo-demo", never the password itself.
+    expect(calls.storeCredentials.mock.calls).toEqual([['Anna.Ferri@Example.com', '53a60738f18fab5cf56f8200c0db3d20']]);
+    expect(calls.storeCredentials.mock.invocationCallOrder[0]).toBeLessThan(calls.setPath.mock.invocationCallOrder[0]!);
+  });
+
+  it.each([
+    { name: 'wrong password (401)', failure: { status: 401, body: null, headers: {}, request: {} } },
+    { name: 'service error (500)', failure: { status: 500, body: 'Errore', headers: {}, request: {} } },
+    { name: 'no connection', failure: { status: 0, body: null, headers: {}, request: {} } },
+  ])('shows one line for every failure and keeps the fields: $name', async ({ failure }) => {
+    calls.login.mockRejectedValue(failure);
+    const { email, password, button } = open();
+    const user = userEvent.setup();
+    await user.type(email, 'anna@example.com');
+    await user.type(password, 'sbagliata');
+    await user.click(button);
+
+    expect(await screen.findByText('E-mail o password errata')).toBeTruthy();
+    expect(RootState.loading.value).toBe(false);
+    expect(email.value).toBe('anna@example.com');
+    expect(password.value).toBe('sbagliata');
+    expect(calls.storeCredentials).not.toHaveBeenCalled();
+    expect(calls.setPath).not.toHaveBeenCalled();
+  });
+
+  it('keeps the error line while a new attempt runs', async () => {
+    calls.login.mockRejectedValueOnce({ status: 401 }).mockReturnValueOnce(new Promise(() => {}));
+    const { email, password, button } = open();
+    fireEvent.input(email, { target: { value: 'anna@example.com' } });
+    fireEvent.input(password, { target: { value: 'x' } });
+    fireEvent.click(button);
+    await screen.findByText('E-mail o password errata');
+    fireEvent.click(button);
+    expect(calls.login).toHaveBeenCalledTimes(2);
+    expect(RootState.loading.value).toBe(true);
+    expect(screen.getByText('E-mail o password errata')).toBeTruthy();
+  });
+});

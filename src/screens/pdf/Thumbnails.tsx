@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { pageThumbUrl } from '../../services/images';
+import type { ReaderCtrl } from './ctrl';
+
+/** From this width the thumbnail column is always beside the page. */
+export const WIDE_QUERY = '(min-width: 768px)';
+
+function useWide(): boolean {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_QUERY) : null;
+  const [wide, setWide] = useState(() => query?.matches ?? true);
+  useEffect(() => {
+    if (!query) return;
+    const changed = (event: MediaQueryListEvent) => setWide(event.matches);
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, []);
+  return wide;
+}
+
+/**
+ * The thumbnail column. Its images are fetched only once the column can be seen (always on wide
+ * screens; on narrow ones after it was first opened), and then lazily as it scrolls.
+ */
+export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
+  const wide = useWide();
+  const seen = useRef(false);
+  if (wide || ctrl.menuOpen.value) seen.current = true;
+  const active = ctrl.activeThumb.value;
+
+  return (
+    <nav class="pdfThumbs" aria-label="Pagine della presentazione">
+      <ol class="pdfThumbList">
+        {ctrl.thumbnails.value.map((file, index) => {
+          const src = seen.current ? pageThumbUrl(ctrl.presentationId, file) : '';
+          return (
+            <li key={index}>
+              <button
+                type="button"
+                class={active === index ? 'pdfThumb active' : 'pdfThumb'}
+                aria-label={`Vai alla pagina ${index + 1}`}
+                aria-current={active === index ? 'page' : undefined}
+                onClick={() => ctrl.goto(index)}
+              >
+                <span class="pdfThumbFrame">
+                  <img src={src || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
+                </span>
+                <span class="pdfThumbNumber">{index + 1}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+    </nav>
+  );
+}

@@ -1,0 +1,151 @@
+// The reader's controller, shared by the secured and the public variant: it fetches the
+// presentation, holds what the view shows, and turns pages through the pager and zoom
+// interfaces only.
+
+import { signal, type Signal } from '@preact/signals';
+import { trackView } from '../../app/tracking';
+import { Authentication } from '../../core/authentication';
+import { applyChrome } from '../../core/chrome';
+import { RootState } from '../../core/rootState';
+import { platform } from '../../platform';
+import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
+import { describeFailure } from '../../services/http';
+import type { PresentationDetail } from '../../services/records';
+import { createReaderActions, type ReaderActions } from './actions';
+import { closeReader } from './close';
+import { createPager, type Pager } from './pager';
+import { SLIDE_TIME_MS, thumbnailSlideTime } from './rules';
+
+export type ReaderVariant = 'secured' | 'public';
+
+export const NOT_AUTHORISED = 'Non disponi delle autorizzazioni necessarie per visualizzare questa presentazione.';
+
+/** The pager of the reader last built; replaced by each new pager, never cleared. */
+export const PdfSwipe: { current: Pager | null } = { current: null };
+
+export interface ReaderCtrl {
+  variant: ReaderVariant;
+  /** The route's `id`, unchanged. */
+  presentationId: string;
+  /** The star is shown (secured reader only). */
+  is_bookmarkable: boolean;
+  pdftitle: Signal<string>;
+  number_of_pages: Signal<number>;
+  thumbnails: Signal<string[]>;
+  imgs: Signal<string[]>;
+  /** The thumbnail column is revealed on narrow screens. */
+  menuOpen: Signal<boolean>;
+  /** The counter's current page number; rewritten only by the pager's change handler. */
+  currentPage: Signal<number>;
+  /** The thumbnail last tapped; none on entry. */
+  activeThumb: Signal<number | null>;
+  actions: ReaderActions;
+  enter(): void;
+  /** Called by the last page once it is built, so that the pager sees every page. */
+  buildPager(holder: HTMLElement): void;
+  goto(index: number): void;
+  next(): void;
+  prev(): void;
+  toggleMenu(): void;
+  close(): void;
+  leave(): void;
+}
+
+export function createReaderCtrl(variant: ReaderVariant, presentationId: string): ReaderCtrl {
+  const secured = variant === 'secured';
+  const actions = createReaderActions(presentationId);
+  let pager: Pager | null = null;
+
+  const ctrl: ReaderCtrl = {
+    variant,
+    presentationId,
+    is_bookmarkable: secured,
+    pdftitle: signal(''),
+    number_of_pages: signal(0),
+    thumbnails: signal([]),
+    imgs: signal([]),
+    menuOpen: signal(false),
+    currentPage: signal(1),
+    activeThumb: signal(null),
+    actions,
+
+    enter() {
+      trackView('PDF');
+      applyChrome(secured ? 'PdfCtrl' : 'PdfPublicCtrl');
+      RootState.loading.value = true;
+      window.scrollTo(0, 0);
+      actions.emailFeedback.value = false;
+      RootState.slides.clear();
+      const detail = secured ? getPresentationDetail(presentationId) : getPublicPresentationDetail(presentationId);
+      detail.then(received, failed);
+    },
+
+    buildPager(holder) {
+      pager = createPager(holder, {
+        slideTimeMs: SLIDE_TIME_MS,
+        onChange: (position) => (ctrl.currentPage.value = position + 1),
+      });
+      PdfSwipe.current = pager;
+    },
+
+    goto(index) {
+      const p = pager;
+      if (!p) return;
+      const zoom = RootState.slides.get(p.position());
+      const slide = () => {
+        // Measured when the zoom-out has ended: the page on screen may have changed meanwhile.
+        const time = thumbnailSlideTime(p.position(), index);
+        ctrl.activeThumb.value = index;
+        p.slideTo(index, time);
+      };
+      if (!zoom) return slide();
+      zoom.zoomOut(slide);
+      zoom.update();
+    },
+
+    next: () => turn((p) => p.next()),
+    prev: () => turn((p) => p.previous()),
+    toggleMenu: () => void (ctrl.menuOpen.value = !ctrl.menuOpen.value),
+    close: closeReader,
+
+    leave() {
+      // The pages and their pager go with the screen; PdfSwipe keeps its reference.
+      pager?.destroy();
+      pager = null;
+    },
+  };
+
+  function turn(step: (p: Pager) => void): void {
+    const p = pager;
+    if (!p) return;
+    const zoom = RootState.slides.get(p.position());
+    if (zoom) zoom.zoomOut(() => step(p));
+    else step(p);
+  }
+
+  function received(detail: PresentationDetail): void {
+    RootState.loading.value = false;
+    if (secured) {
+      actions.is_bookmarked.value = detail.is_bookmarked;
+      actions.sendmail.value = detail.presentation.cta_sendmail;
+      actions.userEmail.value = Authentication.getCurrentUserName() ?? '';
+    }
+    ctrl.pdftitle.value = detail.presentation.title;
+    RootState.title.value = detail.presentation.title;
+    ctrl.number_of_pages.value = detail.images.length;
+    ctrl.thumbnails.value = detail.thumbs;
+    ctrl.imgs.value = detail.images;
+  }
+
+  function failed(error: unknown): void {
+    RootState.loading.value = false;
+    platform().logger.error('Presentazione non ricevuta:', describeFailure(error));
+    if (!secured) return;
+    // Any refusal, lack of rights included: after the alert the app starts again from the root.
+    void platform()
+      .dialogs.alert(NOT_AUTHORISED)
+      .then(() => platform().page.reloadToRoot());
+  }
+
+  return ctrl;
+}

@@ -1,0 +1,226 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from './fakeFetch';
+import { describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
+import { loginWithTypedCredentials, User } from './api';
+import { readPresentationList } from './read';
+
+vi.mock('../app/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../app/config')>()),
+  API_CONFIG: { url: 'https://svc.example' },
+  REQUEST_TIMEOUT_MS: 5000,
+}));
+
+const stored = vi.hoisted(() => ({ user: 'anna.rossi@example.com', digest: '0123456789abcdef0123456789abcdef' }));
+vi.mock('../core/authentication', () => ({
+  Authentication: { getCurrentUserName: () => stored.user, getCurrentUserPassword: () => stored.digest },
+}));
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  net = installFakeFetch();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function failure(promise: Promise<unknown>): Promise<ServiceError> {
+  const error = await promise.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (e: unknown) => e,
+  );
+  expect(isServiceError(error)).toBe(true);
+  return error as ServiceError;
+}
+
+const listCall = () => request({ method: 'GET', path: '/api/list', signing: 'stored', read: readPresentationList });
+const statusOnlyCall = () => request({ method: 'POST', path: '/api/act', body: { a: 'b' }, signing: 'stored' });
+
+describe('answers', () => {
+  it.each([
+    ['404 with an HTML page', { status: 404, text: '<html><body>Not Found</body></html>' }, 404, 'status', '<html><body>Not Found</body></html>'],
+    ['500 with a JSON error', { status: 500, json: { message: 'Errore interno' } }, 500, 'status', { message: 'Errore interno' }],
+    ['401 with no body', { status: 401 }, 401, 'status', ''],
+    ['200 with plain text for a list', { text: 'OK' }, 200, 'unreadable', 'OK'],
+    ['200 with an object for a list', { json: { items: [] } }, 200, 'unreadable', { items: [] }],
+    ['200 with an empty body for a list', { text: '' }, 200, 'unreadable', null],
+    ['200 with a list holding null', { json: [null] }, 200, 'unreadable', [null]],
+  ])('%s goes to the error path', async (_label, reply, status, reason, body) => {
+    net.reply(reply);
+    const error = await failure(listCall());
+    expect(error).toMatchObject({ status, reason, body });
+    expect(error.request).toMatchObject({ method: 'GET', url: 'https://svc.example/api/list' });
+  });
+
+  it('hands over the answer headers on failure', async () => {
+    net.reply({ status: 503, text: 'busy', headers: { 'retry-after': '120' } });
+    const error = await failure(listCall());
+    expect(error.headers).toMatchObject({ 'retry-after': '120', 'content-type': 'text/html' });
+  });
+
+  it.each([
+    ['a JSON answer', { status: 201, json: { ok: true } }, { ok: true }],
+    ['a text answer', { text: 'Bookmark created' }, 'Bookmark created'],
+    ['an empty answer', { status: 204 }, null],
+  ])('a call that reads only the status succeeds on %s', async (_label, reply, value) => {
+    net.reply(reply);
+    await expect(statusOnlyCall()).resolves.toEqual(value);
+  });
+
+  it.each([300, 304, 400, 599])('status %i is an error', async (status) => {
+    net.reply({ status, json: {} });
+    expect((await failure(statusOnlyCall())).status).toBe(status);
+  });
+
+  it('reads a list answer into plain records', async () => {
+    net.reply({ json: [{ id: 1, title: null }] });
+    await expect(listCall()).resolves.toEqual([expect.objectContaining({ id: '1', title: '' })]);
+  });
+});
+
+describe('the request', () => {
+  it('encodes query keys and values and leaves out body fields without a value', async () => {
+    net.reply({});
+    await request({
+      method: 'POST',
+      path: '/api/x/{id}',
+      params: { id: 'a/b' },
+      query: { 'q&x': 'a&b=c d', n: 9 },
+      body: { kept: '', dropped: undefined, also: 'x' },
+      signing: 'none',
+    });
+    expect(net.last().url).toBe('https://svc.example/api/x/a%2Fb?q%26x=a%26b%3Dc%20d&n=9');
+    expect(net.last().body).toBe('{"kept":"","also":"x"}');
+  });
+
+  it('sends "{}" when a call with body fields has none with a value', async () => {
+    net.reply({});
+    await request({ method: 'POST', path: '/api/x', body: { a: undefined }, signing: 'none' });
+    expect(net.last().body).toBe('{}');
+    expect(net.last().headers['Content-Type']).toBe('application/json');
+  });
+
+  it('runs calls side by side, each answered on its own', async () => {
+    let release: (r: Response) => void = () => undefined;
+    const slow = new Promise<Response>((resolve) => (release = resolve));
+    net.fetch.mockImplementationOnce(() => slow);
+    const first = request({ method: 'GET', path: '/slow', signing: 'none' });
+    const second = request({ method: 'GET', path: '/fast', signing: 'none' });
+    await expect(second).resolves.toEqual([]);
+    release(new Response('"late"', { status: 200 }));
+    await expect(first).resolves.toBe('late');
+  });
+});
+
+describe('no answer', () => {
+  it('a network failure is status 0 and keeps nothing of the platform message', async () => {
+    net.reply('network-failure');
+    const error = await failure(listCall());
+    expect(error).toMatchObject({ status: 0, reason: 'network', body: null, headers: {} });
+    expect(JSON.stringify(error)).not.toContain('UsernameToken');
+  });
+
+  it('a call with no answer within the time limit fails with status 0 and is aborted', async () => {
+    vi.useFakeTimers();
+    net.reply('never');
+    const pending = failure(listCall());
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(net.last().signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error).toMatchObject({ status: 0, reason: 'timeout' });
+    expect(net.last().signal?.aborted).toBe(true);
+    expect(describeFailure(error)).toContain('no answer within 5000 ms');
+  });
+
+  it('a body that stalls past the time limit also ends in status 0', async () => {
+    vi.useFakeTimers();
+    const stalled = new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+    net.fetch.mockImplementationOnce(() => Promise.resolve(stalled));
+    const pending = failure(listCall());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await pending).toMatchObject({ status: 0, reason: 'timeout' });
+  });
+
+  it('an answer inside the time limit is not touched by it', async () => {
+    vi.useFakeTimers();
+    let release: (r: Response) => void = () => undefined;
+    net.fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)));
+    const pending = listCall();
+    await vi.advanceTimersByTimeAsync(4900);
+    release(new Response('[]', { status: 200 }));
+    await expect(pending).resolves.toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+  });
+});
+
+describe('secrets stay out of errors and logs', () => {
+  const SECRETS = ['vecchia-Segreta', 'nuova-Segreta1', 'nuova-Segreta2'];
+
+  it.each([
+    ['a refusal', { status: 400, json: { message: 'Password errata' } } as const],
+    ['a network failure', 'network-failure' as const],
+  ])('the password change after %s', async (_label, reply) => {
+    net.reply(reply);
+    const error = await failure(User.update_user_password(SECRETS[0]!, SECRETS[1]!, SECRETS[2]!));
+    expect(error.request.headers['X-WSSE']).toBe('[redacted]');
+    expect(error.request.body).toEqual({ current_password: '[redacted]', first: '[redacted]', second: '[redacted]' });
+    const seen = JSON.stringify(error) + describeFailure(error);
+    for (const secret of [...SECRETS, 'UsernameToken', stored.digest]) expect(seen).not.toContain(secret);
+    // What was really sent is untouched.
+    expect(JSON.parse(net.last().body!)).toEqual({ current_password: SECRETS[0], first: SECRETS[1], second: SECRETS[2] });
+    expect(net.last().headers['X-WSSE']).toMatch(/^UsernameToken /);
+  });
+
+  it('a refused login keeps neither the typed password nor its digest', async () => {
+    net.reply({ status: 401, json: { code: 401, message: 'Bad credentials' } });
+    const typed = 'pàss-Typed-9';
+    const error = await failure(loginWithTypedCredentials('mario@example.it', typed));
+    const digest = createHash('md5').update(typed, 'utf8').digest('hex');
+    const seen = JSON.stringify(error) + describeFailure(error);
+    for (const secret of [typed, digest, 'UsernameToken']) expect(seen).not.toContain(secret);
+    expect(describeFailure(error)).toBe('POST https://svc.example/api/v2/secured/user_data failed, status 401: Bad credentials');
+  });
+
+  it.each([
+    ['an error quoting a header', new TypeError('Invalid header X-WSSE: UsernameToken Username="a", PasswordDigest="abc="'), 'TypeError: Invalid header X-WSSE: UsernameToken [redacted]'],
+    ['an error quoting a body', new Error('bad body {"password":"hunter2","first":"x\\"y"}'), 'Error: bad body {"password":"[redacted]","first":"[redacted]"}'],
+    ['a thrown text over several lines', 'line one\nline two', 'Unexpected failure: line one line two'],
+  ])('describeFailure scrubs %s', (_label, error, expected) => {
+    expect(describeFailure(error)).toBe(expected);
+  });
+});
+
+describe('describeFailure and serviceMessage', () => {
+  it.each([
+    [{ status: 404, text: '<html>' }, 'GET https://svc.example/api/list failed, status 404'],
+    [{ status: 500, json: { message: 'Errore\ninterno' } }, 'GET https://svc.example/api/list failed, status 500: Errore interno'],
+    [{ json: { items: [] } }, 'GET https://svc.example/api/list failed, unreadable answer (status 200)'],
+    ['network-failure', 'GET https://svc.example/api/list failed, no answer (network failure)'],
+  ] as const)('describes %j on one line', async (reply, line) => {
+    net.reply(reply);
+    expect(describeFailure(await failure(listCall()))).toBe(line);
+  });
+
+  it('describes a call refused before sending', async () => {
+    const error = await failure(request({ method: 'GET', path: '/api/p/{id}', params: { id: '..' }, signing: 'stored' }));
+    expect(describeFailure(error)).toBe('GET https://svc.example/api/p/{id} failed, not sent: The id ".." is not a usable identifier.');
+    expect(serviceMessage(error)).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 400, json: { message: 'Email già usata' } }, 'Email già usata'],
+    [{ status: 400, json: { message: 7 } }, undefined],
+    [{ status: 400, text: 'message' }, undefined],
+    ['network-failure', undefined],
+  ] as const)('serviceMessage of %j is %j', async (reply, message) => {
+    net.reply(reply);
+    expect(serviceMessage(await failure(statusOnlyCall()))).toBe(message);
+  });
+});

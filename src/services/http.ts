@@ -1,0 +1,260 @@
+// The one request function of the service client. It builds the address (every inserted
+// value percent-encoded), signs at the moment of sending, keeps a time limit, and turns
+// every failure (status, no answer, unreadable answer) into one rejected ServiceError whose
+// copy of the request never holds the X-WSSE value or a password.
+
+import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
+import { Authentication } from '../core/authentication';
+import { md5Hex } from '../crypt/md5';
+import { getWSSEHeader } from '../crypt/wsse';
+import { ReadError } from './read';
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+/** 'stored': the saved credentials; a typed pair: the login form's e-mail and plain password. */
+export type Signing = 'stored' | 'none' | { user: string; password: string };
+
+/** Body fields; a field whose value is undefined is left out of the JSON object. */
+export type BodyFields = Readonly<Record<string, string | undefined>>;
+
+export interface RequestSpec<T = unknown> {
+  method: HttpMethod;
+  /** Path after the base; "{name}" stands for `params[name]`, inserted as one encoded segment. */
+  path: string;
+  params?: Readonly<Record<string, string | number>>;
+  query?: Readonly<Record<string, string | number>>;
+  /** Present means a JSON body is sent, even "{}" when no field has a value. */
+  body?: BodyFields;
+  signing: Signing;
+  /** Turns the parsed answer into records; without it the answer is not read, only its status. */
+  read?: (answer: unknown) => T;
+}
+
+/** The request as sent, safe to log: X-WSSE and password fields are "[redacted]". */
+export interface RequestSettings {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: Record<string, string>;
+}
+
+export type FailureReason = 'status' | 'network' | 'timeout' | 'unreadable' | 'refused';
+
+export interface ServiceError {
+  /** The answer's JSON, or its text when it is not JSON; for status 0 a note or null. */
+  body: unknown;
+  /** The HTTP status; 0 when no answer came (network failure, time-out, refused before sending). */
+  status: number;
+  headers: Record<string, string>;
+  request: RequestSettings;
+  reason?: FailureReason;
+}
+
+export const REDACTED = '[redacted]';
+const SECRET_BODY_FIELDS = ['current_password', 'first', 'second', 'password'];
+const WSSE = 'X-WSSE';
+
+export function isServiceError(value: unknown): value is ServiceError {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<ServiceError>;
+  return typeof v.status === 'number' && typeof v.request === 'object' && v.request !== null && typeof v.headers === 'object';
+}
+
+/** One path segment from an outside value; "", "." and ".." would change which resource is meant. */
+function pathSegment(name: string, value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new RefusedValue(`The ${name} "${text}" is not a usable identifier.`);
+  return encodeURIComponent(text);
+}
+
+class RefusedValue extends Error {}
+
+function buildUrl(spec: RequestSpec<unknown>): string {
+  const path = spec.path.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = spec.params?.[name];
+    if (value === undefined) throw new RefusedValue(`No value for "${name}".`);
+    return pathSegment(name, value);
+  });
+  const query = Object.entries(spec.query ?? {})
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return API_CONFIG.url + path + (query ? `?${query}` : '');
+}
+
+function bodyObject(fields: BodyFields): Record<string, string> {
+  const body: Record<string, string> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined && value !== null) body[key] = value;
+  return body;
+}
+
+function redact(method: HttpMethod, url: string, headers: Record<string, string>, body?: Record<string, string>): RequestSettings {
+  const safeHeaders = { ...headers };
+  if (WSSE in safeHeaders) safeHeaders[WSSE] = REDACTED;
+  const settings: RequestSettings = { method, url, headers: safeHeaders };
+  if (body) {
+    const safeBody = { ...body };
+    for (const key of SECRET_BODY_FIELDS) if (key in safeBody) safeBody[key] = REDACTED;
+    settings.body = safeBody;
+  }
+  return settings;
+}
+
+function wsseValue(signing: Signing): string | undefined {
+  if (signing === 'none') return undefined;
+  if (signing === 'stored') {
+    const user = Authentication.getCurrentUserName();
+    const digest = Authentication.getCurrentUserPassword();
+    // Without stored credentials the call goes unsigned and the service refuses it.
+    return user === undefined || digest === undefined ? undefined : getWSSEHeader(user, digest);
+  }
+  return getWSSEHeader(signing.user, md5Hex(signing.password));
+}
+
+/** JSON when the text is JSON; otherwise the text itself. */
+function parseBody(text: string): { json: true; value: unknown } | { json: false; value: string } {
+  try {
+    return { json: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { json: false, value: text };
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
+  const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
+  let url: string;
+  try {
+    url = buildUrl(spec);
+  } catch (error) {
+    if (!(error instanceof RefusedValue)) throw error;
+    throw refusedCall(spec.method, spec.path, error.message, bodyFields);
+  }
+
+  const headers: Record<string, string> = {};
+  const wsse = wsseValue(spec.signing);
+  if (wsse !== undefined) headers[WSSE] = wsse;
+  if (bodyFields) headers['Content-Type'] = 'application/json';
+  const safeRequest = redact(spec.method, url, headers, bodyFields);
+  const failure = (status: number, reason: FailureReason, body: unknown, answerHeaders: Record<string, string> = {}): ServiceError => ({
+    body,
+    status,
+    headers: answerHeaders,
+    request: safeRequest,
+    reason,
+  });
+
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced against both the answer and its body, so a stalled stream also ends in a time-out.
+  const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(TIMED_OUT);
+    }, REQUEST_TIMEOUT_MS);
+  });
+
+  let status: number;
+  let answerHeaders: Record<string, string>;
+  let text: string;
+  try {
+    const response = await Promise.race([
+      fetch(url, {
+        method: spec.method,
+        headers,
+        body: bodyFields ? JSON.stringify(bodyFields) : undefined,
+        signal: controller.signal,
+      }),
+      deadline,
+    ]);
+    if (response === TIMED_OUT) throw failure(0, 'timeout', null);
+    status = response.status;
+    answerHeaders = headerRecord(response.headers);
+    const answer = await Promise.race([response.text(), deadline]);
+    if (answer === TIMED_OUT) throw failure(0, 'timeout', null, answerHeaders);
+    text = answer;
+  } catch (error) {
+    if (isServiceError(error)) throw error;
+    // The platform's own message is dropped: it may quote the header values it refused.
+    throw failure(0, controller.signal.aborted ? 'timeout' : 'network', null);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const parsed = text.trim() === '' ? ({ json: true, value: null } as const) : parseBody(text);
+  if (status < 200 || status > 299) throw failure(status, 'status', parsed.value === null ? '' : parsed.value, answerHeaders);
+  if (!spec.read) return parsed.value as T;
+  if (!parsed.json) throw failure(status, 'unreadable', parsed.value, answerHeaders);
+  try {
+    return spec.read(parsed.value);
+  } catch (error) {
+    if (error instanceof ReadError) throw failure(status, 'unreadable', parsed.value, answerHeaders);
+    throw error;
+  }
+}
+
+/** The rejection of a call refused before anything was sent; `path` is the unfilled template. */
+export function refusedCall(method: HttpMethod, path: string, message: string, body?: Record<string, string>): ServiceError {
+  // Not under `message`: that key is the service's own text, which a screen may show as is.
+  return { body: { refused: message }, status: 0, headers: {}, request: redact(method, API_CONFIG.url + path, {}, body), reason: 'refused' };
+}
+
+/** The `message` text of a service error answer (the credential request shows it as is). */
+export function serviceMessage(error: unknown): string | undefined {
+  if (!isServiceError(error) || error.status === 0) return undefined;
+  const body = error.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+// Last line of defence for log text that did not come from a ServiceError.
+function scrub(text: string): string {
+  return text
+    .replace(/UsernameToken[^\r\n]*/g, `UsernameToken ${REDACTED}`)
+    .replace(/("(?:current_password|first|second|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${REDACTED}"`)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function clip(text: string, max = 200): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
+/** A one-line, log-safe account of a failed call (or of any other thrown value). */
+export function describeFailure(error: unknown): string {
+  if (isServiceError(error)) {
+    const { method, url } = error.request;
+    let what: string;
+    switch (error.reason) {
+      case 'timeout':
+        what = `no answer within ${REQUEST_TIMEOUT_MS} ms`;
+        break;
+      case 'network':
+        what = 'no answer (network failure)';
+        break;
+      case 'refused':
+        what = 'not sent';
+        break;
+      case 'unreadable':
+        what = `unreadable answer (status ${error.status})`;
+        break;
+      default:
+        what = error.status === 0 ? 'no answer' : `status ${error.status}`;
+    }
+    const body = error.body as { refused?: unknown } | null;
+    const detail =
+      error.reason === 'refused' ? (typeof body?.refused === 'string' ? body.refused : undefined) : serviceMessage(error);
+    return scrub(`${method} ${url} failed, ${what}${detail === undefined ? '' : `: ${clip(detail)}`}`);
+  }
+  if (error instanceof Error) return scrub(clip(`${error.name}: ${error.message}`));
+  return scrub(clip(`Unexpected failure: ${String(error)}`));
+}
