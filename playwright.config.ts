@@ -1,6 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+
+// Several runs may share one checkout at the same time: each builds the app into its own
+// folder and writes its results to its own folder, so no run deletes what another serves.
+// The runner fixes the run's name once; its workers inherit it through the environment.
+process.env.BRIVO_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
+process.env.BRIVO_E2E_APP_DIR ??= join(tmpdir(), `brivo-e2e-${process.env.BRIVO_E2E_RUN}`);
 
 // The Debian Chromium, or the one CHROMIUM_PATH names: Playwright's own browsers are not downloaded.
 function chromiumPath(): string {
@@ -25,6 +32,7 @@ const IPAD_UA = devices['iPad (gen 7)'].userAgent;
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
+  outputDir: `test-results/${process.env.BRIVO_E2E_RUN}`,
   fullyParallel: false,
   workers: 6,
   retries: 0,
@@ -50,7 +58,13 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: { userAgent: IPHONE_UA, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+      use: {
+        userAgent: IPHONE_UA,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      },
     },
     {
       name: 'tablet',

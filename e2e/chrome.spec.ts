@@ -1,9 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { AGENCIES, DEMO_USER } from '../server/seed';
-import { expect, loginAs, test } from './fixtures';
+import { APP_RELEASE, expect, loginAs, test } from './fixtures';
 
 const onMobile = (info: TestInfo): boolean => info.project.name !== 'desktop';
 const demoAgency = AGENCIES.find((agency) => agency.id === DEMO_USER.agencyId)!;
+
+/** A returning guest: the release is stored, so the start-up does not reload. */
+async function openAsGuest(page: Page, path: string): Promise<void> {
+  await page.addInitScript((release) => localStorage.setItem('version-number', release), APP_RELEASE);
+  await page.goto(path);
+  await expect(page.locator('#header .headerInner')).toBeVisible();
+}
 
 async function openAsUser(page: Page, service: Parameters<typeof loginAs>[1], path = '/#/category/0'): Promise<void> {
   await loginAs(page, service);
@@ -98,7 +105,7 @@ test.describe('chrome of a logged-in user', () => {
       const userMenu = page.locator('.userMenu');
       await userMenu.getByRole('button').click();
       await expect(userMenu).toHaveClass(/\bisOpen\b/);
-      await page.locator('#mainView h1').click();
+      await page.locator('#header .agencyLogo').click();
       await expect(userMenu).not.toHaveClass(/\bisOpen\b/);
       await expect(page.getByRole('link', { name: 'Presentazioni salvate' })).toHaveCount(0);
     }
@@ -149,7 +156,7 @@ test.describe('chrome of a logged-in user', () => {
 
 test.describe('chrome of a guest', () => {
   test('landing: guest header, no menu, device class only on mobile', async ({ page }, info) => {
-    await page.goto('/');
+    await openAsGuest(page, '/');
     await expect(page.locator('#header')).toHaveClass(/\bguest\b/);
     await expect(page.locator('.headerGuest')).toBeVisible();
     await expect(page.locator('.menuContainer')).toHaveCount(0);
@@ -162,7 +169,7 @@ test.describe('chrome of a guest', () => {
   });
 
   test('screens slide in on mobile devices only', async ({ page }, info) => {
-    await page.goto('/');
+    await openAsGuest(page, '/');
     await page.locator('.footer').getByRole('link', { name: 'Richiedi Invito' }).click();
     await expect(page).toHaveURL(/#\/register$/);
     const animation = await page
@@ -172,7 +179,7 @@ test.describe('chrome of a guest', () => {
   });
 
   test('the form header leads to the landing and to the credential request', async ({ page }) => {
-    await page.goto('/#/login');
+    await openAsGuest(page, '/#/login');
     await page.getByRole('link', { name: 'Richiedi Invito' }).first().click();
     await expect(page).toHaveURL(/#\/register$/);
     await expect(page).toHaveTitle('Corvane Root Title');

@@ -1,5 +1,5 @@
 // Browser-test fixtures: each worker runs the reference service in process, on a free port,
-// with an in-memory database and the built app from dist/. The data is written afresh
+// with an in-memory database and the built app. The data is written afresh
 // before the first test of every test file, so files never see each other's changes.
 
 import { test as base, expect, type Page } from '@playwright/test';
@@ -56,7 +56,9 @@ export const test = base.extend<{ freshDataPerFile: void }, { service: Service }
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = createServer({ dbPath: ':memory:', staticDir: fileURLToPath(new URL('../dist', import.meta.url)) });
+      // The run's own build (see playwright.config.ts), or dist/ when used without that config.
+      const appDir = process.env.BRIVO_E2E_APP_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
+      const server = createServer({ dbPath: ':memory:', staticDir: appDir });
       await server.app.listen({ host: '127.0.0.1', port: 0 });
       const address = server.app.server.address();
       if (address === null || typeof address === 'string') throw new Error('The test service has no TCP address.');
@@ -87,7 +89,10 @@ export { expect };
  * It is written once per page: a later reload (after logout, say) finds what the app left.
  */
 export async function loginAs(page: Page, service: Service, user: TestUser = DEMO_USER): Promise<void> {
-  const record = JSON.stringify({ user: user.email, password: createHash('md5').update(user.password, 'utf8').digest('hex') });
+  const record = JSON.stringify({
+    user: user.email,
+    password: createHash('md5').update(user.password, 'utf8').digest('hex'),
+  });
   await page.addInitScript(
     ({ record, release, origin }) => {
       if (window.location.origin !== origin) return;

@@ -1,15 +1,35 @@
-// Builds the app once for the whole run, to call the page's own origin (the test service).
+// Builds the app once for the whole run, to call the page's own origin (the test service),
+// into the run's own folder; the teardown removes that folder, and the run's result folder
+// when no failure left anything in it.
 
 import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export default function globalSetup(): void {
+export default function globalSetup(): () => void {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const build = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, VITE_API_URL: '' },
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('vite build failed; the browser tests need the built app in dist/.');
+  const appDir = process.env.BRIVO_E2E_APP_DIR;
+  const run = process.env.BRIVO_E2E_RUN;
+  if (!appDir || !run) throw new Error('playwright.config.ts sets BRIVO_E2E_APP_DIR and BRIVO_E2E_RUN.');
+  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_API_URL: '' },
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('vite build failed; the browser tests need the built app.');
+  return () => {
+    rmSync(appDir, { recursive: true, force: true });
+    const results = resolve(root, 'test-results', run);
+    try {
+      if (readdirSync(results).length === 0) rmSync(results, { recursive: true });
+    } catch {
+      // no result folder was made
+    }
+  };
 }

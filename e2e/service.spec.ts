@@ -4,13 +4,14 @@
 
 import type { Request } from '@playwright/test';
 import { expect, loginAs, test } from './fixtures';
-import { DEMO_USER, SECOND_USER } from '../server/seed';
+import { DEMO_USER, PUBLIC_IDS, SECOND_USER } from '../server/seed';
 import { md5, wsseHeader } from '../server/test/harness';
 
 const TOKEN_FORM =
   /^UsernameToken Username="([^"]+)", PasswordDigest="[A-Za-z0-9+/]{27}=", Nonce="[A-Za-z0-9+/]{43}=", Created="\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"$/;
 
-const isUserData = (request: Request) => request.url().endsWith('/api/v2/secured/user_data') && request.method() === 'POST';
+const isUserData = (request: Request) =>
+  request.url().endsWith('/api/v2/secured/user_data') && request.method() === 'POST';
 
 test.describe('secured calls made by the app', () => {
   test('are signed for the stored user and accepted', async ({ page, service }) => {
@@ -50,13 +51,19 @@ test.describe('headers the service refuses', () => {
     const request = await requestSeen;
     expect((await request.response())?.status()).toBe(200);
     const header = (await request.headerValue('x-wsse')) ?? '';
-    const replay = await page.request.post(`${service.url}/api/v2/secured/user_data`, { headers: { 'X-WSSE': header } });
+    const replay = await page.request.post(`${service.url}/api/v2/secured/user_data`, {
+      headers: { 'X-WSSE': header },
+    });
     expect(replay.status()).toBe(401);
   });
 
   const digest = md5(DEMO_USER.password);
   const cases: [string, () => string, number][] = [
-    ['a fresh header built here (control)', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() }), 200],
+    [
+      'a fresh header built here (control)',
+      () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() }),
+      200,
+    ],
     [
       'a header whose PasswordDigest was changed',
       () =>
@@ -66,12 +73,22 @@ test.describe('headers the service refuses', () => {
         ),
       401,
     ],
-    ['a header built six minutes ago', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() - 6 * 60_000 }), 401],
-    ['a header signed with the plain password', () => wsseHeader({ username: DEMO_USER.email, passwordMd5: DEMO_USER.password, createdMs: Date.now() }), 401],
+    [
+      'a header built six minutes ago',
+      () => wsseHeader({ username: DEMO_USER.email, passwordMd5: digest, createdMs: Date.now() - 6 * 60_000 }),
+      401,
+    ],
+    [
+      'a header signed with the plain password',
+      () => wsseHeader({ username: DEMO_USER.email, passwordMd5: DEMO_USER.password, createdMs: Date.now() }),
+      401,
+    ],
   ];
   for (const [name, build, status] of cases) {
     test(`${name} answers ${status}`, async ({ request, service }) => {
-      const response = await request.post(`${service.url}/api/v2/secured/user_data`, { headers: { 'X-WSSE': build() } });
+      const response = await request.post(`${service.url}/api/v2/secured/user_data`, {
+        headers: { 'X-WSSE': build() },
+      });
       expect(response.status()).toBe(status);
       if (status === 401) expect(await response.json()).toEqual({ message: 'Autenticazione non riuscita.' });
     });
@@ -89,4 +106,15 @@ test('public calls of the guest landing carry no X-WSSE header', async ({ page }
     expect(request.url()).toContain('/api/v2/public/');
     expect(await request.headerValue('x-wsse')).toBeNull();
   }
+});
+
+test('the public reader’s call carries no X-WSSE header, also for a logged-in user', async ({ page, service }) => {
+  await loginAs(page, service);
+  const requestSeen = page.waitForRequest((request) =>
+    request.url().includes(`/api/v2/public/presentations/${PUBLIC_IDS.webMonitor}`),
+  );
+  await page.goto(`/#/pdfpublic/${PUBLIC_IDS.webMonitor}`);
+  const request = await requestSeen;
+  expect(await request.headerValue('x-wsse')).toBeNull();
+  expect((await request.response())?.status()).toBe(200);
 });

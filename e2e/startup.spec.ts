@@ -34,7 +34,10 @@ test.describe('start-up', () => {
       if (location.origin !== origin || sessionStorage.getItem('e2e:old-release') !== null) return;
       sessionStorage.setItem('e2e:old-release', '1');
       localStorage.setItem('version-number', '2.1.0');
-      localStorage.setItem('credentials:authentication', JSON.stringify({ user: 'demo@example.com', password: '0'.repeat(32) }));
+      localStorage.setItem(
+        'credentials:authentication',
+        JSON.stringify({ user: 'demo@example.com', password: '0'.repeat(32) }),
+      );
     }, service.url);
     await page.goto('/#/category/2');
     await expect(page).toHaveURL(/#\/$/, { timeout: 5_000 });

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WireAgency, WireNewsItem, WirePendingNotification, WirePresentation, WireUserData } from '../src/services/records';
+import type {
+  WireAgency,
+  WireNewsItem,
+  WirePendingNotification,
+  WirePresentation,
+  WireUserData,
+} from '../src/services/records';
 import { AGENCIES, DEMO_USER, HTML_TEXT_ID, NEWS_COUNT, SECOND_USER, TEXT_ID_PRESENTATION_ID } from './seed';
 import { harness, md5, type Harness } from './test/harness';
 
@@ -31,7 +37,9 @@ describe('user data', () => {
   });
 
   it('answers a POST that carries the JSON content type but no body', async () => {
-    const response = await h.call('POST', '/api/v2/secured/user_data', { headers: { 'content-type': 'application/json' } });
+    const response = await h.call('POST', '/api/v2/secured/user_data', {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.statusCode).toBe(200);
   });
 });
@@ -59,11 +67,18 @@ describe('role update', () => {
 describe('password update', () => {
   const update = (body: Record<string, unknown>) => h.call('POST', '/api/v2/secured/password/update', { body });
   const storedDigest = () =>
-    (h.server.db.prepare('SELECT password_md5 FROM users WHERE email = ?').get(DEMO_USER.email) as { password_md5: string })
-      .password_md5;
+    (
+      h.server.db.prepare('SELECT password_md5 FROM users WHERE email = ?').get(DEMO_USER.email) as {
+        password_md5: string;
+      }
+    ).password_md5;
 
   it('stores the digest of the new password, which then signs the calls', async () => {
-    const response = await update({ current_password: DEMO_USER.password, first: 'nuova-password', second: 'nuova-password' });
+    const response = await update({
+      current_password: DEMO_USER.password,
+      first: 'nuova-password',
+      second: 'nuova-password',
+    });
     expect(response.statusCode).toBe(200);
     expect(storedDigest()).toBe(md5('nuova-password'));
     expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(401);
@@ -78,12 +93,36 @@ describe('password update', () => {
   });
 
   it.each([
-    ['a wrong current password', { current_password: 'sbagliata', first: 'nuova-password', second: 'nuova-password' }, 'La password attuale non è corretta.'],
-    ['two different new passwords', { current_password: DEMO_USER.password, first: 'nuova-password', second: 'nuova-passwore' }, 'Le due password non coincidono.'],
-    ['five characters', { current_password: DEMO_USER.password, first: 'corta', second: 'corta' }, 'La nuova password deve contenere almeno 6 caratteri.'],
-    ['an empty new password', { current_password: DEMO_USER.password, first: '', second: '' }, 'La nuova password deve contenere almeno 6 caratteri.'],
-    ['a missing repetition', { current_password: DEMO_USER.password, first: 'nuova-password' }, 'Compila tutti i campi della password.'],
-    ['a number as password', { current_password: DEMO_USER.password, first: 12345678, second: 12345678 }, 'Compila tutti i campi della password.'],
+    [
+      'a wrong current password',
+      { current_password: 'sbagliata', first: 'nuova-password', second: 'nuova-password' },
+      'La password attuale non è corretta.',
+    ],
+    [
+      'two different new passwords',
+      { current_password: DEMO_USER.password, first: 'nuova-password', second: 'nuova-passwore' },
+      'Le due password non coincidono.',
+    ],
+    [
+      'five characters',
+      { current_password: DEMO_USER.password, first: 'corta', second: 'corta' },
+      'La nuova password deve contenere almeno 6 caratteri.',
+    ],
+    [
+      'an empty new password',
+      { current_password: DEMO_USER.password, first: '', second: '' },
+      'La nuova password deve contenere almeno 6 caratteri.',
+    ],
+    [
+      'a missing repetition',
+      { current_password: DEMO_USER.password, first: 'nuova-password' },
+      'Compila tutti i campi della password.',
+    ],
+    [
+      'a number as password',
+      { current_password: DEMO_USER.password, first: 12345678, second: 12345678 },
+      'Compila tutti i campi della password.',
+    ],
   ])('refuses %s and keeps the old digest', async (_, body, message) => {
     const response = await update(body);
     expect(response.statusCode).toBe(400);
@@ -154,7 +193,9 @@ describe('pending notifications', () => {
   });
 
   it('gives the second user three, newest first, categories as plain texts', async () => {
-    const pending = await h.json<WirePendingNotification[]>('GET', '/api/v2/secured/notifications', { as: SECOND_USER });
+    const pending = await h.json<WirePendingNotification[]>('GET', '/api/v2/secured/notifications', {
+      as: SECOND_USER,
+    });
     expect(pending).toEqual([
       { presentation_category: 'Tv Flash', presentation_id: 1045 },
       { presentation_category: 'Web Monitor', presentation_id: '3024' },
@@ -196,7 +237,13 @@ describe('agencies', () => {
 });
 
 describe('credential request', () => {
-  const valid = { name: 'Marco', surname: 'Rossi', email: 'marco.rossi@example.net', job_role: 'Planner', agency_id: '3' };
+  const valid = {
+    name: 'Marco',
+    surname: 'Rossi',
+    email: 'marco.rossi@example.net',
+    job_role: 'Planner',
+    agency_id: '3',
+  };
   const request = (body: unknown) => h.call('POST', '/api/v2/public/request_credentials', { as: null, body });
 
   it.each([
@@ -212,7 +259,11 @@ describe('credential request', () => {
   });
 
   it.each([
-    ['an existing account', { ...valid, email: DEMO_USER.email.toUpperCase() }, 'Esiste già un account con questo indirizzo e-mail.'],
+    [
+      'an existing account',
+      { ...valid, email: DEMO_USER.email.toUpperCase() },
+      'Esiste già un account con questo indirizzo e-mail.',
+    ],
     ['no name', { ...valid, name: undefined }, 'Il nome è obbligatorio.'],
     ['a blank name', { ...valid, name: '   ' }, 'Il nome è obbligatorio.'],
     ['a surname that is a number', { ...valid, surname: 5 }, 'Il cognome è obbligatorio.'],
@@ -243,7 +294,9 @@ describe('forgot password', () => {
 
   it('mails reset instructions to a known address, in any letter case', async () => {
     expect((await forgot(SECOND_USER.email.toUpperCase())).statusCode).toBe(200);
-    expect(h.server.outbox()).toEqual([expect.objectContaining({ to: SECOND_USER.email, subject: expect.stringContaining('password') })]);
+    expect(h.server.outbox()).toEqual([
+      expect.objectContaining({ to: SECOND_USER.email, subject: expect.stringContaining('password') }),
+    ]);
   });
 
   it.each([

@@ -92,7 +92,11 @@ export function createServer(options: ServerOptions): BrivoServer {
   if (!store.hasUsers()) seed(db, users);
 
   const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES, routerOptions: { maxParamLength: 300 } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: 300 },
+  });
   app.decorateRequest('user', null);
   installErrorHandling(app);
   installJsonParser(app);

@@ -11,13 +11,26 @@ afterAll(() => h.server.close());
 
 const get = (url: string, headers: Record<string, string> = {}) => h.call('GET', url, { as: null, headers });
 const thumbOf = (id: number) =>
-  (h.server.db.prepare('SELECT thumb_name FROM presentations WHERE id = ?').get(id) as { thumb_name: string }).thumb_name;
+  (h.server.db.prepare('SELECT thumb_name FROM presentations WHERE id = ?').get(id) as { thumb_name: string })
+    .thumb_name;
 
 describe('image addresses', () => {
   it.each([
-    ['a card cover', () => `/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/${thumbOf(2024)}`, 'width="480"'],
-    ['the dashboard TV-flash cover', () => `/media/cache/thumb_presentation/uploads/pdf/thumbs/${thumbOf(1045)}`, 'width="800"'],
-    ['a cover whose name holds blanks', () => `/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/${encodeURIComponent(SPACED_THUMB_NAME)}`, 'Speciale estate 2025'],
+    [
+      'a card cover',
+      () => `/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/${thumbOf(2024)}`,
+      'width="480"',
+    ],
+    [
+      'the dashboard TV-flash cover',
+      () => `/media/cache/thumb_presentation/uploads/pdf/thumbs/${thumbOf(1045)}`,
+      'width="800"',
+    ],
+    [
+      'a cover whose name holds blanks',
+      () => `/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/${encodeURIComponent(SPACED_THUMB_NAME)}`,
+      'Speciale estate 2025',
+    ],
     ['the first page', () => `/uploads/pdf/${ONE_PAGE_ID}/pagina-001.svg`, 'Pagina 1 di 1'],
     ['the last of 64 pages', () => `/uploads/pdf/${LONG_PRESENTATION_ID}/pagina-064.svg`, 'Pagina 64 di 64'],
     ['a page thumbnail', () => `/uploads/pdf/${LONG_PRESENTATION_ID}/miniatura-010.svg`, 'width="204.8"'],
@@ -32,7 +45,10 @@ describe('image addresses', () => {
   });
 
   it('serves every page and thumbnail the detail lists', async () => {
-    const detail = await h.json<{ images: string[]; thumbs: string[] }>('GET', `/api/v2/secured/presentations/${LONG_PRESENTATION_ID}`);
+    const detail = await h.json<{ images: string[]; thumbs: string[] }>(
+      'GET',
+      `/api/v2/secured/presentations/${LONG_PRESENTATION_ID}`,
+    );
     const files = [...detail.images, ...detail.thumbs];
     const answers = await Promise.all(files.map((file) => get(`/uploads/pdf/${LONG_PRESENTATION_ID}/${file}`)));
     expect(answers.map((answer) => answer.statusCode)).toEqual(files.map(() => 200));
@@ -76,7 +92,9 @@ describe('drawing', () => {
   });
 
   it('escapes a cover title and an agency name', () => {
-    expect(coverSvg({ category: 'speciali', title: '<script>x</script>', dateLine: '1 giugno 2025' }, 'view_all')).not.toContain('<script>');
+    expect(
+      coverSvg({ category: 'speciali', title: '<script>x</script>', dateLine: '1 giugno 2025' }, 'view_all'),
+    ).not.toContain('<script>');
     expect(agencyLogoSvg('A & <B>', 30)).toContain('A &amp; &lt;B&gt;');
   });
 

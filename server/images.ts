@@ -49,7 +49,10 @@ export function wrapText(text: string, width: number, maxLines: number): string[
 
 function textLines(lines: string[], x: number, y: number, size: number, attributes: string): string {
   return lines
-    .map((line, index) => `<text x="${x}" y="${y + index * size * 1.25}" font-size="${size}" ${attributes}>${xmlText(line)}</text>`)
+    .map(
+      (line, index) =>
+        `<text x="${x}" y="${y + index * size * 1.25}" font-size="${size}" ${attributes}>${xmlText(line)}</text>`,
+    )
     .join('');
 }
 
@@ -87,7 +90,13 @@ export function coverSvg(input: CoverInput, variant: 'view_all' | 'presentation'
       `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/>` +
       `<stop offset="1" stop-color="#000" stop-opacity="0.35"/></linearGradient></defs>` +
       bars +
-      textLines([labelOf(input.category).toLocaleUpperCase('it')], 24 * scale, 40 * scale, 16 * scale, 'fill="#ffffff" font-weight="700" letter-spacing="2"') +
+      textLines(
+        [labelOf(input.category).toLocaleUpperCase('it')],
+        24 * scale,
+        40 * scale,
+        16 * scale,
+        'fill="#ffffff" font-weight="700" letter-spacing="2"',
+      ) +
       textLines(wrapText(title, 30, 4), 24 * scale, 88 * scale, 24 * scale, 'fill="#ffffff" font-weight="700"') +
       textLines([input.dateLine], 24 * scale, height - 24 * scale, 14 * scale, 'fill="#ffffff"'),
   );
@@ -107,7 +116,7 @@ export function pageSvg(input: PageInput, variant: 'page' | 'thumb'): string {
   const title = input.title ?? '';
   const chart = Array.from({ length: 8 }, (_, index) => {
     const value = ((input.page * 37 + index * 53 + title.length) % 260) + 40;
-    return `<rect x="${96 + index * 100}" y="${600 - value}" width="64" height="${value}" fill="${colour}" fill-opacity="${0.45 + (index % 3) * 0.2}"/>`;
+    return `<rect x="${96 + index * 100}" y="${600 - value}" width="64" height="${value}" fill="${colour}" fill-opacity="${(0.45 + (index % 3) * 0.2).toFixed(2)}"/>`;
   }).join('');
   const body =
     `<rect width="${width}" height="${height}" fill="#ffffff"/>` +

@@ -43,10 +43,17 @@ function expectCleanRefusal(response: { statusCode: number; body: string }): voi
 
 describe('bodies the service cannot use', () => {
   for (const [route, secured] of POST_ROUTES) {
-    it.each(JUNK)(`${route} refuses %s with a 4xx and a message only`, async (_, payload, type = 'application/json') => {
-      const response = await h.call('POST', route, { as: secured ? undefined : null, body: payload, headers: { 'content-type': type } });
-      expectCleanRefusal(response);
-    });
+    it.each(JUNK)(
+      `${route} refuses %s with a 4xx and a message only`,
+      async (_, payload, type = 'application/json') => {
+        const response = await h.call('POST', route, {
+          as: secured ? undefined : null,
+          body: payload,
+          headers: { 'content-type': type },
+        });
+        expectCleanRefusal(response);
+      },
+    );
   }
 
   it.each(POST_ROUTES)('%s refuses a body over the size limit with 413', async (route, secured) => {

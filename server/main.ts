@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     latencyMs: settings.latencyMs,
     staticDir,
     users: settings.users,
-    logger: { level: process.env.BRIVO_LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.BRIVO_LOG_LEVEL ?? 'warn' },
   });
   const stop = (): void => {
     server.close().then(
@@ -30,7 +30,9 @@ async function main(): Promise<void> {
   const password = settings.demoPasswordIsDefault
     ? `${settings.users.demo.password} (valore predefinito di BRIVO_DEMO_PASSWORD)`
     : 'quella impostata in BRIVO_DEMO_PASSWORD';
-  console.log(`\nBrivo: ${staticDir ? `app e servizio su ${address}/` : `servizio su ${address} (nessuna app in dist/)`}`);
+  console.log(
+    `\nBrivo: ${staticDir ? `app e servizio su ${address}/` : `servizio su ${address} (nessuna app in dist/)`}`,
+  );
   console.log(`Database: ${settings.dbPath}${settings.latencyMs > 0 ? `, latenza ${settings.latencyMs} ms` : ''}`);
   console.log(`Accesso demo: ${settings.users.demo.email}, password ${password}\n`);
 }

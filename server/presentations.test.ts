@@ -27,8 +27,11 @@ afterAll(() => h.server.close());
 const list = (query: string) => h.json<WirePresentation[]>('GET', `/api/v2/secured/presentations?${query}`);
 const ids = (records: { id: unknown }[]) => records.map((record) => String(record.id));
 const publishedAt = (id: unknown): string =>
-  (h.server.db.prepare('SELECT published_at FROM presentations WHERE id = ?').get(Number(id)) as { published_at: string })
-    .published_at;
+  (
+    h.server.db.prepare('SELECT published_at FROM presentations WHERE id = ?').get(Number(id)) as {
+      published_at: string;
+    }
+  ).published_at;
 
 describe('category lists', () => {
   it.each(CATEGORY_SLUGS)('lists %s newest first, at least 20, all of that category', async (slug) => {
@@ -66,18 +69,56 @@ describe('category lists', () => {
 
   it('gives TV flashes their date fields and both channels of figures', async () => {
     const [newest] = await list('category_name=tvDailyFlash&limit=1');
-    expect(newest).toMatchObject({ df_day: expect.any(String), df_month: expect.any(String), df_label: 'Prima serata' });
-    expect(Object.keys(newest!.options ?? {}).sort()).toEqual(
-      ['amr_1', 'amr_2', 'channel_1', 'channel_1_label', 'channel_2', 'channel_2_label', 'shr_1', 'shr_2', 'subtitle_1', 'subtitle_2'],
-    );
+    expect(newest).toMatchObject({
+      df_day: expect.any(String),
+      df_month: expect.any(String),
+      df_label: 'Prima serata',
+    });
+    expect(Object.keys(newest!.options ?? {}).sort()).toEqual([
+      'amr_1',
+      'amr_2',
+      'channel_1',
+      'channel_1_label',
+      'channel_2',
+      'channel_2_label',
+      'shr_1',
+      'shr_2',
+      'subtitle_1',
+      'subtitle_2',
+    ]);
   });
 
   it.each([
-    ['a TV flash without options', 'tvDailyFlash', FLASH_WITHOUT_OPTIONS_ID, (r: WirePresentation) => !('options' in r) && 'df_day' in r],
-    ['another category carrying flash fields', 'mediaMonitor', FOREIGN_FLASH_FIELDS_ID, (r: WirePresentation) => 'df_day' in r && 'options' in r],
-    ['null fields', 'mobileMonitor', NULL_FIELDS_ID, (r: WirePresentation) => r.description === null && r.thumb_name === null && r.presentation_category === null],
-    ['absent fields', 'mobileMonitor', MISSING_FIELDS_ID, (r: WirePresentation) => !('description' in r) && !('thumb_name' in r) && !('presentation_category' in r)],
-    ['HTML in its texts', 'webMonitor', HTML_TEXT_ID, (r: WirePresentation) => r.description?.includes('<script>alert(1)</script>') === true],
+    [
+      'a TV flash without options',
+      'tvDailyFlash',
+      FLASH_WITHOUT_OPTIONS_ID,
+      (r: WirePresentation) => !('options' in r) && 'df_day' in r,
+    ],
+    [
+      'another category carrying flash fields',
+      'mediaMonitor',
+      FOREIGN_FLASH_FIELDS_ID,
+      (r: WirePresentation) => 'df_day' in r && 'options' in r,
+    ],
+    [
+      'null fields',
+      'mobileMonitor',
+      NULL_FIELDS_ID,
+      (r: WirePresentation) => r.description === null && r.thumb_name === null && r.presentation_category === null,
+    ],
+    [
+      'absent fields',
+      'mobileMonitor',
+      MISSING_FIELDS_ID,
+      (r: WirePresentation) => !('description' in r) && !('thumb_name' in r) && !('presentation_category' in r),
+    ],
+    [
+      'HTML in its texts',
+      'webMonitor',
+      HTML_TEXT_ID,
+      (r: WirePresentation) => r.description?.includes('<script>alert(1)</script>') === true,
+    ],
   ])('shows %s on the first page of its category', async (_, slug, id, check) => {
     const record = (await list(`category_name=${slug}&limit=9`)).find((entry) => String(entry.id) === String(id));
     expect(record && check(record)).toBe(true);
@@ -118,7 +159,11 @@ describe('date filter', () => {
 
   it('includes both end days whole, although the flashes are published after midnight', async () => {
     const answer: WirePresentation[] = (await filter('2025-06-10T00:00:00.000Z', '2025-06-12T00:00:00.000Z')).json();
-    expect(answer.map((record) => publishedAt(record.id).slice(0, 10))).toEqual(['2025-06-12', '2025-06-11', '2025-06-10']);
+    expect(answer.map((record) => publishedAt(record.id).slice(0, 10))).toEqual([
+      '2025-06-12',
+      '2025-06-11',
+      '2025-06-10',
+    ]);
   });
 
   it.each([
@@ -130,18 +175,29 @@ describe('date filter', () => {
   });
 
   it('keeps to the category', async () => {
-    const answer: WirePresentation[] = (await filter('2025-01-01T00:00:00.000Z', '2025-06-13T00:00:00.000Z', 'speciali')).json();
+    const answer: WirePresentation[] = (
+      await filter('2025-01-01T00:00:00.000Z', '2025-06-13T00:00:00.000Z', 'speciali')
+    ).json();
     expect(answer.length).toBeGreaterThan(5);
     expect(new Set(answer.map((record) => record.presentation_category?.name))).toEqual(new Set(['speciali']));
   });
 
   it.each([
     ['a date without time', { from: '2025-06-10', to: '2025-06-12T00:00:00.000Z', category_name: 'webMonitor' }],
-    ['an impossible day', { from: '2025-02-30T00:00:00.000Z', to: '2025-03-02T00:00:00.000Z', category_name: 'webMonitor' }],
-    ['a local time', { from: '2025-06-10T00:00:00.000+02:00', to: '2025-06-12T00:00:00.000Z', category_name: 'webMonitor' }],
+    [
+      'an impossible day',
+      { from: '2025-02-30T00:00:00.000Z', to: '2025-03-02T00:00:00.000Z', category_name: 'webMonitor' },
+    ],
+    [
+      'a local time',
+      { from: '2025-06-10T00:00:00.000+02:00', to: '2025-06-12T00:00:00.000Z', category_name: 'webMonitor' },
+    ],
     ['a number', { from: 1749513600000, to: '2025-06-12T00:00:00.000Z', category_name: 'webMonitor' }],
     ['no category', { from: '2025-06-10T00:00:00.000Z', to: '2025-06-12T00:00:00.000Z' }],
-    ['the dashboard section', { from: '2025-06-10T00:00:00.000Z', to: '2025-06-12T00:00:00.000Z', category_name: 'highlight' }],
+    [
+      'the dashboard section',
+      { from: '2025-06-10T00:00:00.000Z', to: '2025-06-12T00:00:00.000Z', category_name: 'highlight' },
+    ],
   ])('refuses %s with 400', async (_, body) => {
     const response = await h.call('POST', '/api/v2/secured/presentations/filter', { body });
     expect(response.statusCode).toBe(400);
@@ -184,7 +240,9 @@ describe('search', () => {
   });
 
   it('finds the percent sign where it is', async () => {
-    expect((await search('%')).map((record) => record.title)).toContain('Web Monitor: video online: +100% di visualizzazioni in un anno');
+    expect((await search('%')).map((record) => record.title)).toContain(
+      'Web Monitor: video online: +100% di visualizzazioni in un anno',
+    );
   });
 
   it.each([[''], ['   ']])('answers an empty list for the term %j', async (term) => {
@@ -217,7 +275,9 @@ describe('presentation detail', () => {
 
   it('tells the caller whether the presentation is among their saved ones', async () => {
     expect((await detail(3024)).is_bookmarked).toBe(false);
-    const asSecond = await h.json<WirePresentationDetail>('GET', '/api/v2/secured/presentations/3024', { as: SECOND_USER });
+    const asSecond = await h.json<WirePresentationDetail>('GET', '/api/v2/secured/presentations/3024', {
+      as: SECOND_USER,
+    });
     expect(asSecond.is_bookmarked).toBe(true);
   });
 
@@ -230,14 +290,19 @@ describe('presentation detail', () => {
     expect(answer.presentation.title).toEqual(expect.any(String));
   });
 
-  it.each([['999999'], ['abc'], ['1042x'], ['..%2F..%2Fetc'], ['-1']])('answers 404 for the identifier %s', async (id) => {
-    expect((await h.call('GET', `/api/v2/secured/presentations/${id}`)).statusCode).toBe(404);
-  });
+  it.each([['999999'], ['abc'], ['1042x'], ['..%2F..%2Fetc'], ['-1']])(
+    'answers 404 for the identifier %s',
+    async (id) => {
+      expect((await h.call('GET', `/api/v2/secured/presentations/${id}`)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('public examples', () => {
   it.each(Object.entries(PUBLIC_IDS))('lists the public %s example, and only it', async (slug, id) => {
-    const answer = await h.json<WirePresentation[]>('GET', `/api/v2/public/presentations?category_name=${slug}`, { as: null });
+    const answer = await h.json<WirePresentation[]>('GET', `/api/v2/public/presentations?category_name=${slug}`, {
+      as: null,
+    });
     expect(ids(answer)).toEqual([String(id)]);
   });
 
@@ -260,7 +325,9 @@ describe('public examples', () => {
 describe('send by e-mail', () => {
   it('mails the presentation to the signed-in user', async () => {
     const before = h.server.outbox().length;
-    expect((await h.call('GET', `/api/v2/secured/presentations/${ONE_PAGE_ID}/sendmail`, { as: SECOND_USER })).statusCode).toBe(200);
+    expect(
+      (await h.call('GET', `/api/v2/secured/presentations/${ONE_PAGE_ID}/sendmail`, { as: SECOND_USER })).statusCode,
+    ).toBe(200);
     const mail = h.server.outbox().slice(before);
     expect(mail).toHaveLength(1);
     expect(mail[0]).toMatchObject({ to: SECOND_USER.email, subject: expect.stringContaining('Brivo') });

@@ -188,20 +188,20 @@ export const SPECIAL_TOPICS: readonly string[] = [
 ];
 
 export const ABSTRACT_OPENINGS: readonly string[] = [
-  'Il quadro della settimana conferma la tenuta dei mezzi tradizionali',
-  'I dati raccolti mostrano una crescita costante',
-  'L’analisi mette a confronto i principali operatori del mercato',
-  'Il rapporto offre una lettura ragionata dei numeri',
-  'La rilevazione evidenzia differenze marcate tra Nord e Sud',
-  'Le tendenze del periodo segnano un cambio di passo',
+  'Il quadro della settimana conferma la tenuta dei mezzi tradizionali.',
+  'I dati raccolti mostrano una crescita costante.',
+  'L’analisi mette a confronto i principali operatori del mercato.',
+  'Il rapporto offre una lettura ragionata dei numeri.',
+  'La rilevazione evidenzia differenze marcate tra Nord e Sud.',
+  'Le tendenze del periodo segnano un cambio di passo.',
 ];
 
 export const ABSTRACT_FOLLOW_UPS: readonly string[] = [
-  'con un confronto puntuale rispetto allo stesso periodo dell’anno precedente.',
-  'e indica i segmenti di pubblico che guidano il cambiamento.',
-  'con schede di approfondimento per ciascun mezzo e per i principali settori merceologici.',
-  'e propone alcune indicazioni operative per la pianificazione dei prossimi mesi.',
-  'e segnala le campagne che hanno ottenuto i risultati migliori.',
+  'Il confronto con lo stesso periodo dell’anno precedente completa il quadro.',
+  'Una sezione indica i segmenti di pubblico che guidano il cambiamento.',
+  'Schede di approfondimento coprono ciascun mezzo e i principali settori merceologici.',
+  'In chiusura, alcune indicazioni operative per la pianificazione dei prossimi mesi.',
+  'Il documento segnala anche le campagne che hanno ottenuto i risultati migliori.',
 ];
 
 export interface NewsSample {
@@ -214,18 +214,38 @@ export const NEWS: readonly NewsSample[] = [
   { title: 'Pubblicità, maggio chiude in crescita del 3,2%', source: 'Prima Comunicazione', slug: 'pubblicita-maggio' },
   { title: 'Ascolti tv: la finale di Coppa Italia vince la serata', source: 'Tv Blog', slug: 'ascolti-finale-coppa' },
   { title: 'Radio, i nuovi dati di ascolto del semestre', source: 'Radio Speaker', slug: 'radio-semestre' },
-  { title: 'Stampa: gli abbonamenti digitali superano quota un milione', source: 'Il Giornale dei Media', slug: 'stampa-abbonamenti' },
-  { title: 'Streaming, le piattaforme alzano i prezzi in estate', source: 'Corriere Comunicazioni', slug: 'streaming-prezzi' },
+  {
+    title: 'Stampa: gli abbonamenti digitali superano quota un milione',
+    source: 'Il Giornale dei Media',
+    slug: 'stampa-abbonamenti',
+  },
+  {
+    title: 'Streaming, le piattaforme alzano i prezzi in estate',
+    source: 'Corriere Comunicazioni',
+    slug: 'streaming-prezzi',
+  },
   { title: 'Nasce un nuovo polo per la pubblicità esterna digitale', source: 'Engage', slug: 'polo-dooh' },
-  { title: 'Intelligenza artificiale e creatività: il punto delle agenzie', source: 'Pubblicità Italia', slug: 'ai-creativita' },
+  {
+    title: 'Intelligenza artificiale e creatività: il punto delle agenzie',
+    source: 'Pubblicità Italia',
+    slug: 'ai-creativita',
+  },
   { title: 'Cinema: giugno da record per gli incassi', source: 'Box Office Italia', slug: 'cinema-giugno' },
   { title: 'Podcast, cresce l’ascolto tra gli under 35', source: 'Prima Comunicazione', slug: 'podcast-under-35' },
   { title: 'Tv generalista: presentati i palinsesti autunnali', source: 'Tv Blog', slug: 'palinsesti-autunno' },
-  { title: 'Social network: nuove regole per i contenuti sponsorizzati', source: 'Il Giornale dei Media', slug: 'regole-sponsorizzati' },
+  {
+    title: 'Social network: nuove regole per i contenuti sponsorizzati',
+    source: 'Il Giornale dei Media',
+    slug: 'regole-sponsorizzati',
+  },
   { title: 'E-commerce, la spesa online torna a salire', source: 'Corriere Comunicazioni', slug: 'ecommerce-spesa' },
   { title: 'Misurazione cross-media: partita la sperimentazione', source: 'Engage', slug: 'cross-media' },
   { title: 'Sport in tv: i diritti della prossima stagione', source: 'Pubblicità Italia', slug: 'diritti-sport' },
-  { title: 'Quotidiani locali, accordo per una concessionaria unica', source: 'Prima Comunicazione', slug: 'quotidiani-locali' },
+  {
+    title: 'Quotidiani locali, accordo per una concessionaria unica',
+    source: 'Prima Comunicazione',
+    slug: 'quotidiani-locali',
+  },
   { title: 'Smart tv: più di metà delle famiglie guarda app in salotto', source: 'Tv Blog', slug: 'smart-tv' },
   { title: 'Affissioni, le città investono negli schermi digitali', source: 'Engage', slug: 'affissioni-schermi' },
   { title: 'Premi della comunicazione: tutti i vincitori', source: 'Pubblicità Italia', slug: 'premi-comunicazione' },

@@ -104,13 +104,15 @@ export class Store {
   }
 
   presentationByThumb(thumbName: string): PresentationRow | undefined {
-    return this.db.prepare('SELECT * FROM presentations WHERE thumb_name = ?').get(thumbName) as PresentationRow | undefined;
+    return this.db.prepare('SELECT * FROM presentations WHERE thumb_name = ?').get(thumbName) as
+      PresentationRow | undefined;
   }
 
   isBookmarked(userId: number, presentationId: number): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM bookmarks WHERE user_id = ? AND presentation_id = ?').get(userId, presentationId) !==
-      undefined
+      this.db
+        .prepare('SELECT 1 FROM bookmarks WHERE user_id = ? AND presentation_id = ?')
+        .get(userId, presentationId) !== undefined
     );
   }
 

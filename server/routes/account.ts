@@ -64,7 +64,11 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
 
   app.post('/api/v2/secured/bookmarks/create', async (request) => {
     const user = signedUser(request);
-    const id = identifierText(bodyObject(request.body), 'presentation_id', 'Identificativo della presentazione non valido.');
+    const id = identifierText(
+      bodyObject(request.body),
+      'presentation_id',
+      'Identificativo della presentazione non valido.',
+    );
     if (!store.presentation(id)) throw notFound('Presentazione non trovata.');
     store.addBookmark(user.id, id);
     return { is_bookmarked: true };

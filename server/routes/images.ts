@@ -28,11 +28,17 @@ function sendSvg(request: FastifyRequest, reply: FastifyReply, markup: string): 
 }
 
 export function imageRoutes(app: FastifyInstance, store: Store): void {
-  const cover = (variant: 'view_all' | 'presentation') => async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const row = store.presentationByThumb(request.params.name);
-    if (!row) throw notFound('Immagine non trovata.');
-    return sendSvg(request, reply, coverSvg({ category: row.category, title: row.title, dateLine: dateLine(row) }, variant));
-  };
+  const cover =
+    (variant: 'view_all' | 'presentation') =>
+    async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const row = store.presentationByThumb(request.params.name);
+      if (!row) throw notFound('Immagine non trovata.');
+      return sendSvg(
+        request,
+        reply,
+        coverSvg({ category: row.category, title: row.title, dateLine: dateLine(row) }, variant),
+      );
+    };
   app.get('/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/:name', cover('view_all'));
   app.get('/media/cache/thumb_presentation/uploads/pdf/thumbs/:name', cover('presentation'));
 

@@ -47,7 +47,11 @@ export function presentationRoutes(app: FastifyInstance, store: Store): void {
 
   app.post('/api/v2/secured/search', async (request) => {
     const fields = bodyObject(request.body);
-    const term = requiredText(fields, 'term', { message: 'Il termine di ricerca deve essere un testo.', max: 200, allowEmpty: true });
+    const term = requiredText(fields, 'term', {
+      message: 'Il termine di ricerca deve essere un testo.',
+      max: 200,
+      allowEmpty: true,
+    });
     const words = term.split(/\s+/).filter((word) => word !== '');
     if (words.length > MAX_SEARCH_WORDS) throw badRequest(`Usa al massimo ${MAX_SEARCH_WORDS} parole.`);
     return store.search(words, MAX_SEARCH_RESULTS).map(presentationRecord);

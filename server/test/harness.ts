@@ -24,7 +24,9 @@ export interface TokenParts {
 export function wsseHeader(parts: TokenParts): string {
   const plainNonce = parts.nonce ?? nonce();
   const created = new Date(parts.createdMs).toISOString();
-  const digest = createHash('sha1').update(plainNonce + created + parts.passwordMd5).digest('base64');
+  const digest = createHash('sha1')
+    .update(plainNonce + created + parts.passwordMd5)
+    .digest('base64');
   const encodedNonce = Buffer.from(plainNonce, 'ascii').toString('base64');
   return `UsernameToken Username="${parts.username}", PasswordDigest="${digest}", Nonce="${encodedNonce}", Created="${created}"`;
 }
@@ -59,10 +61,19 @@ export function harness(): Harness {
     const caller = options.as === undefined ? DEMO_USER : options.as;
     const headers: Record<string, string> = { ...options.headers };
     if (caller) {
-      headers['x-wsse'] = wsseHeader({ username: caller.email, passwordMd5: md5(caller.password), createdMs: clock.now });
+      headers['x-wsse'] = wsseHeader({
+        username: caller.email,
+        passwordMd5: md5(caller.password),
+        createdMs: clock.now,
+      });
     }
     if (options.body !== undefined) headers['content-type'] ??= 'application/json';
-    const payload = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    const payload =
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body);
     return server.app.inject({ method, url, headers, payload });
   };
   return {
@@ -71,7 +82,8 @@ export function harness(): Harness {
     call,
     async json(method, url, options) {
       const response = await call(method, url, options);
-      if (response.statusCode !== 200) throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body}`);
+      if (response.statusCode !== 200)
+        throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body}`);
       return response.json();
     },
   };

@@ -58,8 +58,8 @@ export function CorvaneLogo({ width, tone = 'dark', class: className, decorative
     <svg
       class={className ? `logo logo-corvane ${className}` : 'logo logo-corvane'}
       width={width}
-      height={(width * 24) / 100}
-      viewBox="0 0 100 24"
+      height={(width * 24) / 114}
+      viewBox="0 0 114 24"
       {...imageRole('Corvane', decorative)}
     >
       <path d="M2 12 L10 4 L18 12 L10 20 Z" fill="none" stroke={CATEGORY_COLOURS.highlight} stroke-width="3" />

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HeaderTemplate, TemplateParts } from '../rootState';
 import { RootState } from '../rootState';
 import type { ControllerName } from '../routes';

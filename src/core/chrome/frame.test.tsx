@@ -161,12 +161,12 @@ describe('menus', () => {
 
   it('closes the mobile menu from each of its entries', () => {
     RootState.templateParts.value = MOBILE;
-    render(<PageFrame />);
-    const panel = screen.getByRole('navigation', { name: 'Menu', hidden: true });
+    const { container } = render(<PageFrame />);
+    const panel = container.querySelector<HTMLElement>('#menuMobile .menuPanel')!;
     const labels = [...LABELS, 'Presentazioni salvate', 'Dati personali'];
     for (const label of labels) {
       set(() => (chromeState.menuOpen.value = true));
-      fireEvent.click(within(panel).getByRole('link', { name: label }));
+      fireEvent.click(within(panel).getByRole('link', { name: label, hidden: true }));
       expect(chromeState.menuOpen.value).toBe(false);
     }
   });

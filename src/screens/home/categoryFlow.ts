@@ -4,15 +4,10 @@
 // and nothing on screen.
 
 import { signal, type Signal } from '@preact/signals';
-import { trackClick } from '../../app/tracking';
-import { MainCtrl, type CategoryEntry } from '../../core/chrome/mainCtrl';
-import { RootState } from '../../core/rootState';
-import { platform } from '../../platform';
-import { LatestElements } from '../../services/api';
+import type { CategoryEntry } from '../../core/chrome/mainCtrl';
+import type { LatestElements } from '../../services/api';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
-import { describeFailure } from '../../services/http';
 import type { Presentation } from '../../services/records';
-import { Page } from './carousel/page';
 
 /** The `limit` of every page and the threshold of the first-page rule. */
 export const PAGE_SIZE = 9;
@@ -22,18 +17,10 @@ export interface CategoryFlowDeps {
   entries: Map<CategorySlug, CategoryEntry>;
   loading: Signal<boolean>;
   trackClick(label: string): void;
-  logError(...parts: unknown[]): void;
+  /** Writes a failed call to the log, never its credentials. */
+  logFailure(message: string, error: unknown): void;
   calcPageHeight(): void;
 }
-
-export const defaultFlowDeps = (): CategoryFlowDeps => ({
-  elements: LatestElements,
-  entries: MainCtrl.categoriesEntries,
-  loading: RootState.loading,
-  trackClick,
-  logError: (...parts) => platform().logger.error(...parts),
-  calcPageHeight: Page.calcPageHeight,
-});
 
 /** One screen instance's view of its category. */
 export interface CategoryPaneState {
@@ -79,7 +66,7 @@ export function requestCounts(deps: CategoryFlowDeps): void {
       (all) => {
         entryOf(deps.entries, slug).count = all.length;
       },
-      (error: unknown) => deps.logError(`Totale di ${slug} non ricevuto:`, describeFailure(error)),
+      (error: unknown) => deps.logFailure(`Totale di ${slug} non ricevuto:`, error),
     );
   }
 }
@@ -115,7 +102,7 @@ export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps):
     },
     (error: unknown) => {
       deps.loading.value = false;
-      deps.logError(`Prima pagina di ${slug} non ricevuta:`, describeFailure(error));
+      deps.logFailure(`Prima pagina di ${slug} non ricevuta:`, error);
     },
   );
 }
@@ -146,7 +133,7 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
     (error: unknown) => {
       state.paging = false;
       deps.loading.value = false;
-      deps.logError(`Altre presentazioni di ${slug} non ricevute:`, describeFailure(error));
+      deps.logFailure(`Altre presentazioni di ${slug} non ricevute:`, error);
     },
   );
 }

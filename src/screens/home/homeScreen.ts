@@ -3,20 +3,21 @@
 
 import { signal, type Signal } from '@preact/signals';
 import { IS_MOBILE } from '../../app/config';
-import { trackView } from '../../app/tracking';
+import { trackClick, trackView } from '../../app/tracking';
 import { Authentication } from '../../core/authentication';
 import { applyChrome } from '../../core/chrome/chromeTable';
 import { MainCtrl } from '../../core/chrome/mainCtrl';
+import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
-import { User } from '../../services/api';
+import { LatestElements, User } from '../../services/api';
 import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../services/categories';
 import { describeFailure } from '../../services/http';
 import { Notifications, pushRegistration } from '../../services/notifications';
 import type { Presentation } from '../../services/records';
 import { slideNumber } from './carousel/pagerMath';
+import { Page } from './carousel/page';
 import {
   createCategoryPaneState,
-  defaultFlowDeps,
   loadMore,
   requestCounts,
   showFilterResult,
@@ -26,6 +27,15 @@ import {
 } from './categoryFlow';
 
 export const HOME_VIEW_NAME = 'Home logged';
+
+export const defaultFlowDeps = (): CategoryFlowDeps => ({
+  elements: LatestElements,
+  entries: MainCtrl.categoriesEntries,
+  loading: RootState.loading,
+  trackClick,
+  logFailure: (message, error) => platform().logger.error(message, describeFailure(error)),
+  calcPageHeight: Page.calcPageHeight,
+});
 
 export interface HomeScreen {
   /** The route's section number, or null when it names no section. */

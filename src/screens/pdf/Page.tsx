@@ -21,6 +21,7 @@ export interface PageProps {
  */
 export function Page({ index, total, src, near, onLast }: PageProps) {
   const [loaded, setLoaded] = useState(false);
+  const [imageReady, setImageReady] = useState(false);
   const zoomRef = useRef<HTMLDivElement>(null);
   // Once fetched, an image stays: coming back to the page shows it without a new request.
   const fetched = useRef(false);
@@ -37,7 +38,7 @@ export function Page({ index, total, src, near, onLast }: PageProps) {
 
   return (
     <div class="swiper-slide pdfSlide">
-      <div class={loaded ? 'pdfPage loaded' : 'pdfPage'} data-page={index + 1}>
+      <div class={`pdfPage${loaded ? ' loaded' : ''}${imageReady ? ' imageReady' : ''}`} data-page={index + 1}>
         <span class="pdfPageSpinner" aria-hidden="true" />
         <div class="swiper-zoom-container" ref={zoomRef}>
           <img
@@ -46,6 +47,7 @@ export function Page({ index, total, src, near, onLast }: PageProps) {
             alt={`Pagina ${index + 1} di ${total}`}
             draggable={false}
             decoding="async"
+            onLoad={() => setImageReady(true)}
           />
         </div>
       </div>

@@ -6,7 +6,12 @@ interface IconProps {
   class?: string;
 }
 
-function Svg({ size = 24, class: className, children, fill = 'none' }: IconProps & { fill?: string; children: JSX.Element | JSX.Element[] }) {
+function Svg({
+  size = 24,
+  class: className,
+  children,
+  fill = 'none',
+}: IconProps & { fill?: string; children: JSX.Element | JSX.Element[] }) {
   return (
     <svg
       class={className ? `icon ${className}` : 'icon'}

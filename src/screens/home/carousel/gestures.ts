@@ -20,11 +20,13 @@ export type GestureHandler = (report: GestureReport) => void;
 /** Movement before the axis is chosen, in px. */
 export const AXIS_LOCK_DISTANCE = 8;
 /** Speed at the end of a gesture that makes it a swipe, in px per ms. */
-export const SWIPE_VELOCITY = 0.5;
+export const SWIPE_VELOCITY = 0.4;
 /** Shortest distance that can be a swipe, in px. */
 export const SWIPE_MIN_DISTANCE = 30;
-/** The end speed is taken over the last part of the gesture, in ms. */
+/** The end speed is taken over the last part of the movement, in ms. */
 const VELOCITY_WINDOW_MS = 100;
+/** A finger that rests this long before it lifts ends no swipe, in ms. */
+export const SWIPE_REST_MS = 100;
 /** A click this soon after a horizontal drag belongs to the drag, in ms. */
 const CLICK_AFTER_DRAG_MS = 400;
 
@@ -59,6 +61,13 @@ export function endVelocity(samples: readonly Sample[]): number {
   const from = samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
   const dt = last.t - from.t;
   return dt > 0 ? (last.x - from.x) / dt : 0;
+}
+
+/** Speed as the finger lifts: that of its last movement, or 0 when it rested before lifting. */
+export function liftVelocity(moves: readonly Sample[], lift: Sample): number {
+  const last = moves[moves.length - 1];
+  if (!last || lift.t - last.t > SWIPE_REST_MS) return 0;
+  return endVelocity(lift.x === last.x ? moves : [...moves, lift]);
 }
 
 export function isSwipe(dx: number, velocity: number): boolean {
@@ -140,8 +149,7 @@ export function bindHorizontalGestures(element: HTMLElement, handler: GestureHan
     // A cancelled pointer carries no usable position: the last drag's distance stands.
     const ended = event.type === 'pointerup';
     const dx = ended ? event.clientX - t.x0 : t.lastDx;
-    if (ended) t.samples.push({ t: event.timeStamp, x: event.clientX });
-    if (ended && isSwipe(dx, endVelocity(t.samples))) {
+    if (ended && isSwipe(dx, liftVelocity(t.samples, { t: event.timeStamp, x: event.clientX }))) {
       report(t, 'swipe', dx, event);
       if (t.stopped) return;
     }

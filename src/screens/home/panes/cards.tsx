@@ -52,7 +52,12 @@ function FlashChannel({ channel, subtitle, amr, shr }: { channel: string; subtit
         <span class="flashChannelName">{channel}</span> <span class="flashSubtitle">{subtitle}</span>
       </p>
       <p class="flashFigures">
-        AMR (.000) <strong>{amr}</strong> - SHR% <strong>{shr}</strong>
+        <span class="flashFigure">
+          AMR (.000) <strong>{amr}</strong>
+        </span>{' '}
+        - <span class="flashFigure">
+          SHR% <strong>{shr}</strong>
+        </span>
       </p>
     </div>
   );

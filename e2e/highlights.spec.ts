@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import type { CategorySlug } from '../src/services/categories';
+import { characters } from '../src/filters/characters';
+import { presentationRecord } from '../server/wire';
+import { expect, loginAs, test, type Service } from './fixtures';
+
+const EXACT = true;
+
+function newest(service: Service, slug: CategorySlug) {
+  const row = service.server.store.presentations(slug, 1, 0)[0];
+  if (!row) throw new Error(`no ${slug} in the sample data`);
+  return presentationRecord(row);
+}
+
+function archiveOf(service: Service, slug: CategorySlug) {
+  const row = service.server.store.latestArchive(slug);
+  if (!row) throw new Error(`no ${slug} archive in the sample data`);
+  return presentationRecord(row);
+}
+
+async function openDashboard(page: Page, service: Service): Promise<Locator> {
+  await loginAs(page, service);
+  await page.goto('/#/category/0');
+  const dashboard = page.locator('.highlights');
+  await expect(dashboard.getByRole('heading', { name: 'Highlights', level: 2 })).toBeVisible();
+  return dashboard;
+}
+
+const box = (dashboard: Locator, name: string) => dashboard.getByRole('article', { name, exact: true });
+
+async function isNarrow(page: Page): Promise<boolean> {
+  return (page.viewportSize()?.width ?? 0) <= 767;
+}
+
+test.describe('the highlights dashboard', () => {
+  test('shows the newest of every category, the archives and, on wide screens, the news', async ({ page, service }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) requests.push(new URL(r.url()).pathname + new URL(r.url()).search);
+    });
+    const dashboard = await openDashboard(page, service);
+    const narrow = await isNarrow(page);
+
+    const flash = newest(service, 'tvDailyFlash');
+    const flashBox = box(dashboard, 'Tv Flash');
+    await expect(flashBox.locator('.hlFlashNumber')).toHaveText(String(flash.df_number));
+    await expect(flashBox.locator('.hlFlashAbstract')).toHaveText(`${characters(flash.description, 260, EXACT)}Leggi tutto`);
+    await expect(flashBox.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute('href', `#/pdf/${flash.id}`);
+    await expect(flashBox.locator('.hlChannelLabel').first()).toHaveText(flash.options?.channel_1_label ?? '');
+    const cover = flashBox.locator('img');
+    await expect(cover).toHaveAttribute('src', /\/media\/cache\/thumb_presentation\/uploads\/pdf\/thumbs\//);
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    for (const [name, slug, titleCut] of [
+      ['Media Monitor', 'mediaMonitor', 50],
+      ['Web Monitor', 'webMonitor', 35],
+      ['Mobile Monitor', 'mobileMonitor', 35],
+      ['Monthly Report', 'trendForecast', 35],
+    ] as const) {
+      const record = newest(service, slug);
+      const article = box(dashboard, name);
+      await expect(article.getByRole('heading', { level: 4 })).toHaveText(characters(record.title, titleCut, EXACT));
+      await expect(article.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute('href', `#/pdf/${record.id}`);
+      await expect(article.locator('img')).toHaveAttribute('src', /\/media\/cache\/thumb_presentation_view_all\/uploads\/pdf\/thumbs\//);
+      // Narrow screens show no abstract but the TV flash's.
+      await expect(article.locator('.hlAbstract')).toBeVisible({ visible: !narrow });
+    }
+
+    const special = newest(service, 'speciali');
+    const specialBox = box(dashboard, 'Speciali');
+    await expect(specialBox.locator('.hlSpecialTitle')).toHaveText(String(special.title));
+    await expect(specialBox.getByRole('heading', { name: 'Speciali', level: 3 })).toBeVisible({ visible: narrow });
+    const frame = await specialBox.locator('.hlCoverFrame').boundingBox();
+    const title = await specialBox.locator('.hlSpecialTitle').boundingBox();
+    if (narrow) expect(title!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height - 1);
+    else expect(title!.y + title!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 1);
+
+    const archives = dashboard.getByRole('list', { name: 'Archivio' });
+    for (const [name, slug] of [
+      ['Media Monitor', 'mediaMonitor'],
+      ['Web Monitor', 'webMonitor'],
+      ['Mobile Monitor', 'mobileMonitor'],
+    ] as const) {
+      const record = archiveOf(service, slug);
+      const link = archives.getByRole('link', { name: new RegExp(`^${name}`) });
+      await expect(link).toHaveAttribute('href', `#/pdf/${record.id}`);
+      await expect(link.locator('.hlArchiveTitle')).toHaveText(String(record.title));
+    }
+
+    const news = dashboard.getByRole('region', { name: 'Latest News' });
+    if (narrow) {
+      await expect(news).toBeHidden();
+    } else {
+      const items = service.server.store.latestNews(15);
+      await expect(news.getByRole('listitem')).toHaveCount(items.length);
+      await expect(news.locator('.hlNewsTitle').first()).toHaveText(items[0]!.title ?? '');
+      // The list scrolls inside a box as tall as the TV flash box.
+      const [flashBox_, newsBox] = [await flashBox.boundingBox(), await news.boundingBox()];
+      expect(Math.abs(flashBox_!.height - newsBox!.height)).toBeLessThanOrEqual(1);
+    }
+
+    // Ten requests on entry, none of them a count.
+    const dashboardCalls = requests.filter((r) => /^\/api\/v2\/secured\/(presentations|news)/.test(r));
+    expect(dashboardCalls.sort()).toEqual(
+      [
+        '/api/v2/secured/news/latest?count=15',
+        ...['tvDailyFlash', 'mediaMonitor', 'trendForecast', 'webMonitor', 'mobileMonitor', 'speciali'].map(
+          (slug) => `/api/v2/secured/presentations?category_name=${slug}&limit=9`,
+        ),
+        ...['mediaMonitor', 'webMonitor', 'mobileMonitor'].map((slug) => `/api/v2/secured/presentations/archive?category_name=${slug}`),
+      ].sort(),
+    );
+  });
+
+  test('"Leggi tutto" opens the reader', async ({ page, service }) => {
+    const dashboard = await openDashboard(page, service);
+    const record = newest(service, 'mediaMonitor');
+    await box(dashboard, 'Media Monitor').getByRole('link', { name: 'Leggi tutto' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pdf/${record.id}$`));
+  });
+
+  test('a news entry opens outside the app', async ({ page, service }) => {
+    // The news box is only on wide screens.
+    if (await isNarrow(page)) await page.setViewportSize({ width: 800, height: 900 });
+    await page.context().route('https://example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>notizia</title>' }),
+    );
+    const dashboard = await openDashboard(page, service);
+    const first = service.server.store.latestNews(15)[0]!;
+    const popup = page.waitForEvent('popup');
+    await dashboard.getByRole('region', { name: 'Latest News' }).getByRole('link').first().click();
+    expect((await popup).url()).toBe(first.url);
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
+  test('switches between one column and the wide layout at 768 px', async ({ page, service }) => {
+    const dashboard = await openDashboard(page, service);
+    const news = dashboard.getByRole('region', { name: 'Latest News' });
+    const flash = box(dashboard, 'Tv Flash');
+    const abstract = box(dashboard, 'Web Monitor').locator('.hlAbstract');
+
+    await page.setViewportSize({ width: 767, height: 900 });
+    await expect(news).toBeHidden();
+    await expect(abstract).toBeHidden();
+    await expect(box(dashboard, 'Tv Flash').locator('.hlFlashAbstract')).toBeVisible();
+    const inner = await dashboard.evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2);
+    expect(Math.round((await flash.boundingBox())!.width)).toBe(Math.round(inner));
+    const [web, mobile] = [await box(dashboard, 'Web Monitor').boundingBox(), await box(dashboard, 'Mobile Monitor').boundingBox()];
+    expect(mobile!.y).toBeGreaterThan(web!.y);
+    await expect(dashboard.locator('.hlArchiveTitle').first()).toHaveCSS('white-space', 'normal');
+
+    await page.setViewportSize({ width: 768, height: 900 });
+    await expect(news).toBeVisible();
+    await expect(abstract).toBeVisible();
+    const [flashBox, newsBox] = [await flash.boundingBox(), await news.boundingBox()];
+    expect(newsBox!.x).toBeGreaterThan(flashBox!.x + flashBox!.width);
+    expect(flashBox!.width / (flashBox!.width + newsBox!.width)).toBeCloseTo(2 / 3, 1);
+    await expect(dashboard.locator('.hlArchiveTitle').first()).toHaveCSS('text-overflow', 'ellipsis');
+  });
+
+  test('every cover loads once it is near the view', async ({ page, service }) => {
+    const dashboard = await openDashboard(page, service);
+    await expect(dashboard.getByRole('list', { name: 'Archivio' }).getByRole('link')).toHaveCount(3);
+    // Bring every lazy cover into view once, so the picture has them all.
+    for (const img of await dashboard.locator('img').all()) await img.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    // BRIVO_SHOTS=folder keeps a full-page picture per window width, for a look at the design.
+    const shots = process.env.BRIVO_SHOTS;
+    if (shots) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.waitForTimeout(2100); // the pager fits its height to the pane 2 s after entry
+      mkdirSync(shots, { recursive: true });
+      const width = page.viewportSize()!.width;
+      await page.screenshot({ path: `${shots}/dash-${width}.png`, fullPage: true });
+      const height = await page.evaluate(() => document.documentElement.scrollHeight);
+      for (let part = 0, y = 0; y < height; part += 1, y += page.viewportSize()!.height) {
+        await page.evaluate((top) => window.scrollTo(0, top), y);
+        await page.screenshot({ path: `${shots}/dash-${width}-part${part}.png` });
+      }
+    }
+  });
+});

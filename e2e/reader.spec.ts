@@ -1,0 +1,465 @@
+import type { Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import {
+  DEMO_USER,
+  LONG_PRESENTATION_ID,
+  LONG_TEXT_ID,
+  NO_PAGES_ID,
+  NO_SENDMAIL_ID,
+  ONE_PAGE_ID,
+  PUBLIC_IDS,
+} from '../server/seed';
+import { APP_RELEASE, expect, loginAs, test } from './fixtures';
+
+const REFUSED = 'Non disponi delle autorizzazioni necessarie per visualizzare questa presentazione.';
+const LONG = String(LONG_PRESENTATION_ID);
+
+const counter = (page: Page) => page.locator('.pdfCounter');
+const nextButton = (page: Page) => page.getByRole('button', { name: 'Pagina successiva' });
+const prevButton = (page: Page) => page.getByRole('button', { name: 'Pagina precedente' });
+const thumb = (page: Page, n: number) => page.getByRole('button', { name: `Vai alla pagina ${n}`, exact: true });
+const star = (page: Page) => page.getByRole('button', { name: 'Aggiungi ai preferiti' });
+const envelope = (page: Page) => page.getByRole('button', { name: 'Invia presentazione tramite e-mail' });
+const overlay = (page: Page) => page.locator('.pdfOverlay');
+const wrapper = (page: Page) => page.locator('.pdfPages .swiper-wrapper');
+
+/** A guest whose release is already stored, so that the first start does not reload the page. */
+async function asGuest(page: Page): Promise<void> {
+  await page.addInitScript((release) => window.localStorage.setItem('version-number', release), APP_RELEASE);
+}
+
+async function openReader(page: Page, path: string, total: number): Promise<void> {
+  await page.goto(path);
+  await expect(counter(page)).toHaveText(`1 / ${total}`);
+  await expect(page.locator('.loader')).toBeHidden();
+}
+
+/** Opens the thumbnail column where it is not always shown (below 768 px). */
+async function showThumbnails(page: Page): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Mostra le pagine' });
+  if (await toggle.isVisible()) {
+    await toggle.click();
+    await expect(page.locator('.pdfReader')).toHaveClass(/\bmenuOpen\b/);
+  }
+}
+
+async function hideThumbnails(page: Page): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Nascondi le pagine' });
+  if (await toggle.isVisible()) await toggle.click();
+}
+
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.locator('.pdfPages').boundingBox();
+  if (!box) throw new Error('The page area is not on screen.');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Records every slide time Swiper gives the page strip (it resets the time to 0 ms after each move). */
+async function watchSlideTimes(page: Page): Promise<void> {
+  await wrapper(page).evaluate((el) => {
+    const times: string[] = [];
+    (window as unknown as { slideTimes: string[] }).slideTimes = times;
+    new MutationObserver(() => {
+      const time = (el as HTMLElement).style.transitionDuration;
+      if (time && time !== '0ms') times.push(time);
+    }).observe(el, { attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** The slide time of the latest move of the page strip. */
+const lastSlideTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { slideTimes: string[] }).slideTimes.at(-1));
+
+const activeThumbs = (page: Page) => page.locator('.pdfThumb.active');
+
+async function pageScale(image: Locator): Promise<number> {
+  return image.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+}
+
+test.describe('opening the reader', () => {
+  test('from a card, and the close button returns to the list', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.goto('/#/category/2');
+    await page.locator(`a[href="#/pdf/${LONG}"]`).first().click();
+    await expect(page).toHaveURL(new RegExp(`#/pdf/${LONG}$`));
+    await expect(counter(page)).toHaveText('1 / 64');
+    await expect(page.locator('body')).toHaveClass(/\bpdf\b/);
+    await expect(page.locator('#header')).toBeHidden();
+    const title = await page.locator('.pdfTitle').textContent();
+    expect(title).toMatch(/^Media Monitor n\. /);
+    await expect(page).toHaveTitle(`Corvane ${title}`);
+
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page).toHaveURL(/#\/category\/2$/);
+    await expect(page.locator('body')).not.toHaveClass(/\bpdf\b/);
+  });
+
+  test('from an address, and closing goes to the root route', async ({ page, service }) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
+  test('fetches the page images near the first page only, and thumbnails only where they show', async ({
+    page,
+    service,
+  }, info) => {
+    await loginAs(page, service);
+    const fetched = { pagina: [] as string[], miniatura: [] as string[] };
+    page.on('request', (request) => {
+      const match = new RegExp(`/uploads/pdf/${LONG}/(pagina|miniatura)-(\\d+)\\.svg$`).exec(request.url());
+      if (match) fetched[match[1] as 'pagina' | 'miniatura'].push(match[2]!);
+    });
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const wide = (page.viewportSize()?.width ?? 0) >= 768;
+    info.annotations.push({
+      type: 'images fetched on opening',
+      description: `${info.project.name}: ${fetched.pagina.length} pages, ${fetched.miniatura.length} thumbnails of 64`,
+    });
+    console.log(
+      `[${info.project.name}] opening ${LONG}: ${fetched.pagina.length} page images, ${fetched.miniatura.length} thumbnails`,
+    );
+    expect(fetched.pagina.sort()).toEqual(['001', '002']);
+    if (wide) {
+      expect(fetched.miniatura.length).toBeGreaterThan(0);
+      expect(fetched.miniatura.length).toBeLessThan(24);
+    } else {
+      expect(fetched.miniatura).toHaveLength(0);
+    }
+
+    // Moving on fetches the next neighbour, one at a time.
+    await nextButton(page).click();
+    await expect(counter(page)).toHaveText('2 / 64');
+    await expect.poll(() => fetched.pagina.length).toBe(3);
+    expect(fetched.pagina).toContain('003');
+  });
+});
+
+test.describe('page navigation', () => {
+  test('next, previous, swipes and thumbnails move the counter; only thumbnails move the mark', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await watchSlideTimes(page);
+    await expect(activeThumbs(page)).toHaveCount(0);
+
+    await nextButton(page).click();
+    await expect(counter(page)).toHaveText('2 / 64');
+    await nextButton(page).click();
+    await expect(counter(page)).toHaveText('3 / 64');
+    await prevButton(page).click();
+    await expect(counter(page)).toHaveText('2 / 64');
+    expect(await lastSlideTime(page)).toBe('400ms');
+
+    await swipe(page, 'left');
+    await expect(counter(page)).toHaveText('3 / 64');
+    await swipe(page, 'right');
+    await expect(counter(page)).toHaveText('2 / 64');
+
+    await showThumbnails(page);
+    // Exactly 3 pages away: a slide of 300 ms.
+    await thumb(page, 5).click();
+    await expect(counter(page)).toHaveText('5 / 64');
+    expect(await lastSlideTime(page)).toBe('300ms');
+    // More than 3 pages away: a jump of 1 ms.
+    await thumb(page, 10).click();
+    await expect(counter(page)).toHaveText('10 / 64');
+    expect(await lastSlideTime(page)).toBe('1ms');
+    await expect(activeThumbs(page)).toHaveCount(1);
+    await expect(thumb(page, 10)).toHaveClass(/\bactive\b/);
+    // The page on screen: its own thumbnail slides in place.
+    await thumb(page, 10).click();
+    await expect(counter(page)).toHaveText('10 / 64');
+
+    await hideThumbnails(page);
+    await swipe(page, 'left');
+    await expect(counter(page)).toHaveText('11 / 64');
+    await nextButton(page).click();
+    await expect(counter(page)).toHaveText('12 / 64');
+    // The column may be closed again: the mark is read off the list itself.
+    await expect(activeThumbs(page)).toHaveCount(1);
+    await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('10');
+  });
+
+  test('a zoomed page returns to scale 1 before the next page slides in', async ({ page, service }) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    const first = page.locator('.pdfPage[data-page="1"] .pdfPageImage');
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await first.dblclick();
+    await expect.poll(() => pageScale(first)).toBeGreaterThan(1);
+    await nextButton(page).click();
+    await expect.poll(() => pageScale(first)).toBe(1);
+    await expect(counter(page)).toHaveText('2 / 64');
+  });
+
+  const sizes = [
+    { id: ONE_PAGE_ID, reads: '1 / 1', pages: 1 },
+    { id: NO_PAGES_ID, reads: '1 / 0', pages: 0 },
+  ];
+  for (const { id, reads, pages } of sizes) {
+    test(`a presentation of ${pages} pages reads ${reads} and stays there`, async ({ page, service }) => {
+      await loginAs(page, service);
+      await openReader(page, `/#/pdf/${id}`, pages);
+      await nextButton(page).click();
+      await prevButton(page).click();
+      await expect(counter(page)).toHaveText(reads);
+      await expect(page.locator('.pdfPage')).toHaveCount(pages);
+      await expect(page.locator('.pdfThumb')).toHaveCount(pages);
+    });
+  }
+
+  test('keys: the arrows turn pages and Escape closes the reader', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.goto('/#/category/2');
+    await page.locator(`a[href="#/pdf/${LONG}"]`).first().click();
+    await expect(counter(page)).toHaveText('1 / 64');
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('2 / 64');
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('3 / 64');
+    await page.keyboard.press('ArrowLeft');
+    await expect(counter(page)).toHaveText('2 / 64');
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/#\/category\/2$/);
+  });
+});
+
+test.describe('layout', () => {
+  const widths = [
+    { width: 768, column: 0.2, toggle: false },
+    { width: 767, column: 0.4, toggle: true },
+  ];
+  for (const { width, column, toggle } of widths) {
+    test(`at ${width} px the thumbnail column is ${column * 100} % wide`, async ({ page, service }) => {
+      await page.setViewportSize({ width, height: 1000 });
+      await loginAs(page, service);
+      await openReader(page, `/#/pdf/${LONG}`, 64);
+      const toggleButton = page.getByRole('button', {
+        name: 'Mostra le pagine',
+      });
+      await expect(toggleButton).toBeVisible({ visible: toggle });
+      const columnBox = await page.locator('.pdfThumbs').boundingBox();
+      expect(columnBox?.width).toBeCloseTo(width * column, 0);
+      const main = page.locator('.pdfMain');
+      const toolbars = await page
+        .locator('.pdfToolbar')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(toolbars).toEqual([61, 61]);
+      if (toggle) {
+        await expect(page.locator('.pdfThumbs')).toBeHidden();
+        await toggleButton.click();
+        await expect(page.locator('.pdfThumbs')).toBeVisible();
+        await expect.poll(async () => (await main.boundingBox())?.x).toBeCloseTo(width * 0.4, 0);
+      } else {
+        await expect(page.locator('.pdfThumbs')).toBeVisible();
+        expect((await main.boundingBox())?.x).toBeCloseTo(width * 0.2, 0);
+      }
+    });
+  }
+
+  test('a narrow screen in landscape hides both toolbars and keeps the page in place', async ({ page, service }) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await page.setViewportSize({ width: 740, height: 360 });
+    // Opening the column in landscape leaves the page area where it is.
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.pdfThumbToggle')?.click());
+    await expect(page.locator('.pdfReader')).toHaveClass(/\bmenuOpen\b/);
+    await expect(page.locator('.pdfToolbar').first()).toBeHidden();
+    await expect(page.locator('.pdfToolbar').last()).toBeHidden();
+    const pages = await page.locator('.pdfPages').boundingBox();
+    expect(pages?.height).toBe(360);
+    expect((await page.locator('.pdfMain').boundingBox())?.x).toBe(0);
+  });
+
+  test('a title longer than the bar stays on one line from 768 px and wraps below', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.goto(`/#/pdf/${LONG_TEXT_ID}`);
+    await expect(page.locator('.pdfTitle')).toHaveText(/^Media Monitor speciale: /);
+    const title = page.locator('.pdfTitle');
+    const wide = (page.viewportSize()?.width ?? 0) >= 768;
+    await expect(title).toHaveCSS('white-space', wide ? 'nowrap' : 'normal');
+    await expect(title).toHaveCSS('font-size', wide ? '16px' : '13px');
+    const box = await title.boundingBox();
+    expect(box?.height).toBeLessThanOrEqual(61);
+  });
+});
+
+test.describe('bookmark star', () => {
+  test('saves and unsaves the presentation; the saved state comes back on the next visit', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    expect(service.bookmarkIds(DEMO_USER.email)).not.toContain(LONG);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await expect(star(page)).not.toHaveClass(/\bactive\b/);
+    await expect(star(page)).toHaveAttribute('title', 'Aggiungi ai preferiti');
+
+    await star(page).click();
+    await expect(star(page)).toHaveClass(/\bactive\b/);
+    const tooltip = page.getByText('Presentazione aggiunta ai preferiti');
+    await expect(tooltip).toBeVisible();
+    await expect(tooltip).toBeHidden({ timeout: 2500 });
+    expect(service.bookmarkIds(DEMO_USER.email)).toContain(LONG);
+
+    await page.reload();
+    await expect(counter(page)).toHaveText('1 / 64');
+    await expect(star(page)).toHaveClass(/\bactive\b/);
+    await star(page).click();
+    await expect(star(page)).not.toHaveClass(/\bactive\b/);
+    await expect(tooltip).toBeHidden();
+    expect(service.bookmarkIds(DEMO_USER.email)).not.toContain(LONG);
+  });
+
+  test('a refused add leaves the star as it was', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.route('**/api/v2/secured/bookmarks/create', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    const answered = page.waitForResponse('**/api/v2/secured/bookmarks/create');
+    await star(page).click();
+    await answered;
+    await page.waitForTimeout(100);
+    await expect(star(page)).not.toHaveClass(/\bactive\b/);
+    await expect(page.getByText('Presentazione aggiunta ai preferiti')).toBeHidden();
+  });
+});
+
+test.describe('send by e-mail', () => {
+  test('asks, sends to the user, confirms, and asks again next time', async ({ page, service }) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    const before = service.outbox().length;
+
+    await envelope(page).click();
+    await expect(overlay(page)).toHaveText(`Vuoi inviare questo documento a ${DEMO_USER.email}?AnnullaConferma`);
+    await expect(overlay(page).locator('strong')).toHaveText(DEMO_USER.email);
+    await expect(overlay(page).getByRole('button', { name: 'Annulla' })).toHaveCSS(
+      'background-color',
+      'rgb(252, 102, 102)',
+    );
+    await expect(overlay(page).getByRole('button', { name: 'Conferma' })).toHaveCSS(
+      'background-color',
+      'rgb(82, 196, 168)',
+    );
+    await expect(overlay(page).getByRole('button', { name: 'Conferma' })).toBeFocused();
+    await overlay(page).getByRole('button', { name: 'Annulla' }).click();
+    await expect(overlay(page)).toBeHidden();
+    expect(service.outbox()).toHaveLength(before);
+
+    await envelope(page).click();
+    await overlay(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(overlay(page)).toContainText('Email inviata correttamente.');
+    await expect(overlay(page).getByRole('button', { name: 'Ok' })).toHaveCSS('background-color', 'rgb(82, 196, 168)');
+    const sent = service.outbox().slice(before);
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0])).toContain(DEMO_USER.email);
+
+    await overlay(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(overlay(page)).toBeHidden();
+    await envelope(page).click();
+    await expect(overlay(page)).toContainText('Vuoi inviare questo documento a');
+  });
+
+  test('after a failure the question stays and can be confirmed again', async ({ page, service }) => {
+    await loginAs(page, service);
+    const sendmail = `**/api/v2/secured/presentations/${LONG}/sendmail`;
+    await page.route(sendmail, (route) => route.fulfill({ status: 503, body: '' }));
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await envelope(page).click();
+    await overlay(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect(overlay(page)).toContainText('Vuoi inviare questo documento a');
+    await page.unroute(sendmail);
+    await overlay(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(overlay(page)).toContainText('Email inviata correttamente.');
+  });
+
+  test('a presentation that may not be mailed shows no envelope', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.goto(`/#/pdf/${NO_SENDMAIL_ID}`);
+    await expect(page.locator('.pdfTitle')).not.toBeEmpty();
+    await expect(star(page)).toBeVisible();
+    await expect(envelope(page)).toHaveCount(0);
+  });
+});
+
+test.describe('failures and the public reader', () => {
+  test('a refused presentation alerts, then the app starts again from the root', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.goto('/#/pdf/999999');
+    await expect(page.locator('.dialog-message')).toHaveText(REFUSED);
+    const reloaded = page.waitForEvent('load');
+    await page.locator('.dialog-ok').click();
+    await reloaded;
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
+  test('a guest reads a public example without star or envelope', async ({ page }) => {
+    await asGuest(page);
+    const id = PUBLIC_IDS.mediaMonitor;
+    await page.goto(`/#/pdfpublic/${id}`);
+    await expect(counter(page)).toHaveText(/^1 \/ [1-9]\d*$/);
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect(page.locator('.pdfTitle')).toHaveText(/^Media Monitor/);
+    await expect(star(page)).toHaveCount(0);
+    await expect(envelope(page)).toHaveCount(0);
+    await nextButton(page).click();
+    await expect(counter(page)).toHaveText(/^2 \//);
+  });
+
+  test('a guest is kept out of the secured reader', async ({ page }) => {
+    await asGuest(page);
+    await page.goto(`/#/pdf/${LONG}`);
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('.pdfReader')).toHaveCount(0);
+  });
+
+  test('a public example that cannot be fetched leaves the reader empty, without alert', async ({ page }) => {
+    await asGuest(page);
+    await page.goto('/#/pdfpublic/999999');
+    await expect(page.locator('.pdfReader')).toBeVisible();
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect(counter(page)).toHaveText('1 / 0');
+    await expect(page.locator('.pdfTitle')).toBeEmpty();
+    await expect(page.locator('.dialog-message')).toHaveCount(0);
+  });
+});
+
+test('screenshots of the reader', async ({ page, service }, info) => {
+  mkdirSync('/tmp/shots', { recursive: true });
+  await loginAs(page, service);
+  await openReader(page, `/#/pdf/${LONG}`, 64);
+  const width = page.viewportSize()?.width ?? 0;
+  const first = page.locator('.pdfPage[data-page="1"] .pdfPageImage');
+  await expect.poll(() => first.evaluate((img) => Number(getComputedStyle(img).opacity))).toBe(1);
+  await page.screenshot({
+    path: `/tmp/shots/reader-${info.project.name}-${width}.png`,
+  });
+  await star(page).click();
+  await expect(page.getByText('Presentazione aggiunta ai preferiti')).toBeVisible();
+  await page.waitForTimeout(250);
+  await page.screenshot({
+    path: `/tmp/shots/reader-${info.project.name}-${width}-saved.png`,
+  });
+  await showThumbnails(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({
+    path: `/tmp/shots/reader-${info.project.name}-${width}-thumbs.png`,
+  });
+  await hideThumbnails(page);
+  await envelope(page).click();
+  await page.screenshot({
+    path: `/tmp/shots/reader-${info.project.name}-${width}-mail.png`,
+  });
+});

@@ -1,0 +1,97 @@
+// The login state is nothing more than a stored credential record. Every operation reads the
+// store afresh, so a record written or removed by one screen is seen by the next call.
+
+import { APP_VERSION_NUMBER } from '../app/config';
+import { platform } from '../platform';
+
+/** Key of the credential record in the credential store. */
+export const CREDENTIAL_KEY = 'authentication';
+/** Key of the release number of the last run in plain storage. */
+export const VERSION_KEY = 'version-number';
+/** Time between a fired version gate and the reload. */
+export const GATE_RELOAD_DELAY_MS = 300;
+
+/** What secured calls sign with: the e-mail address as typed and the MD5 hex digest of the password. */
+export interface CredentialRecord {
+  user: string;
+  password: string;
+}
+
+let reportedUnreadable = false;
+
+/** The stored record, or undefined when none is stored or the stored text is not a record. */
+function readRecord(): CredentialRecord | undefined {
+  const text = platform().credentials.get(CREDENTIAL_KEY);
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const { user, password } = value as Record<string, unknown>;
+    if (typeof user === 'string' && typeof password === 'string') return { user, password };
+  }
+  // Never log the text itself: it may hold a digest.
+  if (!reportedUnreadable) {
+    reportedUnreadable = true;
+    platform().logger.error('The stored credential record cannot be read; it counts as logged out.');
+  }
+  return undefined;
+}
+
+/**
+ * Logs the user out when this start runs another release than the last one: stores the new
+ * release number, removes the record, switches the push subscription off and reloads at the
+ * root route 300 ms later.
+ */
+function runVersionGate(): void {
+  const { storage, credentials, push, page, logger } = platform();
+  if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
+  storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+  credentials.remove(CREDENTIAL_KEY);
+  push.setSubscription(false);
+  // A store that keeps nothing would fire the gate again after every reload, for ever.
+  if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
+    logger.error('The release number could not be stored; the app goes on without reloading.');
+    return;
+  }
+  setTimeout(() => page.reloadToRoot(), GATE_RELOAD_DELAY_MS);
+}
+
+function isLoggedIn(): boolean {
+  return readRecord() !== undefined;
+}
+
+export const Authentication = {
+  /** Start-up face, consulted only while the route table is built: runs the version gate first. */
+  isLoggedInAtStart(): boolean {
+    runVersionGate();
+    return isLoggedIn();
+  },
+
+  isLoggedIn,
+
+  getCurrentUserName(): string | undefined {
+    return readRecord()?.user;
+  },
+
+  /** The MD5 hex digest of the password, never the password itself. */
+  getCurrentUserPassword(): string | undefined {
+    return readRecord()?.password;
+  },
+
+  /** Removes the record and yields true; yields false and changes nothing when none is stored. */
+  logout(): boolean {
+    if (!isLoggedIn()) return false;
+    platform().credentials.remove(CREDENTIAL_KEY);
+    return true;
+  },
+
+  /** Replaces any stored record whole; `passwordDigest` is the MD5 hex digest. */
+  storeCredentials(user: string, passwordDigest: string): void {
+    const record: CredentialRecord = { user, password: passwordDigest };
+    platform().credentials.set(CREDENTIAL_KEY, JSON.stringify(record));
+  },
+};

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { Authentication, VERSION_KEY } from './authentication';
+import { buildRouteTable, type ControllerName, type ScreenProps } from './routes';
+import { MainView, currentRoute, goBack, setPath, startRouter, stopRouter } from './router';
+
+const CONTROLLERS: ControllerName[] = [
+  'HomeLoggedCtrl',
+  'LandingGuestCtrl',
+  'LoginCtrl',
+  'RegisterCtrl',
+  'PasswordCtrl',
+  'PasswordSentCtrl',
+  'EditPasswordCtrl',
+  'ProfileCtrl',
+  'PreferitiCtrl',
+  'PdfCtrl',
+  'PdfPublicCtrl',
+  'SearchCtrl',
+];
+
+let mounts: string[];
+
+/** Screens that show their name and parameters and note each creation. */
+function fakeScreens(): Record<ControllerName, ComponentType<ScreenProps>> {
+  const entries = CONTROLLERS.map((name) => {
+    function Screen({ params }: ScreenProps) {
+      useEffect(() => void mounts.push(name), []);
+      return <p>{`${name} ${JSON.stringify(params)}`}</p>;
+    }
+    return [name, Screen] as const;
+  });
+  return Object.fromEntries(entries) as Record<ControllerName, ComponentType<ScreenProps>>;
+}
+
+function address(): string {
+  return window.location.hash;
+}
+
+/** Puts the page on `path` without a history entry, as a fresh start of the app would find it. */
+function landOn(path: string): void {
+  window.history.replaceState(null, '', path === '' ? window.location.pathname : `#${path}`);
+}
+
+/** Lets the browser deliver the hashchange of an address change. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function start(path: string, loggedIn: boolean) {
+  const fake = createFakePlatform();
+  fake.storage.values.set(VERSION_KEY, '2.2.0');
+  setPlatform(fake);
+  if (loggedIn) Authentication.storeCredentials('a@example.com', 'ff');
+  landOn(path);
+  startRouter(buildRouteTable(), fakeScreens());
+}
+
+let scrolls: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  mounts = [];
+  scrolls = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopRouter();
+  vi.restoreAllMocks();
+});
+
+describe('first landing', () => {
+  it.each([
+    ['', false, '#/', 'LandingGuestCtrl', {}],
+    ['', true, '#/category/0', 'HomeLoggedCtrl', { slide: '0' }],
+    ['/', true, '#/category/0', 'HomeLoggedCtrl', { slide: '0' }],
+    ['/login', true, '#/category/0', 'HomeLoggedCtrl', { slide: '0' }],
+    ['/preferiti', false, '#/', 'LandingGuestCtrl', {}],
+    ['/profile', false, '#/', 'LandingGuestCtrl', {}],
+    ['/profile', true, '#/profile', 'ProfileCtrl', {}],
+    ['/pdf/7', false, '#/', 'LandingGuestCtrl', {}],
+    ['/category/3', false, '#/', 'LandingGuestCtrl', {}],
+    ['/category/3', true, '#/category/3', 'HomeLoggedCtrl', { slide: '3' }],
+    ['/pdfpublic/7', false, '#/pdfpublic/7', 'PdfPublicCtrl', { id: '7' }],
+    ['/search/caf%C3%A8', true, '#/search/caf%C3%A8', 'SearchCtrl', { term: 'cafè' }],
+  ])('on %j (logged in: %s) shows %s %s', (path, loggedIn, finalAddress, controller, params) => {
+    const before = window.history.length;
+    start(path, loggedIn);
+    expect(address()).toBe(finalAddress);
+    expect(currentRoute.value).toMatchObject({ path: finalAddress.slice(1), controller, params });
+    // Redirects and the empty path replace the address: no history entry is added.
+    expect(window.history.length).toBe(before);
+    expect(scrolls).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('on a path that matches no route opens no screen', () => {
+    start('/search/a/b', true);
+    expect(address()).toBe('#/search/a/b');
+    expect(currentRoute.value).toBeNull();
+  });
+});
+
+describe('a refused change', () => {
+  const clickLink = (href: string) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.textContent = 'link';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  };
+
+  it.each([
+    ['setPath("/login")', true, () => setPath('/login')],
+    ['setPath("register")', true, () => setPath('register')],
+    ['a link to #/password', true, () => clickLink('#/password')],
+    ['setPath("/profile")', false, () => setPath('/profile')],
+    ['a link to #/edit_password', false, () => clickLink('#/edit_password')],
+  ])('by %s (logged in: %s) keeps the screen, the address and the history', async (_case, loggedIn, change) => {
+    start(loggedIn ? '/category/2' : '/password_sent', loggedIn);
+    const shown = currentRoute.value;
+    const before = { address: address(), length: window.history.length };
+    scrolls.mockClear();
+
+    change();
+    await settle();
+
+    expect(currentRoute.value).toBe(shown);
+    expect({ address: address(), length: window.history.length }).toEqual(before);
+    expect(scrolls).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('by moving back to the login after logging in keeps the screen and restores the address', async () => {
+    // (The history's length on moving back is checked in the browser: happy-dom drops
+    // forward entries on replaceState.)
+    start('/login', false);
+    const { container } = render(<MainView />);
+    Authentication.storeCredentials('a@example.com', 'ff');
+    setPath('/category/0');
+    await settle();
+    const home = currentRoute.value;
+    expect(home?.controller).toBe('HomeLoggedCtrl');
+    scrolls.mockClear();
+
+    goBack();
+    await settle();
+
+    expect(address()).toBe('#/category/0');
+    expect(currentRoute.value).toBe(home);
+    expect(container.textContent).toBe('HomeLoggedCtrl {"slide":"0"}');
+    expect(mounts).toEqual(['LoginCtrl', 'HomeLoggedCtrl']);
+    expect(scrolls).toHaveBeenCalledWith(0, 0);
+  });
+});
+
+describe('a change during use', () => {
+  it('follows a redirect through the guard again to the screen of its path', async () => {
+    start('/', false);
+    const landing = currentRoute.value;
+    setPath('/category/3');
+    await settle();
+    expect(address()).toBe('#/');
+    expect(currentRoute.value).toMatchObject({ path: '/', controller: 'LandingGuestCtrl' });
+    expect(currentRoute.value?.key).not.toBe(landing?.key);
+  });
+
+  it.each([
+    [false, '/password_sent', '#/', 'LandingGuestCtrl'],
+    [true, '/category/4', '#/category/0', 'HomeLoggedCtrl'],
+  ])('by a link to "#" alone (logged in: %s) leads from %s to %s', async (loggedIn, from, finalAddress, controller) => {
+    start(from, loggedIn);
+    const link = document.createElement('a');
+    link.href = '#';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    await settle();
+    expect(address()).toBe(finalAddress);
+    expect(currentRoute.value?.controller).toBe(controller);
+  });
+
+  it('judges with the login state of the moment: after a login "/" leads home', async () => {
+    start('/login', false);
+    Authentication.storeCredentials('a@example.com', 'ff');
+    setPath('/');
+    await settle();
+    expect(address()).toBe('#/category/0');
+    expect(currentRoute.value?.controller).toBe('HomeLoggedCtrl');
+  });
+
+  it('creates the screen afresh for every change, the same controller included, and empties the view on an unknown path', async () => {
+    start('/category/1', true);
+    const { container } = render(<MainView />);
+    await settle();
+    expect(container.textContent).toBe('HomeLoggedCtrl {"slide":"1"}');
+
+    setPath('/category/2');
+    await settle();
+    expect(container.textContent).toBe('HomeLoggedCtrl {"slide":"2"}');
+    expect(mounts).toEqual(['HomeLoggedCtrl', 'HomeLoggedCtrl']);
+
+    setPath('/search/a/b');
+    await settle();
+    expect(currentRoute.value).toBeNull();
+    expect(container.innerHTML).toBe('');
+
+    setPath('/search/a%2Fb');
+    await settle();
+    expect(container.textContent).toBe('SearchCtrl {"term":"a/b"}');
+    expect(mounts).toEqual(['HomeLoggedCtrl', 'HomeLoggedCtrl', 'SearchCtrl']);
+  });
+
+  it('moves back one step in the history with goBack', async () => {
+    start('/category/1', true);
+    setPath('/preferiti');
+    await settle();
+    expect(currentRoute.value?.controller).toBe('PreferitiCtrl');
+    goBack();
+    await settle();
+    expect(address()).toBe('#/category/1');
+    expect(currentRoute.value).toMatchObject({ controller: 'HomeLoggedCtrl', params: { slide: '1' } });
+  });
+
+  it('stops listening once stopped', async () => {
+    start('/category/1', true);
+    stopRouter();
+    window.location.hash = '/preferiti';
+    await settle();
+    expect(currentRoute.value).toBeNull();
+  });
+});

@@ -1,0 +1,21 @@
+import type { DeviceEvents, Logger } from '../types';
+import { errorText } from '../logger/web';
+import { createDeviceEventHub } from './hub';
+
+/**
+ * In the browser the device is ready once the page has loaded; the app comes back to the
+ * foreground when the page becomes visible again; the connection is lost on 'offline'.
+ */
+export function createWebDeviceEvents(logger: Logger, win: Window = window): DeviceEvents {
+  const hub = createDeviceEventHub((errors) => {
+    for (const error of errors) logger.error('A device event handler failed:', errorText(error));
+  });
+  const doc = win.document;
+  if (doc.readyState === 'complete') hub.fireReady();
+  else win.addEventListener('load', () => hub.fireReady(), { once: true });
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') hub.fireResume();
+  });
+  win.addEventListener('offline', () => hub.fireOffline());
+  return hub.events;
+}

@@ -1,0 +1,113 @@
+import './dialogs.css';
+import type { Dialogs } from '../types';
+
+export const OK_LABEL = 'OK';
+export const CANCEL_LABEL = 'Annulla';
+
+interface Request {
+  message: string;
+  title: string | undefined;
+  withCancel: boolean;
+  settle: (accepted: boolean) => void;
+}
+
+/**
+ * Modal dialogs drawn inside the page. Texts go in through textContent only. One dialog is
+ * shown at a time; the others wait in order. Focus moves to the dialog's OK button and
+ * returns, after the last waiting dialog, to what had it before.
+ */
+export function createWebDialogs(doc: Document = document): Dialogs {
+  const waiting: Request[] = [];
+  let shown = false;
+  let returnFocus: Element | null = null;
+  let counter = 0;
+
+  function showNext(): void {
+    const request = waiting.shift();
+    if (!request) {
+      shown = false;
+      if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus();
+      returnFocus = null;
+      return;
+    }
+    shown = true;
+    counter += 1;
+
+    const backdrop = doc.createElement('div');
+    backdrop.className = 'dialog-backdrop';
+    const box = doc.createElement('div');
+    box.className = 'dialog';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+
+    if (request.title !== undefined && request.title !== '') {
+      const title = doc.createElement('h2');
+      title.className = 'dialog-title';
+      title.id = `dialog-title-${counter}`;
+      title.textContent = request.title;
+      box.setAttribute('aria-labelledby', title.id);
+      box.append(title);
+    }
+    const message = doc.createElement('p');
+    message.className = 'dialog-message';
+    message.id = `dialog-message-${counter}`;
+    message.textContent = request.message;
+    box.setAttribute('aria-describedby', message.id);
+    box.append(message);
+
+    const buttons = doc.createElement('div');
+    buttons.className = 'dialog-buttons';
+    const controls: HTMLButtonElement[] = [];
+    const close = (accepted: boolean) => {
+      backdrop.remove();
+      request.settle(accepted);
+      showNext();
+    };
+    if (request.withCancel) {
+      const cancel = doc.createElement('button');
+      cancel.type = 'button';
+      cancel.className = 'dialog-cancel';
+      cancel.textContent = CANCEL_LABEL;
+      cancel.addEventListener('click', () => close(false), { once: true });
+      controls.push(cancel);
+    }
+    const ok = doc.createElement('button');
+    ok.type = 'button';
+    ok.className = 'dialog-ok';
+    ok.textContent = OK_LABEL;
+    ok.addEventListener('click', () => close(true), { once: true });
+    controls.push(ok);
+    buttons.append(...controls);
+    box.append(buttons);
+
+    box.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(false);
+      } else if (event.key === 'Tab') {
+        // Keeps the focus on the dialog's buttons while it is open.
+        event.preventDefault();
+        const at = controls.indexOf(doc.activeElement as HTMLButtonElement);
+        const step = event.shiftKey ? controls.length - 1 : 1;
+        controls[(Math.max(at, 0) + step) % controls.length]?.focus();
+      }
+    });
+
+    backdrop.append(box);
+    doc.body.append(backdrop);
+    ok.focus();
+  }
+
+  function open(message: string, title: string | undefined, withCancel: boolean): Promise<boolean> {
+    return new Promise((settle) => {
+      if (!shown && waiting.length === 0) returnFocus = doc.activeElement;
+      waiting.push({ message, title, withCancel, settle });
+      if (!shown) showNext();
+    });
+  }
+
+  return {
+    alert: async (message, title) => void (await open(message, title, false)),
+    confirm: (message, title) => open(message, title, true),
+  };
+}

@@ -1,0 +1,80 @@
+// The date-range form under a category pane's heading: a desktop form with drop-down month
+// calendars, or a mobile form with the device's own date inputs; a screen shows one of them.
+// The chosen days stay in the form after a filter; a new screen starts with both empty.
+
+import type { JSX } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
+import { SearchIcon } from '../../../assets/icons';
+import { RootState } from '../../../core/rootState';
+import { CATEGORY_COLOURS, type CategorySlug, type SectionSlug } from '../../../services/categories';
+import type { Presentation } from '../../../services/records';
+import { needsPopupCalendar } from './calendar';
+import { DateField } from './DateField';
+import { filterCalendar } from './filterCalendar';
+import { MobileDateInput } from './MobileDateInput';
+import './dateFilter.css';
+
+export interface DateFilterProps {
+  slug: CategorySlug;
+  /** True: the mobile form; false: the desktop form. */
+  mobile: boolean;
+  onResult: (list: Presentation[]) => void;
+}
+
+function sectionColour(fallback: CategorySlug): string {
+  const current = RootState.currentSection.value;
+  return current in CATEGORY_COLOURS ? CATEGORY_COLOURS[current as SectionSlug] : CATEGORY_COLOURS[fallback];
+}
+
+/** A press on a control marked disabled (by class or by state) does nothing. */
+function pressedDisabled(event: JSX.TargetedEvent<HTMLFormElement, Event>): boolean {
+  const submitter = (event as unknown as SubmitEvent).submitter;
+  if (!submitter) return false;
+  return submitter.classList.contains('disabled') || (submitter as HTMLButtonElement).disabled === true;
+}
+
+export function DateFilter({ slug, mobile, onResult }: DateFilterProps) {
+  const [start, setStart] = useState<Date | null>(null);
+  const [finish, setFinish] = useState<Date | null>(null);
+  const popup = useMemo(() => mobile && needsPopupCalendar(navigator.userAgent), [mobile]);
+  const incomplete = !start || !finish;
+  const colour = sectionColour(slug);
+  const ids = { from: `${slug}-date-from`, to: `${slug}-date-to`, label: `${slug}-date-label` };
+
+  const onSubmit = (event: JSX.TargetedEvent<HTMLFormElement, Event>) => {
+    event.preventDefault();
+    if (pressedDisabled(event)) return;
+    filterCalendar(slug, { start, finish }, onResult);
+  };
+
+  if (mobile) {
+    return (
+      <form class="dateFilter dateFilterMobile" onSubmit={onSubmit} noValidate>
+        <MobileDateInput id={ids.from} name="date-from" label="Dal" value={start} onChange={setStart} popup={popup} />
+        <MobileDateInput id={ids.to} name="date-to" label="Al" value={finish} onChange={setFinish} popup={popup} />
+        <button
+          type="submit"
+          class={incomplete ? 'filterButton disabled' : 'filterButton'}
+          aria-disabled={incomplete ? 'true' : undefined}
+          style={{ backgroundColor: colour }}
+        >
+          Cerca
+        </button>
+      </form>
+    );
+  }
+
+  return (
+    <form class="dateFilter dateFilterDesktop" onSubmit={onSubmit} aria-labelledby={ids.label} noValidate>
+      <span class="dateLabel" id={ids.label}>
+        Periodo
+      </span>
+      <DateField id={ids.from} name="date-from" placeholder="DAL" label="dal" value={start} onChange={setStart} />
+      <DateField id={ids.to} name="date-to" placeholder="AL" label="al" value={finish} onChange={setFinish} />
+      <button type="submit" class="filterSearch" disabled={incomplete} style={{ backgroundColor: colour }}>
+        <SearchIcon size={20} />
+        <span class="visuallyHidden">Cerca</span>
+      </button>
+    </form>
+  );
+}

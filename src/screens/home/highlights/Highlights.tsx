@@ -1,0 +1,95 @@
+// The highlights dashboard (section 0): the newest presentation of every category, the latest
+// news and the three monitor archives. Its ten requests go out together on every visit, with
+// no loader; each answer fills its own box, and nothing is kept between visits.
+
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../platform';
+import { LatestElements, News } from '../../../services/api';
+import type { CategorySlug } from '../../../services/categories';
+import { describeFailure } from '../../../services/http';
+import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
+import type { ArchiveAnswer, NewsItem, Presentation } from '../../../services/records';
+import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes';
+import { newestWithCover } from './dashboard';
+import './highlights.css';
+
+type NewestSlot = 'lastTvDailyFlash' | 'lastMediaMonitor' | 'lastTrendForecast' | 'lastWebMonitor' | 'lastMobileMonitor' | 'lastSpeciali';
+type ArchiveSlot = 'archivesMediaMonitor' | 'archivesWebMonitor' | 'archivesMobileMonitor';
+
+export type DashboardState = Partial<Record<NewestSlot, Presentation>> &
+  Partial<Record<ArchiveSlot, ArchiveAnswer>> & { latestNews?: NewsItem[] };
+
+/** The six newest-item requests, in the order they are sent. */
+const NEWEST: readonly [CategorySlug, NewestSlot][] = [
+  ['tvDailyFlash', 'lastTvDailyFlash'],
+  ['mediaMonitor', 'lastMediaMonitor'],
+  ['trendForecast', 'lastTrendForecast'],
+  ['webMonitor', 'lastWebMonitor'],
+  ['mobileMonitor', 'lastMobileMonitor'],
+  ['speciali', 'lastSpeciali'],
+];
+
+const ARCHIVES: readonly [CategorySlug, ArchiveSlot][] = [
+  ['mediaMonitor', 'archivesMediaMonitor'],
+  ['webMonitor', 'archivesWebMonitor'],
+  ['mobileMonitor', 'archivesMobileMonitor'],
+];
+
+/**
+ * Sends the ten requests at once; `fill` receives each answer as it arrives. A failed request
+ * leaves its box as it was: it is logged and nothing else happens.
+ */
+export function requestDashboard(fill: (part: DashboardState) => void): void {
+  const failed = (what: string) => (error: unknown) =>
+    platform().logger.error(`Highlights: ${what} non ricevuto:`, describeFailure(error));
+
+  News.getLatestNews().then((latestNews) => fill({ latestNews }), failed('news'));
+  for (const [slug, slot] of NEWEST) {
+    const cover = slug === 'tvDailyFlash' ? tvFlashCoverImageUrl : coverImageUrl;
+    LatestElements.getLatestElements(slug).then((page) => fill({ [slot]: newestWithCover(page, cover) }), failed(slug));
+  }
+  for (const [slug, slot] of ARCHIVES) {
+    LatestElements.getLatestArchives(slug).then((answer) => fill({ [slot]: answer }), failed(`archivio ${slug}`));
+  }
+}
+
+export function Highlights() {
+  const [state, setState] = useState<DashboardState>({});
+
+  useEffect(() => {
+    let shown = true;
+    requestDashboard((part) => {
+      // An answer after the user has left the section changes nothing on screen.
+      if (shown) setState((previous) => ({ ...previous, ...part }));
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <section class="highlights highlight" aria-labelledby="hl-heading">
+      <h2 class="paneHeading" id="hl-heading">
+        Highlights
+      </h2>
+      <div class="hlBlock hlTop">
+        <TvFlashBox item={state.lastTvDailyFlash} />
+        <NewsBox items={state.latestNews} />
+      </div>
+      <div class="hlBlock hlMiddle">
+        <MediumBox heading="Media Monitor" slug="mediaMonitor" item={state.lastMediaMonitor} titleCut={50} abstractCut={450} />
+        <MediumBox heading="Web Monitor" slug="webMonitor" item={state.lastWebMonitor} titleCut={35} abstractCut={255} />
+        <MediumBox heading="Mobile Monitor" slug="mobileMonitor" item={state.lastMobileMonitor} titleCut={35} abstractCut={255} />
+      </div>
+      <div class="hlBlock hlBottom">
+        <MediumBox heading="Monthly Report" slug="trendForecast" item={state.lastTrendForecast} titleCut={35} abstractCut={255} />
+        <SpecialBox item={state.lastSpeciali} />
+        <ul class="hlArchives" aria-label="Archivio">
+          <ArchiveBox heading="Media Monitor" slug="mediaMonitor" answer={state.archivesMediaMonitor} />
+          <ArchiveBox heading="Web Monitor" slug="webMonitor" answer={state.archivesWebMonitor} />
+          <ArchiveBox heading="Mobile Monitor" slug="mobileMonitor" answer={state.archivesMobileMonitor} />
+        </ul>
+      </div>
+    </section>
+  );
+}

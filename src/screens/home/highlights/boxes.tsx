@@ -1,0 +1,220 @@
+// The dashboard's boxes. A box without its record keeps its fixed texts and shows no image,
+// title or abstract, and its link opens nothing. Every service text is rendered as text.
+
+import type { JSX } from 'preact';
+import { characters } from '../../../filters/characters';
+import { platform } from '../../../platform';
+import { CATEGORY_COLOURS, type CategorySlug } from '../../../services/categories';
+import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../services/records';
+import { archiveView, readerHref, webAddress } from './dashboard';
+
+const EXACT = true;
+
+/** The box's category colour, for its border or band; the page styles need not know it. */
+function colour(slug: CategorySlug): JSX.CSSProperties {
+  return { '--section-colour': CATEGORY_COLOURS[slug] } as JSX.CSSProperties;
+}
+/** The cover files' own proportions, so a box keeps its place before its image arrives. */
+const COVER_WIDTH = 480;
+const COVER_HEIGHT = 300;
+
+function ReadMore({ item }: { item: Presentation | undefined }) {
+  const href = item ? readerHref(item.id) : undefined;
+  return href ? (
+    <a class="readMore" href={href}>
+      Leggi tutto
+    </a>
+  ) : (
+    <a class="readMore" aria-disabled="true">
+      Leggi tutto
+    </a>
+  );
+}
+
+function Cover({ src, eager, children }: { src: string | undefined; eager?: boolean; children?: JSX.Element | false }) {
+  return (
+    <div class="hlCover">
+      <div class="hlCoverFrame">
+        {src && (
+          <img
+            src={src}
+            alt=""
+            width={COVER_WIDTH}
+            height={COVER_HEIGHT}
+            loading={eager ? 'eager' : 'lazy'}
+            decoding="async"
+            draggable={false}
+          />
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function PrimeTime({ o, n }: { o: PresentationOptions | undefined; n: 1 | 2 }) {
+  const pick = (key: 'channel' | 'channel_label' | 'subtitle' | 'amr' | 'shr'): string => {
+    if (!o) return '';
+    const field = key === 'channel_label' ? (`channel_${n}_label` as const) : (`${key}_${n}` as const);
+    return o[field];
+  };
+  return (
+    <div class="hlChannel">
+      <p class="hlChannelLabel">
+        <strong>{pick('channel_label')}</strong>
+      </p>
+      <p class="hlProgramme">
+        <span class="hlChannelName">{pick('channel')}</span>{' '}
+        <span class="hlSubtitle">{characters(pick('subtitle'), 30, EXACT)}</span>
+      </p>
+      <p class="hlFigures">
+        AMR (.000) <strong>{pick('amr')}</strong> - SHR% <strong>{pick('shr')}</strong>
+      </p>
+    </div>
+  );
+}
+
+export function TvFlashBox({ item }: { item: Presentation | undefined }) {
+  return (
+    <article class="hlBox hlLarge hlFlash tvDailyFlash" aria-label="Tv Flash" style={colour('tvDailyFlash')}>
+      <Cover src={item?.thumb_name} eager>
+        <div class="hlFlashOverlay">
+          <span class="hlFlashDay">{item?.df_day}</span>
+          <span class="hlFlashNumber">{item?.df_number}</span>
+          <span class="hlFlashMonthYear">
+            {item?.df_month} {item?.df_year}
+          </span>
+          <span class="hlFlashName">Tv Flash</span>
+        </div>
+      </Cover>
+      <div class="hlBody">
+        <p class="hlAbstract hlFlashAbstract">
+          {characters(item?.description, 260, EXACT)}
+          <ReadMore item={item} />
+        </p>
+        <div class="hlChannels">
+          <PrimeTime o={item?.options} n={1} />
+          <PrimeTime o={item?.options} n={2} />
+        </div>
+      </div>
+    </article>
+  );
+}
+
+const NewsIcon = () => (
+  <svg class="icon hlNewsIcon" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">
+    <path d="M4 5h13v14H6a2 2 0 0 1-2-2z" />
+    <path d="M17 9h3v8a2 2 0 0 1-2 2" />
+    <path d="M7 9h7M7 12.5h7M7 16h4" />
+  </svg>
+);
+
+function NewsEntry({ item }: { item: NewsItem }) {
+  const url = webAddress(item.url);
+  const content = (
+    <>
+      <NewsIcon />
+      <span class="hlNewsText">
+        <span class="hlNewsTitle">{item.title}</span>
+        <span class="hlNewsSource">{characters(item.source, 100, EXACT)}</span>
+      </span>
+    </>
+  );
+  if (!url) return <span class="hlNewsLink">{content}</span>;
+  return (
+    <a
+      class="hlNewsLink"
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      // News opens in the device's browser, never inside the app.
+      onClick={(event) => {
+        event.preventDefault();
+        platform().browser.open(url);
+      }}
+    >
+      {content}
+    </a>
+  );
+}
+
+export function NewsBox({ items }: { items: NewsItem[] | undefined }) {
+  return (
+    <section class="hlBox hlMedium hlNews highlight" aria-labelledby="hl-news-heading" style={{ '--section-colour': CATEGORY_COLOURS.highlight } as JSX.CSSProperties}>
+      <div class="hlNewsInner">
+        <h3 class="hlBand" id="hl-news-heading">
+          Latest News
+        </h3>
+        <ul class="hlNewsList">
+          {(items ?? []).map((item, index) => (
+            <li key={`${index}-${item.id}`}>
+              <NewsEntry item={item} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+export interface MediumBoxProps {
+  heading: string;
+  slug: CategorySlug;
+  item: Presentation | undefined;
+  titleCut: number;
+  abstractCut: number;
+}
+
+export function MediumBox({ heading, slug, item, titleCut, abstractCut }: MediumBoxProps) {
+  return (
+    <article class={`hlBox hlMedium hlCard ${slug}`} aria-label={heading} style={colour(slug)}>
+      <h3 class="hlBand">{heading}</h3>
+      <Cover src={item?.thumb_name} />
+      <div class="hlBody">
+        <h4 class="hlTitle">{characters(item?.title, titleCut, EXACT)}</h4>
+        <p class="hlAbstract">{characters(item?.description, abstractCut, EXACT)}</p>
+        <ReadMore item={item} />
+      </div>
+    </article>
+  );
+}
+
+export function SpecialBox({ item }: { item: Presentation | undefined }) {
+  return (
+    <article class="hlBox hlLarge hlSpecial speciali" aria-label="Speciali" style={colour('speciali')}>
+      <h3 class="hlSpecialHeading">Speciali</h3>
+      <Cover src={item?.thumb_name}>
+        {/* Never cut; over the image on wide screens, below it on narrow ones. */}
+        {!!item?.title && <h4 class="hlSpecialTitle">{item.title}</h4>}
+      </Cover>
+      <div class="hlBody">
+        <p class="hlAbstract">{characters(item?.description, 255, EXACT)}</p>
+        <ReadMore item={item} />
+      </div>
+    </article>
+  );
+}
+
+export function ArchiveBox({ heading, slug, answer }: { heading: string; slug: CategorySlug; answer: ArchiveAnswer | undefined }) {
+  const view = archiveView(answer);
+  if (view.hidden) return null;
+  const content = (
+    <>
+      <span class="hlArchiveHeading">{heading}</span>
+      {view.subtitle ? <span class="hlArchiveTitle">{view.subtitle}</span> : null}
+    </>
+  );
+  return (
+    <li class={`hlArchive ${slug}`} style={colour(slug)}>
+      {view.href ? (
+        <a class="hlArchiveLink" href={view.href}>
+          {content}
+        </a>
+      ) : (
+        <a class="hlArchiveLink" aria-disabled="true">
+          {content}
+        </a>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,393 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootState, type SlideZoomHandle } from '../../core/rootState';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import type { PresentationDetail } from '../../services/records';
+import type { PagerOptions } from './pager';
+
+// The pager and the zoom containers are replaced by fakes that write one shared log, so that
+// the order of zoom-out, update and slide can be read off it.
+const fakes = vi.hoisted(() => {
+  const log: string[] = [];
+  const pendingZoom: (() => void)[] = [];
+  const pagers: {
+    holder: HTMLElement;
+    slides: number;
+    options: PagerOptions;
+    at: number;
+    change(p: number): void;
+  }[] = [];
+  return { log, pendingZoom, pagers };
+});
+
+vi.mock('./pager', () => ({
+  createPager(holder: HTMLElement, options: PagerOptions) {
+    const pager = {
+      holder,
+      options,
+      slides: holder.querySelectorAll('.swiper-slide').length,
+      at: 0,
+      change(position: number) {
+        pager.at = position;
+        options.onChange(position);
+      },
+    };
+    fakes.pagers.push(pager);
+    return {
+      position: () => pager.at,
+      slideTo: (index: number, ms: number) => fakes.log.push(`slideTo ${index} in ${ms}`),
+      next: () => fakes.log.push('next'),
+      previous: () => fakes.log.push('previous'),
+      destroy: () => fakes.log.push('destroy'),
+    };
+  },
+}));
+
+vi.mock('./zoom', () => ({
+  createPageZoom(element: HTMLElement): SlideZoomHandle {
+    const page = element.closest('[data-page]')?.getAttribute('data-page');
+    return {
+      zoomOut(then) {
+        fakes.log.push(`zoomOut ${page}`);
+        if (then) fakes.pendingZoom.push(then);
+      },
+      update: () => fakes.log.push(`update ${page}`),
+    };
+  },
+}));
+
+const api = vi.hoisted(() => ({ secured: vi.fn(), public: vi.fn() }));
+const nav = vi.hoisted(() => ({ goBack: vi.fn(), setPath: vi.fn() }));
+const chrome = vi.hoisted(() => ({ applyChrome: vi.fn() }));
+
+vi.mock('../../core/authentication', () => ({
+  Authentication: {
+    getCurrentUserName: () => 'giulia.bianchi@example.com',
+    getCurrentUserPassword: () => 'digest',
+  },
+}));
+vi.mock('../../core/router', () => nav);
+vi.mock('../../core/chrome', () => chrome);
+vi.mock(import('../../services/api'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  getPresentationDetail: api.secured,
+  getPublicPresentationDetail: api.public,
+}));
+
+const { PdfPublicScreen, PdfScreen } = await import('./Reader');
+const { NOT_AUTHORISED, PdfSwipe } = await import('./ctrl');
+
+function detail(pages: number, overrides: Partial<PresentationDetail> = {}): PresentationDetail {
+  const numbers = Array.from({ length: pages }, (_, k) => String(k + 1).padStart(3, '0'));
+  return {
+    presentation: { title: 'Media Monitor – giugno 2025', cta_sendmail: true },
+    is_bookmarked: false,
+    images: numbers.map((n) => `pagina-${n}.svg`),
+    thumbs: numbers.map((n) => `miniatura-${n}.svg`),
+    ...overrides,
+  };
+}
+
+const refusal = {
+  status: 403,
+  body: null,
+  headers: {},
+  request: { method: 'GET', url: '/x', headers: {} },
+};
+
+let fake: ReturnType<typeof createFakePlatform>;
+
+/** Resizes happy-dom's window; its media queries follow. */
+function setViewport(width: number, height: number): void {
+  (
+    window as unknown as {
+      happyDOM: { setViewport(size: { width: number; height: number }): void };
+    }
+  ).happyDOM.setViewport({
+    width,
+    height,
+  });
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  fakes.log.length = 0;
+  fakes.pendingZoom.length = 0;
+  fakes.pagers.length = 0;
+  for (const call of [api.secured, api.public, nav.goBack, nav.setPath, chrome.applyChrome]) call.mockReset();
+  RootState.loading.value = false;
+  RootState.title.value = 'Brivo';
+  setViewport(1280, 800);
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function openReader(answer: PresentationDetail, variant: 'secured' | 'public' = 'secured', id = '2021') {
+  api[variant].mockResolvedValue(answer);
+  const Screen = variant === 'secured' ? PdfScreen : PdfPublicScreen;
+  const view = render(<Screen params={{ id }} />);
+  await act(async () => {});
+  return view;
+}
+
+const counter = () => document.querySelector('.pdfCounter')?.textContent;
+const thumbs = () => screen.queryAllByRole('button', { name: /^Vai alla pagina/ });
+const pageSources = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.pdfPageImage')].map((img) => img.getAttribute('src'));
+
+/** Ends the zoom-out animations started so far, as the container would. */
+async function endZoomOut() {
+  await act(async () => {
+    for (const then of fakes.pendingZoom.splice(0)) then();
+  });
+}
+
+describe('entry and the detail', () => {
+  it('tracks "PDF", applies its chrome, covers the screen until the presentation arrives', async () => {
+    const tracked = vi.spyOn(fake.tracker, 'trackView');
+    const scrolled = vi.spyOn(window, 'scrollTo');
+    RootState.slides.set(9, { zoomOut: () => {}, update: () => {} });
+    let answer!: (value: PresentationDetail) => void;
+    api.secured.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<PdfScreen params={{ id: '2021' }} />);
+
+    expect(tracked.mock.calls).toEqual([['PDF']]);
+    expect(chrome.applyChrome).toHaveBeenCalledWith('PdfCtrl');
+    expect(scrolled).toHaveBeenCalledWith(0, 0);
+    expect(RootState.loading.value).toBe(true);
+    expect(RootState.slides.size).toBe(0);
+    expect(api.secured).toHaveBeenCalledWith('2021');
+    expect(counter()).toBe('1 / 0');
+
+    await act(async () => answer(detail(5)));
+    expect(RootState.loading.value).toBe(false);
+    expect(RootState.title.value).toBe('Media Monitor – giugno 2025');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Media Monitor – giugno 2025');
+    expect(counter()).toBe('1 / 5');
+    expect(thumbs()).toHaveLength(5);
+    expect(RootState.slides.size).toBe(5);
+  });
+
+  it('builds the pager once, on the holder, when every page is there', async () => {
+    await openReader(detail(6));
+    expect(fakes.pagers).toHaveLength(1);
+    expect(fakes.pagers[0]?.slides).toBe(6);
+    expect(fakes.pagers[0]?.holder.classList.contains('pdfPages')).toBe(true);
+    expect(fakes.pagers[0]?.options.slideTimeMs).toBe(400);
+    expect(PdfSwipe.current).not.toBeNull();
+  });
+
+  it('addresses page images and thumbnails by the route id and the file names', async () => {
+    await openReader(detail(2), 'secured', 'a b');
+    expect(pageSources()).toEqual(['/uploads/pdf/a%20b/pagina-001.svg', '/uploads/pdf/a%20b/pagina-002.svg']);
+    const thumbSources = [...document.querySelectorAll('.pdfThumb img')].map((img) => img.getAttribute('src'));
+    expect(thumbSources).toEqual(['/uploads/pdf/a%20b/miniatura-001.svg', '/uploads/pdf/a%20b/miniatura-002.svg']);
+  });
+
+  it('renders the title as text, never as markup', async () => {
+    await openReader(
+      detail(1, {
+        presentation: {
+          title: '<img src=x onerror=alert(1)>',
+          cta_sendmail: false,
+        },
+      }),
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.pdfTitle img')).toBeNull();
+  });
+});
+
+describe('turning pages', () => {
+  it.each([
+    { from: 0, to: 0, ms: 300 },
+    { from: 0, to: 3, ms: 300 },
+    { from: 0, to: 4, ms: 1 },
+    { from: 6, to: 2, ms: 1 },
+    { from: 6, to: 3, ms: 300 },
+  ])('a thumbnail from page $from to $to: zoom out, update, then slide in $ms ms', async ({ from, to, ms }) => {
+    await openReader(detail(8));
+    await act(async () => fakes.pagers[0]?.change(from));
+    fireEvent.click(thumbs()[to]!);
+    expect(fakes.log).toEqual([`zoomOut ${from + 1}`, `update ${from + 1}`]);
+    await endZoomOut();
+    expect(fakes.log.slice(2)).toEqual([`slideTo ${to} in ${ms}`]);
+    expect(thumbs().map((t) => t.classList.contains('active'))).toEqual(thumbs().map((_, k) => k === to));
+  });
+
+  it('measures the distance when the zoom-out ends, from where the pager is then', async () => {
+    await openReader(detail(8));
+    fireEvent.click(thumbs()[1]!);
+    // A swipe lands on page 5 while the animation runs: 4 pages from the target.
+    await act(async () => fakes.pagers[0]?.change(5));
+    await endZoomOut();
+    expect(fakes.log.at(-1)).toBe('slideTo 1 in 1');
+  });
+
+  it.each([
+    { control: 'Pagina successiva', step: 'next' },
+    { control: 'Pagina precedente', step: 'previous' },
+  ])('$control waits for the zoom-out of the page on screen', async ({ control, step }) => {
+    await openReader(detail(4));
+    await act(async () => fakes.pagers[0]?.change(2));
+    fireEvent.click(screen.getByRole('button', { name: control }));
+    expect(fakes.log).toEqual(['zoomOut 3']);
+    await endZoomOut();
+    expect(fakes.log).toEqual(['zoomOut 3', step]);
+  });
+
+  it('counts pages only from the pager, and leaves the thumbnail mark where a thumbnail put it', async () => {
+    await openReader(detail(8));
+    fireEvent.click(thumbs()[1]!);
+    await endZoomOut();
+    expect(counter()).toBe('1 / 8');
+    await act(async () => fakes.pagers[0]?.change(1));
+    await act(async () => fakes.pagers[0]?.change(4));
+    expect(counter()).toBe('5 / 8');
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 2');
+  });
+
+  it('marks no thumbnail on entry', async () => {
+    await openReader(detail(3));
+    expect(document.querySelector('.pdfThumb.active')).toBeNull();
+  });
+
+  it.each([
+    { pages: 1, reads: '1 / 1', pager: 1 },
+    { pages: 0, reads: '1 / 0', pager: 0 },
+  ])('a presentation of $pages pages reads $reads', async ({ pages, reads, pager }) => {
+    await openReader(detail(pages));
+    expect(counter()).toBe(reads);
+    expect(fakes.pagers).toHaveLength(pager);
+    fireEvent.click(screen.getByRole('button', { name: 'Pagina successiva' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pagina precedente' }));
+    for (const thumb of thumbs()) fireEvent.click(thumb);
+    await endZoomOut();
+    expect(counter()).toBe(reads);
+  });
+});
+
+describe('images near the page on screen', () => {
+  it('fetches only the page on screen and its neighbours, and keeps what it fetched', async () => {
+    await openReader(detail(10));
+    const fetched = () => pageSources().flatMap((src, k) => (src ? [k] : []));
+    expect(fetched()).toEqual([0, 1]);
+    await act(async () => fakes.pagers[0]?.change(6));
+    expect(fetched()).toEqual([0, 1, 5, 6, 7]);
+  });
+
+  it('fetches no thumbnail on a narrow screen until the column is opened', async () => {
+    setViewport(390, 844);
+    await openReader(detail(4));
+    const thumbSources = () => [...document.querySelectorAll('.pdfThumb img')].filter((img) => img.getAttribute('src'));
+    expect(thumbSources()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Mostra le pagine' }));
+    await act(async () => {});
+    expect(document.querySelector('.pdfReader')?.classList.contains('menuOpen')).toBe(true);
+    expect(thumbSources()).toHaveLength(4);
+  });
+});
+
+describe('the two variants', () => {
+  it.each([
+    { cta: true, saved: true, star: true, mail: true },
+    { cta: false, saved: false, star: true, mail: false },
+  ])('secured: star shown (saved $saved), envelope $mail', async ({ cta, saved, mail }) => {
+    await openReader(
+      detail(2, {
+        is_bookmarked: saved,
+        presentation: { title: 'T', cta_sendmail: cta },
+      }),
+    );
+    const star = screen.getByRole('button', {
+      name: 'Aggiungi ai preferiti',
+    });
+    expect(star.classList.contains('active')).toBe(saved);
+    expect(
+      screen.queryAllByRole('button', {
+        name: 'Invia presentazione tramite e-mail',
+      }),
+    ).toHaveLength(mail ? 1 : 0);
+  });
+
+  it('names the stored user in the question of the envelope', async () => {
+    await openReader(detail(2));
+    fireEvent.click(
+      screen.getByRole('button', {
+        name: 'Invia presentazione tramite e-mail',
+      }),
+    );
+    await act(async () => {});
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Vuoi inviare questo documento a giulia.bianchi@example.com?',
+    );
+    expect(screen.getByRole('alertdialog').querySelector('strong')?.textContent).toBe('giulia.bianchi@example.com');
+  });
+
+  it('public: asks the public address, applies its own chrome, shows neither star nor envelope', async () => {
+    await openReader(detail(3, { is_bookmarked: true }), 'public', '2020');
+    expect(api.public).toHaveBeenCalledWith('2020');
+    expect(api.secured).not.toHaveBeenCalled();
+    expect(chrome.applyChrome).toHaveBeenCalledWith('PdfPublicCtrl');
+    expect(screen.queryByRole('button', { name: 'Aggiungi ai preferiti' })).toBeNull();
+    expect(
+      screen.queryByRole('button', {
+        name: 'Invia presentazione tramite e-mail',
+      }),
+    ).toBeNull();
+    expect(counter()).toBe('1 / 3');
+  });
+});
+
+describe('a refused presentation', () => {
+  it('secured: alerts, and after the alert is closed reloads from the root', async () => {
+    let closeAlert!: () => void;
+    const alert = vi
+      .spyOn(fake.dialogs, 'alert')
+      .mockReturnValue(new Promise<void>((resolve) => (closeAlert = resolve)));
+    const reload = vi.spyOn(fake.page, 'reloadToRoot');
+    api.secured.mockRejectedValue(refusal);
+    render(<PdfScreen params={{ id: '9999' }} />);
+    await act(async () => {});
+    expect(alert.mock.calls).toEqual([[NOT_AUTHORISED]]);
+    expect(RootState.loading.value).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    await act(async () => closeAlert());
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('public: clears the loading flag and stays empty, without alert or reload', async () => {
+    const alert = vi.spyOn(fake.dialogs, 'alert');
+    const reload = vi.spyOn(fake.page, 'reloadToRoot');
+    api.public.mockRejectedValue(refusal);
+    render(<PdfPublicScreen params={{ id: '9999' }} />);
+    await act(async () => {});
+    expect(RootState.loading.value).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    expect(RootState.title.value).toBe('Brivo');
+    expect(counter()).toBe('1 / 0');
+    expect(thumbs()).toHaveLength(0);
+  });
+});
+
+describe('closing', () => {
+  it('goes to the root route when the reader is the first screen of the run, else back', async () => {
+    await openReader(detail(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(nav.setPath).toHaveBeenCalledWith('/');
+    expect(nav.goBack).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    fireEvent.click(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops its pager when it is left', async () => {
+    const view = await openReader(detail(2));
+    view.unmount();
+    expect(fakes.log).toEqual(['destroy']);
+  });
+});

@@ -1,0 +1,122 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { RootState } from '../../core/rootState';
+import type { ScreenProps } from '../../core/routes';
+import { pageImageUrl } from '../../services/images';
+import { ActionButtons, EmailOverlay } from './ActionsView';
+import { createReaderCtrl, type ReaderCtrl, type ReaderVariant } from './ctrl';
+import { CloseIcon, NextIcon, PreviousIcon, ThumbsIcon } from './icons';
+import { Page } from './Page';
+import { isNearPage } from './rules';
+import { Thumbnails } from './Thumbnails';
+import './reader.css';
+
+function typingInto(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))
+  );
+}
+
+/** Desktop keys: the arrows turn pages, Escape closes the overlay if open, else the reader. */
+function useReaderKeys(ctrl: ReaderCtrl): void {
+  useEffect(() => {
+    function onKey(event: KeyboardEvent): void {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || typingInto(event.target)) return;
+      // The loader takes every input while it shows.
+      if (RootState.loading.peek()) return;
+      const overlayOpen = ctrl.actions.emailConfirm.peek();
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        if (overlayOpen) ctrl.actions.closeEmailFeedback();
+        else ctrl.close();
+      } else if (!overlayOpen && event.key === 'ArrowLeft') {
+        event.preventDefault();
+        ctrl.prev();
+      } else if (!overlayOpen && event.key === 'ArrowRight') {
+        event.preventDefault();
+        ctrl.next();
+      }
+    }
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const imgs = ctrl.imgs.value;
+  const total = ctrl.number_of_pages.value;
+  const position = ctrl.currentPage.value - 1;
+  const menuOpen = ctrl.menuOpen.value;
+  const buildPager = () => holder.current && ctrl.buildPager(holder.current);
+  useReaderKeys(ctrl);
+
+  return (
+    <section class={menuOpen ? 'screen pdfReader menuOpen' : 'screen pdfReader'} aria-label="Lettore presentazione">
+      <Thumbnails ctrl={ctrl} />
+      <div class="pdfMain">
+        <div class="pdfToolbar pdfTop">
+          <button
+            type="button"
+            class="pdfTool pdfThumbToggle"
+            aria-label={menuOpen ? 'Nascondi le pagine' : 'Mostra le pagine'}
+            aria-expanded={menuOpen}
+            onClick={ctrl.toggleMenu}
+          >
+            <ThumbsIcon />
+          </button>
+          <h1 class="pdfTitle">{ctrl.pdftitle.value}</h1>
+          <p class="pdfCounter" aria-live="polite">
+            <span class="pdfCurrent">{ctrl.currentPage.value}</span> / <span class="pdfTotal">{total}</span>
+          </p>
+          <button type="button" class="pdfTool pdfClose" aria-label="Chiudi" onClick={ctrl.close}>
+            <CloseIcon />
+          </button>
+        </div>
+        <div class="pdfPages swiper" ref={holder}>
+          <div class="swiper-wrapper">
+            {imgs.map((file, index) => (
+              <Page
+                key={index}
+                index={index}
+                total={imgs.length}
+                src={pageImageUrl(ctrl.presentationId, file)}
+                near={isNearPage(index, position)}
+                onLast={buildPager}
+              />
+            ))}
+          </div>
+        </div>
+        <div class="pdfToolbar pdfBottom">
+          <button type="button" class="pdfTool pdfPrev" aria-label="Pagina precedente" onClick={ctrl.prev}>
+            <PreviousIcon />
+          </button>
+          <ActionButtons actions={ctrl.actions} bookmarkable={ctrl.is_bookmarkable} />
+          <button type="button" class="pdfTool pdfNext" aria-label="Pagina successiva" onClick={ctrl.next}>
+            <NextIcon />
+          </button>
+        </div>
+      </div>
+      {ctrl.actions.emailConfirm.value && <EmailOverlay actions={ctrl.actions} />}
+    </section>
+  );
+}
+
+function useReader(variant: ReaderVariant, id: string): ReaderCtrl {
+  const [ctrl] = useState(() => createReaderCtrl(variant, id));
+  // Before the first paint, so the loader covers the reader from the start.
+  useLayoutEffect(() => {
+    ctrl.enter();
+    return () => ctrl.leave();
+  }, []);
+  return ctrl;
+}
+
+/** The secured reader on "/pdf/:id". */
+export function PdfScreen({ params }: ScreenProps) {
+  return <ReaderView ctrl={useReader('secured', params.id ?? '')} />;
+}
+
+/** The public reader on "/pdfpublic/:id", open to guests. */
+export function PdfPublicScreen({ params }: ScreenProps) {
+  return <ReaderView ctrl={useReader('public', params.id ?? '')} />;
+}

@@ -1,0 +1,107 @@
+// Telling a logged-in user about new content: the push registration of the device, and the
+// in-app check that offers the newest pending presentation and then clears the pending list.
+
+import { Authentication } from '../core/authentication';
+import { platform } from '../platform';
+import { NotificationCalls } from './api';
+import { describeFailure } from './http';
+import type { UserData } from './records';
+
+const DIALOG_TITLE = 'Notifiche Brivo';
+const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
+
+function question(category: string): string {
+  return `E' stato pubblicato un nuovo contenuto nella sezione ${category}. Desideri visualizzare il documento?`;
+}
+
+/** The reader's fragment for a presentation; the identifier is one encoded segment. */
+function readerFragment(presentationId: string): string {
+  return `#/pdf/${encodeURIComponent(presentationId)}`;
+}
+
+/** JSON text for a log line; a value JSON cannot write (a cycle, say) still gets a line. */
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function logFailure(line: string, error: unknown): void {
+  const { logger } = platform();
+  logger.error(line);
+  // describeFailure never carries the X-WSSE value or a password field.
+  logger.error(describeFailure(error));
+}
+
+/** Deletes every pending notification, then alerts and/or opens `redirectTo` ("#/pdf/{id}"). */
+function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string): void {
+  NotificationCalls.clearAllNotifications().then(
+    (answer) => {
+      const { dialogs, logger } = platform();
+      if (confirmationAlert) {
+        void dialogs.alert(CLEARED_MESSAGE, DIALOG_TITLE);
+        logger.info(asJson(answer));
+      }
+      // Only after a successful delete: a failed one leaves the user where they are.
+      if (redirectTo !== undefined) window.location.hash = redirectTo;
+    },
+    (error: unknown) => logFailure('Error clearing notifications', error),
+  );
+}
+
+/**
+ * The new-content check. One function for the whole run, so that registering it again on
+ * resume adds nothing; it takes no arguments and can serve as any event's handler.
+ */
+function checkForNotifications(): void {
+  // Without a stored record the call would go unsigned: send nothing at all.
+  if (Authentication.getCurrentUserName() === undefined) return;
+  NotificationCalls.checkForNotifications().then(
+    (pending) => {
+      const first = pending[0];
+      if (!first) return;
+      platform()
+        .dialogs.confirm(question(first.presentation_category), DIALOG_TITLE)
+        .then(
+          (accepted) => {
+            if (accepted) clearAllNotifications(false, readerFragment(first.presentation_id));
+            else clearAllNotifications(true);
+          },
+          (error: unknown) => logFailure('Notification dialog failed', error),
+        );
+    },
+    (error: unknown) => logFailure('Error getting notifications', error),
+  );
+}
+
+export const Notifications = {
+  checkForNotifications,
+  clearAllNotifications,
+};
+
+/** The tag value: the user's channels in list order, joined by one comma. */
+export function companyTag(user: UserData): string {
+  return (user['notification-channels'] ?? []).map(String).join(',');
+}
+
+/**
+ * Ties the device's push subscription to the user's companies. Ready has always fired when the
+ * home screen calls this, so the steps run at once, every time.
+ */
+export function pushRegistration(user: UserData): void {
+  const { deviceEvents } = platform();
+  deviceEvents.onReady(() => {
+    const { logger, push } = platform();
+    logger.info('HOME LOGGED CTRL');
+    push.handleNotificationReceived((notification) => {
+      logger.info(`Did I receive a notification: ${asJson(notification)}`);
+    });
+    push.handleNotificationOpened((notification) => {
+      logger.info(`Did I open a notification: ${asJson(notification)}`);
+    });
+    push.sendTag('company', companyTag(user));
+    push.setSubscription(true);
+  });
+}
