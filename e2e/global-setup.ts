@@ -4,10 +4,29 @@
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the app builds of earlier runs that ended without their teardown (killed, say). */
+function removeAbandonedBuilds(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const match = /^brivo-e2e-[a-z0-9]+-(\d+)$/.exec(name);
+    if (match && !isRunning(Number(match[1]))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
 export default function globalSetup(): () => void {
+  removeAbandonedBuilds();
   const root = fileURLToPath(new URL('..', import.meta.url));
   const appDir = process.env.BRIVO_E2E_APP_DIR;
   const run = process.env.BRIVO_E2E_RUN;

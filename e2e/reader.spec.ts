@@ -45,7 +45,10 @@ async function showThumbnails(page: Page): Promise<void> {
 
 async function hideThumbnails(page: Page): Promise<void> {
   const toggle = page.getByRole('button', { name: 'Nascondi le pagine' });
-  if (await toggle.isVisible()) await toggle.click();
+  if (!(await toggle.isVisible())) return;
+  await toggle.click();
+  // The page area slides back in 0.2 s; a swipe waits until it is in place.
+  await expect.poll(async () => (await page.locator('.pdfMain').boundingBox())?.x).toBe(0);
 }
 
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {

@@ -1,0 +1,234 @@
+import { devices, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
+import { CATEGORY_COLOURS } from '../src/services/categories';
+import { expect, loginAs, test, type Service } from './fixtures';
+
+const FILTER_PATH = '/api/v2/secured/presentations/filter';
+const ANDROID_43 =
+  'Mozilla/5.0 (Linux; U; Android 4.3; it-it; GT-I9300 Build/JSS15J) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30';
+
+const DESKTOP_UA = devices['Desktop Chrome'].userAgent;
+const PHONE_UA = devices['iPhone 13'].userAgent;
+
+const isFilter = (request: Request) => new URL(request.url()).pathname === FILTER_PATH && request.method() === 'POST';
+const desktopProject = (info: TestInfo) => info.project.name === 'desktop';
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Opens the Media Monitor section and yields its date form. */
+async function openMediaMonitor(page: Page, service: Service): Promise<Locator> {
+  await loginAs(page, service);
+  await page.goto('/#/category/2');
+  const pane = page.locator('.pane2');
+  await expect(pane.locator('.card').first()).toBeVisible();
+  return pane.locator('form.dateFilter');
+}
+
+/** Filter requests seen so far, as their JSON bodies. */
+function watchFilters(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (isFilter(request)) bodies.push(request.postData() ?? '');
+  });
+  return bodies;
+}
+
+/** Months from the browser's current month back to June 2025, where the sample data lives. */
+async function monthsBackToJune2025(page: Page): Promise<number> {
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth()]);
+  return year! * 12 + month! - (2025 * 12 + 5);
+}
+
+async function pickJune2025(page: Page, form: Locator, placeholder: string, day: number): Promise<void> {
+  const field = form.getByPlaceholder(placeholder, { exact: true });
+  await field.click();
+  const calendar = form.locator('.calendarDropdown');
+  await expect(calendar).toBeVisible();
+  const back = await monthsBackToJune2025(page);
+  for (let i = 0; i < Math.abs(back); i += 1) {
+    await calendar.getByRole('button', { name: back > 0 ? 'Mese precedente' : 'Mese successivo' }).click();
+  }
+  await expect(calendar.locator('.calendarTitle')).toHaveText('2025 June');
+  // Pressing inside the calendar leaves the focus where it was.
+  await expect(field).toBeFocused();
+  await calendar.locator('.calendarDay:not(.otherMonth)', { hasText: new RegExp(`^${day}$`) }).click();
+  await expect(calendar).toBeHidden();
+}
+
+async function pause(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+test.describe('the date filter', () => {
+  test('shows the form of the device: desktop calendar fields or the device date inputs', async ({ page, service }, info) => {
+    const form = await openMediaMonitor(page, service);
+    const desktop = desktopProject(info);
+    await expect(form.getByPlaceholder('DAL', { exact: true })).toHaveCount(desktop ? 1 : 0);
+    await expect(form.locator('input[type="date"]')).toHaveCount(desktop ? 0 : 2);
+    await expect(form.locator(desktop ? '.dateLabel' : '.dateLabel >> nth=0')).toHaveText(desktop ? 'Periodo' : 'Dal');
+    await expect(form.locator('.dateLabel').first()).toHaveCSS('text-transform', 'uppercase');
+    await expect(form.getByRole('button', { name: 'Cerca' })).toHaveCSS('background-color', rgb(CATEGORY_COLOURS.mediaMonitor));
+  });
+
+});
+
+test.describe('the desktop form', () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test('the calendar opens under the field, marks today, ignores typing and sends the chosen range', async ({ page, service }) => {
+    const sent = watchFilters(page);
+    const form = await openMediaMonitor(page, service);
+    const from = form.getByPlaceholder('DAL', { exact: true });
+    const to = form.getByPlaceholder('AL', { exact: true });
+    const search = form.getByRole('button', { name: 'Cerca' });
+    await expect(search).toBeDisabled();
+    await expect(search.locator('svg')).toHaveCSS('opacity', '0.5');
+
+    await from.focus();
+    const calendar = form.locator('.calendarDropdown');
+    await expect(calendar).toBeVisible();
+    const [fieldBox, calendarBox] = [await from.boundingBox(), await calendar.boundingBox()];
+    expect(calendarBox!.y).toBeGreaterThanOrEqual(fieldBox!.y + fieldBox!.height);
+    expect(Math.abs(calendarBox!.x - fieldBox!.x)).toBeLessThanOrEqual(1);
+    await expect(calendar.locator('th')).toHaveText(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    await expect(calendar.locator('tbody tr')).toHaveCount(6);
+    const today = await page.evaluate(() => String(new Date().getDate()));
+    await expect(calendar.locator('.calendarDay.today')).toHaveText(today);
+    await page.keyboard.type('31/12/1999');
+    await expect(from).toHaveValue('');
+    // Leaving the field closes its calendar.
+    await page.locator('.pane2 .paneHeading').click();
+    await expect(calendar).toBeHidden();
+
+    await pickJune2025(page, form, 'DAL', 1);
+    await expect(from).toHaveValue('01/06/2025');
+    await expect(search).toBeDisabled();
+    expect(sent).toEqual([]);
+    await pickJune2025(page, form, 'AL', 13);
+    await expect(to).toHaveValue('13/06/2025');
+    await expect(search).toBeEnabled();
+    await expect(search.locator('svg')).toHaveCSS('opacity', '1');
+
+    const [request] = await Promise.all([page.waitForRequest(isFilter), search.click()]);
+    expect(request.postData()).toBe('{"from":"2025-06-01T00:00:00.000Z","to":"2025-06-13T00:00:00.000Z","category_name":"mediaMonitor"}');
+    const answer = (await (await request.response())!.json()) as unknown[];
+    await expect(page.locator('.pane2 .card')).toHaveCount(answer.length);
+    await expect(from).toHaveValue('01/06/2025');
+    await expect(to).toHaveValue('13/06/2025');
+  });
+
+});
+
+test.describe('the mobile form', () => {
+  test.use({ userAgent: PHONE_UA });
+
+  test('"Cerca" does nothing until both days are set, then sends them', async ({ page, service }) => {
+    const sent = watchFilters(page);
+    const form = await openMediaMonitor(page, service);
+    const from = form.getByLabel('Dal', { exact: true });
+    const to = form.getByLabel('Al', { exact: true });
+    const cerca = form.getByRole('button', { name: 'Cerca' });
+    await expect(cerca).toHaveClass(/\bdisabled\b/);
+
+    await from.fill('2025-06-01');
+    await cerca.click();
+    await pause(page);
+    expect(sent).toEqual([]);
+
+    await to.fill('2025-06-01');
+    await expect(cerca).not.toHaveClass(/\bdisabled\b/);
+    const [request] = await Promise.all([page.waitForRequest(isFilter), cerca.click()]);
+    expect(request.postData()).toBe('{"from":"2025-06-01T00:00:00.000Z","to":"2025-06-01T00:00:00.000Z","category_name":"mediaMonitor"}');
+    const answer = (await (await request.response())!.json()) as unknown[];
+    await expect(page.locator('.pane2 .card')).toHaveCount(answer.length);
+    await expect(from).toHaveValue('2025-06-01');
+  });
+
+});
+
+test.describe('after a filter', () => {
+  test('leaving the section and coming back shows the cached list with empty dates', async ({ page, service }, info) => {
+    const form = await openMediaMonitor(page, service);
+    const cards = page.locator('.pane2 .card');
+    const before = await cards.count();
+    if (desktopProject(info)) {
+      await pickJune2025(page, form, 'DAL', 12);
+      await pickJune2025(page, form, 'AL', 12);
+    } else {
+      await form.getByLabel('Dal', { exact: true }).fill('2025-06-12');
+      await form.getByLabel('Al', { exact: true }).fill('2025-06-12');
+    }
+    const [request] = await Promise.all([page.waitForRequest(isFilter), form.getByRole('button', { name: 'Cerca' }).click()]);
+    const answer = (await (await request.response())!.json()) as unknown[];
+    expect(answer.length).toBeLessThan(before);
+    await expect(cards).toHaveCount(answer.length);
+
+    await page.goto('/#/category/3');
+    await expect(page.locator('.pane3 .card').first()).toBeVisible();
+    await page.goto('/#/category/2');
+    await expect(cards).toHaveCount(before);
+    const inputs = page.locator('.pane2 form.dateFilter input');
+    await expect(inputs).toHaveCount(2);
+    for (const input of await inputs.all()) await expect(input).toHaveValue('');
+  });
+});
+
+test.describe('far from Greenwich', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('the days go out as midnight UTC of the days picked', async ({ page, service }, info) => {
+    const form = await openMediaMonitor(page, service);
+    if (desktopProject(info)) {
+      await pickJune2025(page, form, 'DAL', 5);
+      await pickJune2025(page, form, 'AL', 6);
+    } else {
+      await form.getByLabel('Dal', { exact: true }).fill('2025-06-05');
+      await form.getByLabel('Al', { exact: true }).fill('2025-06-06');
+    }
+    expect(await page.evaluate(() => new Date(2025, 5, 5).getTimezoneOffset())).toBe(-720);
+    const [request] = await Promise.all([page.waitForRequest(isFilter), form.getByRole('button', { name: 'Cerca' }).click()]);
+    expect(JSON.parse(request.postData() ?? '')).toEqual({
+      from: '2025-06-05T00:00:00.000Z',
+      to: '2025-06-06T00:00:00.000Z',
+      category_name: 'mediaMonitor',
+    });
+  });
+});
+
+test.describe('Android below 4.4', () => {
+  test.use({ userAgent: ANDROID_43 });
+
+  test('the date inputs open the pop-up calendar, which writes the picked day', async ({ page, service }) => {
+    const sent = watchFilters(page);
+    const form = await openMediaMonitor(page, service);
+    const from = form.getByLabel('Dal', { exact: true });
+    await from.click();
+    const dialog = page.getByRole('dialog', { name: 'Dal' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(from).toBeFocused();
+
+    await from.click();
+    const back = await monthsBackToJune2025(page);
+    for (let i = 0; i < back; i += 1) await dialog.getByRole('button', { name: 'Mese precedente' }).click();
+    await expect(dialog.locator('.calendarTitle')).toHaveText('2025 June');
+    await dialog.locator('.calendarDay:not(.otherMonth)', { hasText: /^2$/ }).click();
+    await expect(dialog).toBeHidden();
+    await expect(from).toHaveValue('2025-06-02');
+
+    const to = form.getByLabel('Al', { exact: true });
+    await to.click();
+    const toDialog = page.getByRole('dialog', { name: 'Al' });
+    for (let i = 0; i < back; i += 1) await toDialog.getByRole('button', { name: 'Mese precedente' }).click();
+    await toDialog.locator('.calendarDay:not(.otherMonth)', { hasText: /^9$/ }).click();
+    await expect(to).toHaveValue('2025-06-09');
+
+    const [request] = await Promise.all([page.waitForRequest(isFilter), form.getByRole('button', { name: 'Cerca' }).click()]);
+    expect(request.postData()).toBe('{"from":"2025-06-02T00:00:00.000Z","to":"2025-06-09T00:00:00.000Z","category_name":"mediaMonitor"}');
+    expect(sent).toHaveLength(1);
+  });
+});
