@@ -133,7 +133,8 @@ test.describe('the mobile form', () => {
     await expect(cerca).toHaveClass(/\bdisabled\b/);
 
     await from.fill('2025-06-01');
-    await cerca.click();
+    // Marked disabled but still pressable, as a tap would press it: the press must do nothing.
+    await cerca.click({ force: true });
     await pause(page);
     expect(sent).toEqual([]);
 

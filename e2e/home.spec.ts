@@ -154,6 +154,29 @@ test.describe('the section pager', () => {
     });
   }
 
+  test('a drag lays nothing out: only the strip’s transform changes while the finger moves', async ({ page }, testInfo) => {
+    await openSection(page, 2);
+    await expect(page.locator('.pane2 .card')).toHaveCount(9);
+    await page.waitForTimeout(2300);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? Number.NaN;
+    const before = await layouts();
+    let during = Number.NaN;
+    await stroke(page, testInfo, {
+      from: await headingPoint(page, 2),
+      dx: -120,
+      steps: 30,
+      stepMs: 10,
+      restMs: 150,
+      whileDown: async () => {
+        during = await layouts();
+      },
+    });
+    expect(during - before).toBe(0);
+    await cdp.detach();
+  });
+
   test('a vertical gesture is left to the page: it scrolls on touch and never moves the pager', async ({ page }, testInfo) => {
     await openSection(page, 1);
     await expect(page.locator('.pane1 .card')).toHaveCount(9);

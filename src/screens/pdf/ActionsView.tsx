@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ReaderActions } from './actions';
+import './actions.css';
 import { CheckIcon, MailIcon, StarFilledIcon, StarOutlineIcon } from './icons';
 
 export const ADDED_TEXT = 'Presentazione aggiunta ai preferiti';

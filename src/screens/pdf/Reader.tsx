@@ -21,8 +21,8 @@ function useReaderKeys(ctrl: ReaderCtrl): void {
   useEffect(() => {
     function onKey(event: KeyboardEvent): void {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || typingInto(event.target)) return;
-      // The loader takes every input while it shows.
-      if (RootState.loading.peek()) return;
+      // The loader takes every input while it shows, and a system dialog answers its own keys.
+      if (RootState.loading.peek() || document.querySelector('[aria-modal="true"]:not(.pdfOverlayBox)')) return;
       const overlayOpen = ctrl.actions.emailConfirm.peek();
       if (event.key === 'Escape') {
         event.preventDefault();

@@ -105,13 +105,26 @@ describe('Carousel', () => {
 
   it('keeps the same pane in view when a resize changes the width', () => {
     const { c, element, strip } = build(4);
+    c.showPane(4, true);
     const before = strip.style.transform;
     element.getBoundingClientRect = () => ({ width: 820 }) as DOMRect;
     window.dispatchEvent(new Event('resize'));
+    expect(strip.classList.contains('animate')).toBe(false);
     expect(c.pane_width).toBe(820);
     expect(strip.style.width).toBe(`${820 * 7}px`);
     expect(strip.style.transform).toBe(before);
     expect(c.current_pane).toBe(4);
+  });
+
+  it('refits a fitted height at a new width, where the cards have reflowed', () => {
+    const { c, element, strip } = build(4);
+    Object.defineProperty(c.panes[4], 'offsetHeight', { get: () => 640 });
+    window.dispatchEvent(new Event('resize'));
+    expect(strip.style.height).toBe('');
+    strip.style.height = '500px';
+    element.getBoundingClientRect = () => ({ width: 700 }) as DOMRect;
+    window.dispatchEvent(new Event('resize'));
+    expect(strip.style.height).toBe('640px');
   });
 
   it('moves the left edge with the width where no transform exists', () => {

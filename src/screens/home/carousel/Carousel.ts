@@ -6,6 +6,7 @@ import { features } from '../../../app/features';
 import { currentRoute, setPath } from '../../../core/router';
 import type { CarouselHandle } from '../../../core/rootState';
 import { bindHorizontalGestures, keepsDefault, type GestureReport } from './gestures';
+import { fitStrip } from './page';
 import {
   categoryPath,
   clampPane,
@@ -76,14 +77,7 @@ export class Carousel implements CarouselHandle {
     }
     // A scroll bar that comes or goes changes the width without any window event.
     if (typeof win.ResizeObserver === 'function') {
-      let lastWidth = this.pane_width;
-      const observer = new win.ResizeObserver((entries) => {
-        const width = entries[0]?.contentRect.width ?? lastWidth;
-        if (width !== lastWidth) {
-          lastWidth = width;
-          this.measure();
-        }
-      });
+      const observer = new win.ResizeObserver(remeasure);
       observer.observe(this.element);
       this.cleanups.push(() => observer.disconnect());
     }
@@ -92,12 +86,18 @@ export class Carousel implements CarouselHandle {
   measure(): void {
     const width = this.element.getBoundingClientRect().width;
     // A hidden carousel measures 0: keep the style's own widths until it shows.
-    if (width <= 0) return;
+    if (width <= 0 || width === this.pane_width) return;
+    const remeasure = this.pane_width > 0;
+    // New widths must not slide: the strip keeps its pane at once.
+    this.strip.classList.remove('animate');
     this.pane_width = width;
     for (const pane of this.panes) pane.style.width = `${width}px`;
     this.strip.style.width = `${width * this.pane_count}px`;
     // Only the px fallback depends on the width; a transform in percent stays put.
     if (!this.deps.support.transforms) this.writePosition(this.offset);
+    // At a new width the cards reflow: a fitted height would cut the pane or leave a gap.
+    const pane = this.panes[this.current_pane];
+    if (remeasure && pane && this.strip.style.height.endsWith('px')) fitStrip(this.strip, pane);
   }
 
   showPane(index: number, animate = false, callback?: () => void): void {

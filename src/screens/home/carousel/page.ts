@@ -17,8 +17,13 @@ export function fitStripToPane(doc: Document, slide: string | undefined): void {
   if (slide === undefined || !/^\d+$/.test(slide)) return;
   const pane = doc.querySelector(`.strip > .pane${slide}`);
   if (!(pane instanceof HTMLElement) || !(pane.parentElement instanceof HTMLElement)) return;
+  fitStrip(pane.parentElement, pane);
+}
+
+/** The strip takes the pane's height, or sizes itself when the pane measures 0. */
+export function fitStrip(strip: HTMLElement, pane: HTMLElement): void {
   const height = pane.offsetHeight;
-  pane.parentElement.style.height = height === 0 ? 'auto' : `${height}px`;
+  strip.style.height = height === 0 ? 'auto' : `${height}px`;
 }
 
 export const Page = {

@@ -2,8 +2,8 @@
 // plain text box there), so on those devices the field opens the month calendar in a pop-up
 // and holds the picked day as "yyyy-MM-dd", the form the filter reads back.
 
-import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { render, type ComponentChildren, type JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CalendarPanel, dayCellId } from './CalendarPanel';
 import { dateInputValue, monthOf, movedDay, readDateInput, sameDayIn, today, type CalendarMonth } from './calendar';
 
@@ -20,6 +20,23 @@ export interface MobileDateInputProps {
 interface Open {
   view: CalendarMonth;
   active: Date;
+}
+
+/**
+ * Renders its children in a layer of the page's body. Inside the pager, whose strip is
+ * transformed, "position: fixed" would be fixed to the strip and not cover the view.
+ */
+function BodyLayer({ children }: { children: ComponentChildren }) {
+  const [host] = useState(() => document.createElement('div'));
+  useLayoutEffect(() => {
+    document.body.append(host);
+    return () => {
+      render(null, host);
+      host.remove();
+    };
+  }, [host]);
+  useLayoutEffect(() => render(children, host));
+  return null;
 }
 
 function PopupCalendar(props: {
@@ -125,18 +142,20 @@ export function MobileDateInput({ id, name, label, value, onChange, popup }: Mob
         }
       />
       {popup && open && (
-        <PopupCalendar
-          id={`${id}-popup`}
-          label={label}
-          open={open}
-          chosen={value}
-          onMove={setOpen}
-          onPick={(day) => {
-            onChange(day);
-            close();
-          }}
-          onClose={close}
-        />
+        <BodyLayer>
+          <PopupCalendar
+            id={`${id}-popup`}
+            label={label}
+            open={open}
+            chosen={value}
+            onMove={setOpen}
+            onPick={(day) => {
+              onChange(day);
+              close();
+            }}
+            onClose={close}
+          />
+        </BodyLayer>
       )}
     </div>
   );
