@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { devices, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
 import { CATEGORY_COLOURS } from '../src/services/categories';
 import { expect, loginAs, test, type Service } from './fixtures';
@@ -57,6 +58,14 @@ async function pickJune2025(page: Page, form: Locator, placeholder: string, day:
   await expect(calendar).toBeHidden();
 }
 
+/** BRIVO_SHOTS=folder keeps a picture of the view, for a look at the design. */
+async function picture(page: Page, name: string): Promise<void> {
+  const shots = process.env.BRIVO_SHOTS;
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: `${shots}/datefilter-${name}-${page.viewportSize()!.width}.png` });
+}
+
 async function pause(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
@@ -96,6 +105,7 @@ test.describe('the desktop form', () => {
     await expect(calendar.locator('tbody tr')).toHaveCount(6);
     const today = await page.evaluate(() => String(new Date().getDate()));
     await expect(calendar.locator('.calendarDay.today')).toHaveText(today);
+    await picture(page, 'calendar');
     await page.keyboard.type('31/12/1999');
     await expect(from).toHaveValue('');
     // Leaving the field closes its calendar.
@@ -214,6 +224,7 @@ test.describe('Android below 4.4', () => {
     await expect(from).toBeFocused();
 
     await from.click();
+    await picture(page, 'popup');
     const back = await monthsBackToJune2025(page);
     for (let i = 0; i < back; i += 1) await dialog.getByRole('button', { name: 'Mese precedente' }).click();
     await expect(dialog.locator('.calendarTitle')).toHaveText('2025 June');

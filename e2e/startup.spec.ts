@@ -39,7 +39,12 @@ test.describe('start-up', () => {
         JSON.stringify({ user: 'demo@example.com', password: '0'.repeat(32) }),
       );
     }, service.url);
+    let loads = 0;
+    page.on('load', () => loads++);
     await page.goto('/#/category/2');
+    // The gate reloads 300 ms later: read the page only once the second load is done.
+    await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
+    await page.waitForLoadState('load');
     await expect(page).toHaveURL(/#\/$/, { timeout: 5_000 });
     await expect(page).toHaveTitle('Corvane Brivo');
     expect(await page.evaluate(() => localStorage.getItem('credentials:authentication'))).toBeNull();
