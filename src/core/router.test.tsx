@@ -46,8 +46,8 @@ function landOn(path: string): void {
   window.history.replaceState(null, '', path === '' ? window.location.pathname : `#${path}`);
 }
 
-/** Lets the browser deliver the hashchange of an address change. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the browser deliver the hashchange of an address change (generous, for a loaded machine). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 25));
 
 function start(path: string, loggedIn: boolean) {
   const fake = createFakePlatform();

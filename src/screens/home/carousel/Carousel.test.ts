@@ -66,8 +66,15 @@ function build(slide: number, support = SUPPORT_3D, width = WIDTH): Rig {
   };
 }
 
-function endSlide(strip: HTMLElement): void {
-  strip.dispatchEvent(new Event('transitionend'));
+/** The end of a transition of `propertyName` (this DOM's TransitionEvent carries no property name). */
+function transitionEnd(propertyName: string, bubbles = false): Event {
+  const event = new Event('transitionend', { bubbles });
+  Object.defineProperty(event, 'propertyName', { value: propertyName });
+  return event;
+}
+
+function endSlide(strip: HTMLElement, propertyName = 'transform'): void {
+  strip.dispatchEvent(transitionEnd(propertyName));
 }
 
 const percentOf = (strip: HTMLElement): number => Number(/translate3d\((-?[\d.e-]+)%/.exec(strip.style.transform)?.[1]);
@@ -140,7 +147,8 @@ describe('Carousel', () => {
     c.showPane(9, true, done);
     expect(c.current_pane).toBe(6);
     expect(strip.classList.contains('animate')).toBe(true);
-    strip.querySelector('.pane')!.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    strip.querySelector('.pane')!.dispatchEvent(transitionEnd('transform', true));
+    endSlide(strip, 'height');
     expect(done).not.toHaveBeenCalled();
     endSlide(strip);
     endSlide(strip);

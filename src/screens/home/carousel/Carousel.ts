@@ -165,8 +165,10 @@ export class Carousel implements CarouselHandle {
       withdraw();
       callback();
     };
-    const onEnd = (event: Event) => {
-      if (event.target === this.strip) finish();
+    // Only the strip's own move counts, not a card's hover nor the strip's height being fitted.
+    const moved = this.deps.support.transforms ? 'transform' : 'left';
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === this.strip && event.propertyName === moved) finish();
     };
     const timer = win.setTimeout(finish, SLIDE_FALLBACK_MS);
     const withdraw = () => {

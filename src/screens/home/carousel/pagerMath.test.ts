@@ -90,6 +90,7 @@ describe('pager arithmetic', () => {
     ['7', null],
     ['-1', null],
     ['2.5', null],
+    ['03', null],
     ['', null],
     ['abc', null],
     [undefined, null],

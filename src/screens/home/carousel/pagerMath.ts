@@ -56,7 +56,8 @@ export function stripPosition(
 
 /** The section number of a route's slide text, or null when it names no section. */
 export function slideNumber(slide: string | undefined): number | null {
-  if (slide === undefined || !/^\d+$/.test(slide)) return null;
+  // Only the plain form names a position: "03" is no section.
+  if (slide === undefined || !/^(0|[1-9]\d*)$/.test(slide)) return null;
   const n = Number(slide);
   return n < CATEGORIES.length ? n : null;
 }

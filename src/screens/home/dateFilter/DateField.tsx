@@ -75,7 +75,7 @@ export function DateField({ id, name, placeholder, label, value, onChange }: Dat
         role="combobox"
         aria-haspopup="grid"
         aria-expanded={open ? 'true' : 'false'}
-        aria-controls={panelId}
+        aria-controls={open ? panelId : undefined}
         aria-activedescendant={open ? dayCellId(panelId, open.active) : undefined}
         onFocus={show}
         onBlur={() => setOpen(null)}

@@ -122,6 +122,31 @@ describe('the desktop form', () => {
     expect(within(screen.getByRole('grid')).getByRole('gridcell', { selected: true }).textContent).toBe('5');
   });
 
+  it.each([
+    { keys: ['ArrowRight', 'Enter'], value: '14/06/2025' },
+    { keys: ['ArrowUp', 'ArrowLeft', ' '], value: '05/06/2025' },
+    { keys: ['PageDown', 'End', 'Enter'], value: '13/07/2025' },
+    { keys: ['PageUp', 'Home', 'Enter'], value: '12/05/2025' },
+    { keys: ['ArrowDown', 'Escape', 'Enter'], value: '' },
+  ])('picks by keyboard: $keys gives "$value"', ({ keys, value }) => {
+    renderFilter(false);
+    const from = screen.getByPlaceholderText('DAL') as HTMLInputElement;
+    fireEvent.focus(from);
+    for (const key of keys) fireEvent.keyDown(from, { key });
+    expect(from.value).toBe(value);
+    expect(screen.queryByRole('grid')).toBeNull();
+  });
+
+  it('opens again with ArrowDown after a pick, on the chosen day', () => {
+    renderFilter(false);
+    const from = screen.getByPlaceholderText('DAL') as HTMLInputElement;
+    pick(from, 9);
+    fireEvent.keyDown(from, { key: 'ArrowDown' });
+    const chosen = within(screen.getByRole('grid')).getByRole('gridcell', { selected: true });
+    expect(chosen.textContent).toBe('9');
+    expect(from.getAttribute('aria-activedescendant')).toBe(chosen.id);
+  });
+
   it('with one date only stays disabled and sends nothing', async () => {
     renderFilter(false);
     pick(screen.getByPlaceholderText('AL'), 20);

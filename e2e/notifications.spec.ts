@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { DEMO_USER, SECOND_USER } from '../server/seed';
+import { APP_RELEASE, expect, loginAs, test, type Service } from './fixtures';
+
+const TITLE = 'Notifiche Brivo';
+const first = SECOND_USER.notifications[0];
+const QUESTION = `E' stato pubblicato un nuovo contenuto nella sezione ${first.category}. Desideri visualizzare il documento?`;
+const NOTIFICATIONS = '/api/v2/secured/notifications';
+
+function notificationCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === NOTIFICATIONS) calls.push(request.method());
+  });
+  return calls;
+}
+
+async function openAs(page: Page, service: Service, user: { email: string; password: string }): Promise<void> {
+  await loginAs(page, service, user);
+  await page.goto('/#/category/0');
+}
+
+test.describe('pending notifications', () => {
+  test.beforeEach(({ service }) => service.reset());
+
+  test('accepting opens the first entry\'s presentation once all are deleted', async ({ page, service }) => {
+    const calls = notificationCalls(page);
+    expect(service.pendingNotifications(SECOND_USER.email)).toBe(3);
+    await openAs(page, service, SECOND_USER);
+
+    const dialog = page.getByRole('alertdialog', { name: TITLE });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(QUESTION);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`#/pdf/${first.presentationId}$`));
+    expect(service.pendingNotifications(SECOND_USER.email)).toBe(0);
+    expect(calls).toEqual(['GET', 'DELETE']);
+    // No alert after an accept.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('declining deletes all, tells so, and stays on the dashboard', async ({ page, service }) => {
+    await openAs(page, service, SECOND_USER);
+    const question = page.getByRole('alertdialog', { name: TITLE });
+    await expect(question).toContainText(QUESTION);
+    await question.getByRole('button', { name: 'Annulla' }).click();
+
+    const alert = page.getByRole('alertdialog', { name: TITLE });
+    await expect(alert).toContainText('Tutte le notifiche sono state cancellate');
+    expect(service.pendingNotifications(SECOND_USER.email)).toBe(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
+  test('a user with nothing pending is asked nothing, and each section change checks again', async ({ page, service }) => {
+    const calls = notificationCalls(page);
+    await openAs(page, service, DEMO_USER);
+    await expect(page.locator('.highlights')).toBeVisible();
+    await expect.poll(() => calls).toEqual(['GET']);
+
+    service.addNotification(DEMO_USER.email, first.presentationId, 'Media Monitor');
+    await page.goto('/#/category/2');
+    const dialog = page.getByRole('alertdialog', { name: TITLE });
+    await expect(dialog).toContainText('nella sezione Media Monitor.');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(page.getByRole('alertdialog', { name: TITLE })).toContainText('Tutte le notifiche sono state cancellate');
+    expect(calls).toEqual(['GET', 'GET', 'DELETE']);
+  });
+
+  test('a guest sends nothing', async ({ page }) => {
+    const calls = notificationCalls(page);
+    // The release is stored, so the start-up goes straight to the guest landing.
+    await page.addInitScript((release) => window.localStorage.setItem('version-number', release), APP_RELEASE);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/$/);
+    await page.waitForLoadState('networkidle');
+    expect(calls).toEqual([]);
+  });
+});
