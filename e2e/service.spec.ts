@@ -33,8 +33,10 @@ test.describe('secured calls made by the app', () => {
     const headers = new Set<string>();
     page.on('response', async (response) => {
       if (!response.url().includes('/api/v2/secured/')) return;
+      // Both are recorded together, so the poll below never sees one without the other.
+      const header = (await response.request().headerValue('x-wsse')) ?? '';
+      headers.add(header);
       answers.push(response.status());
-      headers.add((await response.request().headerValue('x-wsse')) ?? '');
     });
     await page.goto('/');
     await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(2);

@@ -156,6 +156,16 @@ describe('Carousel', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('without transforms waits for the end of the left edge’s slide', () => {
+    const { c, strip } = build(1, { transforms3d: false, transforms: false });
+    const done = vi.fn();
+    c.showPane(2, true, done);
+    endSlide(strip, 'transform');
+    expect(done).not.toHaveBeenCalled();
+    endSlide(strip, 'left');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the callback from the fallback timer when no transition end comes', () => {
     const { c } = build(1);
     const done = vi.fn();

@@ -52,23 +52,23 @@ function Cover({ src, eager, children }: { src: string | undefined; eager?: bool
   );
 }
 
+/** One channel's prime time; `n` picks the channel's fields of the record's `options`. */
 function PrimeTime({ o, n }: { o: PresentationOptions | undefined; n: 1 | 2 }) {
-  const pick = (key: 'channel' | 'channel_label' | 'subtitle' | 'amr' | 'shr'): string => {
-    if (!o) return '';
-    const field = key === 'channel_label' ? (`channel_${n}_label` as const) : (`${key}_${n}` as const);
-    return o[field];
-  };
+  const [label, channel, subtitle, amr, shr] = o
+    ? n === 1
+      ? [o.channel_1_label, o.channel_1, o.subtitle_1, o.amr_1, o.shr_1]
+      : [o.channel_2_label, o.channel_2, o.subtitle_2, o.amr_2, o.shr_2]
+    : ['', '', '', '', ''];
   return (
     <div class="hlChannel">
       <p class="hlChannelLabel">
-        <strong>{pick('channel_label')}</strong>
+        <strong>{label}</strong>
       </p>
       <p class="hlProgramme">
-        <span class="hlChannelName">{pick('channel')}</span>{' '}
-        <span class="hlSubtitle">{characters(pick('subtitle'), 30, EXACT)}</span>
+        <span class="hlChannelName">{channel}</span> <span class="hlSubtitle">{characters(subtitle, 30, EXACT)}</span>
       </p>
       <p class="hlFigures">
-        AMR (.000) <strong>{pick('amr')}</strong> - SHR% <strong>{pick('shr')}</strong>
+        AMR (.000) <strong>{amr}</strong> - SHR% <strong>{shr}</strong>
       </p>
     </div>
   );
