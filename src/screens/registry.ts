@@ -1,13 +1,14 @@
 import type { ComponentType } from 'preact';
 import type { ControllerName, ScreenProps } from '../core/routes';
 import { HomeLogged } from './home/HomeLogged';
+import { LandingGuest } from './landing/LandingGuest';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
 import { PdfPublicScreen, PdfScreen } from './pdf/Reader';
 
 /** The screen of every controller; each screen's own module replaces its placeholder here. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
-  LandingGuestCtrl: makePlaceholder('LandingGuestCtrl', { name: 'Benvenuto' }),
+  LandingGuestCtrl: LandingGuest,
   HomeLoggedCtrl: HomeLogged,
   LoginCtrl: LoginScreen,
   RegisterCtrl: makePlaceholder('RegisterCtrl', { name: 'Richiesta credenziali', view: 'Registrazione' }),

@@ -1,0 +1,200 @@
+// The guest landing in a real browser: the three public examples from the service, the way
+// into the public reader without a login, and the one-column layout up to 767 px.
+
+import type { Locator, Page, Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { APP_RELEASE, expect, test } from './fixtures';
+import { PUBLIC_IDS } from '../server/seed';
+
+const BOXES = [
+  { heading: 'Tv Flash', slug: 'tvDailyFlash' },
+  { heading: 'Media Monitor', slug: 'mediaMonitor' },
+  { heading: 'Web Monitor', slug: 'webMonitor' },
+] as const;
+
+interface Example {
+  id: string;
+  title: string;
+  description: string;
+}
+
+/** The first public presentation of a category, straight from the service. */
+async function firstPublic(page: Page, slug: string): Promise<Example> {
+  const answer = await page.request.get(`/api/v2/public/presentations?category_name=${slug}`);
+  expect(answer.status()).toBe(200);
+  const list = (await answer.json()) as { id: number | string; title: string; description: string }[];
+  expect(list.length).toBeGreaterThan(0);
+  const first = list[0]!;
+  return { id: String(first.id), title: first.title, description: first.description };
+}
+
+function box(page: Page, heading: string): Locator {
+  return page.getByRole('article', { name: heading });
+}
+
+/**
+ * Opens the landing as a returning guest and waits until every box holds its record. The
+ * release is stored first: on a first start the version gate reloads the app once.
+ */
+async function openLanding(page: Page): Promise<void> {
+  await page.addInitScript((release) => {
+    if (window.localStorage.getItem('version-number') === null) window.localStorage.setItem('version-number', release);
+  }, APP_RELEASE);
+  await page.goto('/');
+  for (const { heading } of BOXES) {
+    await expect(box(page, heading).getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute(
+      'href',
+      /^#\/pdfpublic\//,
+    );
+  }
+}
+
+async function coversLoaded(page: Page): Promise<void> {
+  const covers = page.locator('.example img');
+  for (const img of await covers.all()) await img.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      covers.evaluateAll(
+        (imgs) =>
+          imgs.length === 3 &&
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+test.describe('guest landing', () => {
+  test('shows in each box the first public presentation of its category', async ({ page }) => {
+    const apiCalls: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) apiCalls.push(request);
+    });
+    await openLanding(page);
+
+    await expect(page.locator('.exampleBand')).toHaveText(BOXES.map((b) => b.heading));
+    for (const { heading, slug } of BOXES) {
+      const expected = await firstPublic(page, slug);
+      expect(expected.id).toBe(String(PUBLIC_IDS[slug]));
+      const example = box(page, heading);
+      await expect(example.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute(
+        'href',
+        `#/pdfpublic/${expected.id}`,
+      );
+      await expect(example.locator('img')).toHaveAttribute('alt', expected.title);
+      await expect(example.locator('.exampleTitle')).toHaveText(
+        expected.title.length > 50 ? /\.\.\.$/ : expected.title,
+      );
+    }
+    await coversLoaded(page);
+    // A guest's landing asks only the public side of the service, each category once.
+    const categories = apiCalls.map((r) => new URL(r.url()).searchParams.get('category_name')).sort();
+    expect(categories).toEqual(['mediaMonitor', 'tvDailyFlash', 'webMonitor']);
+    for (const request of apiCalls) {
+      expect(new URL(request.url()).pathname).toBe('/api/v2/public/presentations');
+      expect(await request.headerValue('x-wsse')).toBeNull();
+    }
+  });
+
+  test('opens an example in the public reader without any login', async ({ page }) => {
+    const expected = await firstPublic(page, 'webMonitor');
+    await openLanding(page);
+    await box(page, 'Web Monitor').getByRole('link', { name: 'Leggi tutto' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pdfpublic/${expected.id}$`));
+    await expect(page.locator('.pdfReader')).toBeVisible();
+    await expect(page.locator('.pdfTitle')).toHaveText(expected.title);
+    await expect(page.locator('.pdfCounter')).toHaveText(/^1 \/ [1-9]\d*$/);
+    expect(await page.evaluate(() => window.localStorage.getItem('credentials:authentication'))).toBeNull();
+  });
+
+  test('leads to the login and to the credential request', async ({ page }) => {
+    await openLanding(page);
+    await page.locator('.welcome').getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goBack();
+    await expect(box(page, 'Tv Flash')).toBeVisible();
+    await page.locator('.welcome').getByRole('link', { name: 'Richiedi Invito' }).click();
+    await expect(page).toHaveURL(/#\/register$/);
+  });
+
+  test('at the device’s own width shows the description only from 768 px', async ({ page }) => {
+    await openLanding(page);
+    const narrow = page.viewportSize()!.width <= 767;
+    for (const { heading } of BOXES) {
+      const example = box(page, heading);
+      await expect(example.locator('.exampleTitle')).toBeVisible();
+      await expect(example.locator('img')).toBeVisible();
+      await expect(example.getByRole('link', { name: 'Leggi tutto' })).toBeVisible();
+      const abstract = example.locator('.exampleAbstract');
+      if (narrow) {
+        await expect(abstract).toBeHidden();
+      } else {
+        await expect(abstract).toBeVisible();
+        await expect(abstract).not.toBeEmpty();
+      }
+    }
+  });
+
+  for (const { width, narrow } of [
+    { width: 767, narrow: true },
+    { width: 768, narrow: false },
+  ]) {
+    test(`lays out the ${narrow ? 'one-column' : 'wide'} form at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openLanding(page);
+
+      const abstracts = page.locator('.exampleAbstract');
+      for (const abstract of await abstracts.all()) {
+        if (narrow) await expect(abstract).toBeHidden();
+        else await expect(abstract).toBeVisible();
+      }
+      const names = page.locator('.contentNames li');
+      const picture = page.getByRole('img', {
+        name: /^Tv Flash, Media Monitor, Web Monitor, Mobile Monitor, Trend & Forecast, Speciali$/,
+      });
+      if (narrow) {
+        await expect(names.first()).toBeHidden();
+        await expect(page.locator('.publicationsArt')).toBeHidden();
+        await expect(picture).toBeVisible();
+      } else {
+        await expect(picture).toBeHidden();
+        await expect(names).toHaveText([
+          'Tv Flash',
+          'Media Monitor',
+          'Web Monitor',
+          'Mobile Monitor',
+          'Trend & Forecast',
+          'Speciali',
+        ]);
+        const tops = await names.evaluateAll((items) => items.map((li) => Math.round(li.getBoundingClientRect().top)));
+        expect(new Set(tops).size).toBe(1);
+      }
+
+      // The boxes stand side by side, or one under the other.
+      const boxTops = await page
+        .locator('.example')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      if (narrow) expect(boxTops[0]! < boxTops[1]! && boxTops[1]! < boxTops[2]!).toBe(true);
+      else expect(new Set(boxTops).size).toBe(1);
+
+      // The second part of the heading has its own line only in the one-column form.
+      const [brand, tagline] = await Promise.all([
+        page.locator('.welcomeTitle strong').boundingBox(),
+        page.locator('.welcomeTagline').boundingBox(),
+      ]);
+      expect(brand && tagline).toBeTruthy();
+      if (narrow) expect(tagline!.y).toBeGreaterThanOrEqual(brand!.y + brand!.height - 1);
+      else expect(tagline!.y).toBeLessThan(brand!.y + brand!.height);
+    });
+  }
+
+  test('screenshots of the landing', async ({ page }) => {
+    await openLanding(page);
+    await coversLoaded(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    mkdirSync('/tmp/shots', { recursive: true });
+    const width = page.viewportSize()!.width;
+    await page.screenshot({ path: `/tmp/shots/landing-${width}.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/shots/landing-${width}-top.png` });
+    await page.locator('.examples').screenshot({ path: `/tmp/shots/landing-${width}-examples.png` });
+  });
+});

@@ -1,0 +1,77 @@
+// What the guest landing does each time it is created: push off, its chrome, no current
+// section, then the three public examples requested together. The operations' names do not
+// follow the categories they ask for; EXAMPLES says which answer goes into which box.
+
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { applyChrome } from '../../core/chrome';
+import { RootState } from '../../core/rootState';
+import { platform } from '../../platform';
+import { GuestPresentations } from '../../services/api';
+import type { CategorySlug } from '../../services/categories';
+import { describeFailure } from '../../services/http';
+import type { Presentation } from '../../services/records';
+
+export type ExampleField =
+  'guestPresentationsMobileMonitor' | 'guestPresentationsTrendForecast' | 'guestPresentationsWebMonitor';
+
+export interface Example {
+  field: ExampleField;
+  /** The box's heading, and the category whose first public presentation it shows. */
+  heading: string;
+  slug: CategorySlug;
+}
+
+/** The three boxes, in the order they stand on the screen. */
+export const EXAMPLES: readonly Example[] = [
+  { field: 'guestPresentationsMobileMonitor', heading: 'Tv Flash', slug: 'tvDailyFlash' },
+  { field: 'guestPresentationsTrendForecast', heading: 'Media Monitor', slug: 'mediaMonitor' },
+  { field: 'guestPresentationsWebMonitor', heading: 'Web Monitor', slug: 'webMonitor' },
+];
+
+/** The requests, in the order they leave; each fills one field. */
+const REQUESTS: ReadonlyArray<readonly [ExampleField, () => Promise<Presentation[]>]> = [
+  ['guestPresentationsWebMonitor', () => GuestPresentations.getGuestPresentationsWebMonitor()],
+  ['guestPresentationsMobileMonitor', () => GuestPresentations.getGuestPresentationsMobileMonitor()],
+  ['guestPresentationsTrendForecast', () => GuestPresentations.getGuestPresentationsTrendForecast()],
+];
+
+export interface LandingCtrl {
+  /** Each box's record: absent until its answer brings a first element. */
+  readonly examples: Readonly<Record<ExampleField, ReadonlySignal<Presentation | undefined>>>;
+  /** The screen has gone: answers that arrive later change nothing. */
+  leave(): void;
+}
+
+export function createLandingCtrl(): LandingCtrl {
+  const { push, logger } = platform();
+  push.setSubscription(false);
+  applyChrome('LandingGuestCtrl');
+  RootState.currentSection.value = 'root';
+
+  const examples = {
+    guestPresentationsMobileMonitor: signal<Presentation | undefined>(undefined),
+    guestPresentationsTrendForecast: signal<Presentation | undefined>(undefined),
+    guestPresentationsWebMonitor: signal<Presentation | undefined>(undefined),
+  };
+  let present = true;
+
+  // All three at once and without the loader: the landing is usable while they travel.
+  for (const [field, load] of REQUESTS) {
+    new Promise<Presentation[]>((resolve) => resolve(load())).then(
+      (list) => {
+        // An empty list leaves the box without a record, like a failure.
+        if (present) examples[field].value = list[0];
+      },
+      (error: unknown) => {
+        logger.error('Esempio pubblico non ricevuto:', describeFailure(error));
+      },
+    );
+  }
+
+  return {
+    examples,
+    leave: () => {
+      present = false;
+    },
+  };
+}
