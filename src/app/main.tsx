@@ -10,7 +10,7 @@ import { startRouter } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
-import { screens } from '../screens/registry';
+import { preloadScreens, screens } from '../screens/registry';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
@@ -35,4 +35,5 @@ if (!root) {
     startRouter,
     screens,
   });
+  preloadScreens();
 }

@@ -4,7 +4,26 @@ import { HomeLogged } from './home/HomeLogged';
 import { LandingGuest } from './landing/LandingGuest';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
-import { PdfPublicScreen, PdfScreen } from './pdf/Reader';
+import { lazyScreen } from './lazyScreen';
+import { platform } from '../platform';
+
+// The reader carries the pager and zoom libraries: its code loads on first use, and in idle
+// time after start-up so that opening a presentation does not wait for it.
+const loadReader = () => import('./pdf/Reader');
+const pdf = lazyScreen('PdfCtrl', () => loadReader().then((m) => m.PdfScreen));
+const pdfPublic = lazyScreen('PdfPublicCtrl', () => loadReader().then((m) => m.PdfPublicScreen));
+
+/** Loads the code of screens that are not needed at once, when the page has nothing else to do. */
+export function preloadScreens(): void {
+  const later =
+    (window as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback ??
+    ((cb: () => void) => setTimeout(cb, 1500));
+  // A failure here is only noted: opening a presentation tries again and reports its own failure.
+  later(
+    () =>
+      void pdf.preload().catch((error: unknown) => platform().logger.info('Reader code not preloaded:', String(error))),
+  );
+}
 
 /** The screen of every controller; each screen's own module replaces its placeholder here. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
@@ -17,7 +36,7 @@ export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
   EditPasswordCtrl: makePlaceholder('EditPasswordCtrl', { name: 'Modifica password', view: 'Edit password' }),
   ProfileCtrl: makePlaceholder('ProfileCtrl', { name: 'Dati personali', view: 'Profile' }),
   PreferitiCtrl: makePlaceholder('PreferitiCtrl', { name: 'Presentazioni salvate', view: 'Preferiti', legal: true }),
-  PdfCtrl: PdfScreen,
-  PdfPublicCtrl: PdfPublicScreen,
+  PdfCtrl: pdf.screen,
+  PdfPublicCtrl: pdfPublic.screen,
   SearchCtrl: makePlaceholder('SearchCtrl', { name: 'Risultati ricerca', legal: true }),
 };
