@@ -7,14 +7,19 @@ export interface IconProps {
   class?: string;
 }
 
-function Svg({ size = 24, class: className, children }: IconProps & { children: JSX.Element | JSX.Element[] }) {
+function Svg({
+  size = 24,
+  class: className,
+  children,
+  fill = 'none',
+}: IconProps & { fill?: string; children: JSX.Element | JSX.Element[] }) {
   return (
     <svg
       class={className ? `icon ${className}` : 'icon'}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
+      fill={fill}
       stroke="currentColor"
       stroke-width="2"
       stroke-linecap="round"
@@ -41,6 +46,7 @@ export const CloseIcon = (p: IconProps) => (
   </Svg>
 );
 
+/** Points left: the header's back control and the reader's previous page. */
 export const BackIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M15 5l-7 7 7 7" />
@@ -55,9 +61,18 @@ export const MenuIcon = (p: IconProps) => (
   </Svg>
 );
 
+const STAR = 'M12 3.5l2.6 5.3 5.9.9-4.25 4.1 1 5.8L12 16.9l-5.25 2.7 1-5.8L3.5 9.7l5.9-.9z';
+
+/** The outline star; the filled one marks a saved presentation. */
 export const StarIcon = (p: IconProps) => (
   <Svg {...p}>
-    <path d="M12 3.5l2.6 5.3 5.9.9-4.25 4.1 1 5.8L12 16.9l-5.25 2.7 1-5.8L3.5 9.7l5.9-.9z" />
+    <path d={STAR} />
+  </Svg>
+);
+
+export const StarFilledIcon = (p: IconProps) => (
+  <Svg {...p} fill="currentColor">
+    <path d={STAR} />
   </Svg>
 );
 
@@ -82,6 +97,7 @@ export const ChevronDownIcon = (p: IconProps) => (
   </Svg>
 );
 
+/** Points right: menu entries, the pager's arrows and the reader's next page. */
 export const ArrowRightIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M9 5l7 7-7 7" />
@@ -93,5 +109,36 @@ export const AlertIcon = (p: IconProps) => (
     <circle cx="12" cy="12" r="9" />
     <path d="M12 7.5v5.5" />
     <path d="M12 16.5v.01" />
+  </Svg>
+);
+
+export const MailIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="3" y="5.5" width="18" height="13" rx="2" />
+    <path d="M3.5 7l8.5 6 8.5-6" />
+  </Svg>
+);
+
+export const CheckIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M5 12.5l4.5 4.5L19 7.5" />
+  </Svg>
+);
+
+/** Four tiles: the reader's thumbnail strip. */
+export const ThumbsIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <rect x="4" y="4" width="6" height="6" rx="1" />
+    <rect x="14" y="4" width="6" height="6" rx="1" />
+    <rect x="4" y="14" width="6" height="6" rx="1" />
+    <rect x="14" y="14" width="6" height="6" rx="1" />
+  </Svg>
+);
+
+export const NewsIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 5h13v14H6a2 2 0 0 1-2-2z" />
+    <path d="M17 9h3v8a2 2 0 0 1-2 2" />
+    <path d="M7 9h7M7 12.5h7M7 16h4" />
   </Svg>
 );

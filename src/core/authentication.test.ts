@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '../crypt/md5';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { leftByEarlierRun } from '../test/earlierRun';
 import { Authentication, CREDENTIAL_KEY, GATE_RELOAD_DELAY_MS, VERSION_KEY } from './authentication';
 
 const RECORD = JSON.stringify({ user: 'Anna.Ferri@Example.com', password: md5Hex('segreta') });
@@ -17,11 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function stored(values: { version?: string; record?: string }): void {
-  if (values.version !== undefined) fake.storage.values.set(VERSION_KEY, values.version);
-  if (values.record !== undefined) fake.credentials.values.set(CREDENTIAL_KEY, values.record);
-}
 
 /** A new start of the app: a fresh page with the same stores. */
 function restart(): void {
@@ -54,7 +50,7 @@ describe('version gate', () => {
   it.each(['2.1.9', '2.0', '', '2.2.0 ', 'v2.2.0'])(
     'with stored release %j logs the user out and reloads to the root route',
     (version) => {
-      stored({ version, record: RECORD });
+      leftByEarlierRun(fake, { version, record: RECORD });
       expect(Authentication.isLoggedInAtStart()).toBe(false);
       expect(fake.credentials.values.has(CREDENTIAL_KEY)).toBe(false);
       expect(fake.storage.values.get(VERSION_KEY)).toBe('2.2.0');
@@ -77,7 +73,7 @@ describe('version gate', () => {
     ['a record', RECORD, true],
     ['no record', undefined, false],
   ])('with the current release and %s changes nothing', (_case, record, loggedIn) => {
-    stored({ version: '2.2.0', record });
+    leftByEarlierRun(fake, { version: '2.2.0', record });
     expect(Authentication.isLoggedInAtStart()).toBe(loggedIn);
     expect(Authentication.isLoggedInAtStart()).toBe(loggedIn);
     vi.advanceTimersByTime(10_000);
@@ -86,7 +82,7 @@ describe('version gate', () => {
   });
 
   it('yields false on both consultations in a run where it fires, and schedules one reload', () => {
-    stored({ version: '1.9.0', record: RECORD });
+    leftByEarlierRun(fake, { version: '1.9.0', record: RECORD });
     expect([Authentication.isLoggedInAtStart(), Authentication.isLoggedInAtStart()]).toEqual([false, false]);
     vi.advanceTimersByTime(GATE_RELOAD_DELAY_MS * 3);
     expect(fake.page.reloads).toBe(1);
@@ -95,7 +91,7 @@ describe('version gate', () => {
   it('does not reload when the release number cannot be stored, which would reload for ever', () => {
     // A store that keeps nothing, as when the browser blocks storage.
     fake.storage.set = () => undefined;
-    stored({ record: RECORD });
+    leftByEarlierRun(fake, { record: RECORD });
     expect(Authentication.isLoggedInAtStart()).toBe(false);
     expect(fake.credentials.values.has(CREDENTIAL_KEY)).toBe(false);
     expect(fake.calls.push).toEqual([['setSubscription', false]]);
@@ -105,7 +101,7 @@ describe('version gate', () => {
   });
 
   it('is not run by the run-time face', () => {
-    stored({ version: '1.0.0', record: RECORD });
+    leftByEarlierRun(fake, { version: '1.0.0', record: RECORD });
     expect(Authentication.isLoggedIn()).toBe(true);
     expect(Authentication.getCurrentUserName()).toBe('Anna.Ferri@Example.com');
     vi.advanceTimersByTime(10_000);
@@ -169,14 +165,14 @@ describe('credential record', () => {
 
 describe('logout', () => {
   it('with no record yields false and leaves the store unchanged', () => {
-    stored({ version: '2.2.0' });
+    leftByEarlierRun(fake, { version: '2.2.0' });
     expect(Authentication.logout()).toBe(false);
     expect(fake.calls.credentials).toEqual([]);
     expect(fake.calls.storage).toEqual([]);
   });
 
   it('with a record removes it and yields true; a second call yields false', () => {
-    stored({ version: '2.2.0', record: RECORD });
+    leftByEarlierRun(fake, { version: '2.2.0', record: RECORD });
     expect(Authentication.logout()).toBe(true);
     expect(Authentication.isLoggedIn()).toBe(false);
     expect(Authentication.logout()).toBe(false);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { Authentication, CREDENTIAL_KEY, VERSION_KEY } from './authentication';
+import { leftByEarlierRun } from '../test/earlierRun';
+import { Authentication } from './authentication';
 import { buildRouteTable, matchPath } from './routes';
 
 const RECORD = JSON.stringify({ user: 'a@example.com', password: 'ff' });
@@ -19,8 +20,7 @@ afterEach(() => {
 });
 
 function tableFor(version: string | undefined, record: string | undefined) {
-  if (version !== undefined) fake.storage.values.set(VERSION_KEY, version);
-  if (record !== undefined) fake.credentials.values.set(CREDENTIAL_KEY, record);
+  leftByEarlierRun(fake, { version, record });
   return buildRouteTable();
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EMPTY_OPTIONS } from '../test/records';
 import {
   readAgencyList,
   readArchiveAnswer,
@@ -31,19 +32,6 @@ describe('single fields', () => {
     expect(readFigure(value)).toBe(asFigure);
   });
 });
-
-const EMPTY_OPTIONS = {
-  channel_1: '',
-  channel_2: '',
-  channel_1_label: '',
-  channel_2_label: '',
-  subtitle_1: '',
-  subtitle_2: '',
-  amr_1: '',
-  amr_2: '',
-  shr_1: '',
-  shr_2: '',
-};
 
 describe('presentations', () => {
   it('reads a complete TV flash, figures printed unchanged', () => {

@@ -64,42 +64,46 @@ function kindOf(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-function readCategory(value: unknown): PresentationCategory {
-  const c = nested(value);
-  return { name: readText(c.name), label: readText(c.label) };
+/** One reader per field of `T`: each key is named once, so a field cannot read another's value. */
+type FieldReaders<T> = { readonly [K in keyof T]-?: (value: unknown) => T[K] };
+
+function readFields<T>(source: Fields, readers: FieldReaders<T>): T {
+  const out: Partial<Record<keyof T, unknown>> = {};
+  for (const key of Object.keys(readers) as (keyof T & string)[]) out[key] = readers[key](source[key]);
+  return out as T;
 }
 
-function readOptions(value: unknown): PresentationOptions {
-  const o = nested(value);
-  return {
-    channel_1: readText(o.channel_1),
-    channel_2: readText(o.channel_2),
-    channel_1_label: readText(o.channel_1_label),
-    channel_2_label: readText(o.channel_2_label),
-    subtitle_1: readText(o.subtitle_1),
-    subtitle_2: readText(o.subtitle_2),
-    amr_1: readFigure(o.amr_1),
-    amr_2: readFigure(o.amr_2),
-    shr_1: readFigure(o.shr_1),
-    shr_2: readFigure(o.shr_2),
-  };
-}
+const readCategory = (value: unknown): PresentationCategory =>
+  readFields<PresentationCategory>(nested(value), { name: readText, label: readText });
+
+const readOptions = (value: unknown): PresentationOptions =>
+  readFields<PresentationOptions>(nested(value), {
+    channel_1: readText,
+    channel_2: readText,
+    channel_1_label: readText,
+    channel_2_label: readText,
+    subtitle_1: readText,
+    subtitle_2: readText,
+    amr_1: readFigure,
+    amr_2: readFigure,
+    shr_1: readFigure,
+    shr_2: readFigure,
+  });
 
 export function readPresentation(value: unknown): Presentation {
-  const p = record(value, 'a presentation');
-  return {
-    id: readFigure(p.id),
-    title: readText(p.title),
-    description: readText(p.description),
-    thumb_name: readText(p.thumb_name),
-    presentation_category: readCategory(p.presentation_category),
-    df_day: readText(p.df_day),
-    df_number: readFigure(p.df_number),
-    df_month: readText(p.df_month),
-    df_year: readFigure(p.df_year),
-    df_label: readText(p.df_label),
-    options: readOptions(p.options),
-  };
+  return readFields<Presentation>(record(value, 'a presentation'), {
+    id: readFigure,
+    title: readText,
+    description: readText,
+    thumb_name: readText,
+    presentation_category: readCategory,
+    df_day: readText,
+    df_number: readFigure,
+    df_month: readText,
+    df_year: readFigure,
+    df_label: readText,
+    options: readOptions,
+  });
 }
 
 export function readPresentationList(value: unknown): Presentation[] {
@@ -112,25 +116,17 @@ function fileNames(value: unknown, what: string): string[] {
 }
 
 export function readPresentationDetail(value: unknown): PresentationDetail {
-  const d = record(value, 'a presentation detail');
-  const p = nested(d.presentation);
-  return {
-    presentation: { title: readText(p.title), cta_sendmail: readFlag(p.cta_sendmail) },
-    is_bookmarked: readFlag(d.is_bookmarked),
-    images: fileNames(d.images, 'images'),
-    thumbs: fileNames(d.thumbs, 'thumbs'),
-  };
+  return readFields<PresentationDetail>(record(value, 'a presentation detail'), {
+    presentation: (p) =>
+      readFields<PresentationDetail['presentation']>(nested(p), { title: readText, cta_sendmail: readFlag }),
+    is_bookmarked: readFlag,
+    images: (names) => fileNames(names, 'images'),
+    thumbs: (names) => fileNames(names, 'thumbs'),
+  });
 }
 
-function readAgency(value: unknown): Agency {
-  const a = nested(value);
-  return {
-    id: readFigure(a.id),
-    name: readText(a.name),
-    logo_name: readText(a.logo_name),
-    logo_height: readFigure(a.logo_height),
-  };
-}
+const readAgency = (value: unknown): Agency =>
+  readFields<Agency>(nested(value), { id: readFigure, name: readText, logo_name: readText, logo_height: readFigure });
 
 export function readAgencyList(value: unknown): Agency[] {
   return list(value, 'agencies', readAgency);
@@ -143,27 +139,26 @@ function readChannels(value: unknown): string[] {
 }
 
 export function readUserData(value: unknown): UserData {
-  const u = record(value, 'the user data');
-  return {
-    name: readText(u.name),
-    surname: readText(u.surname),
-    email: readText(u.email),
-    job_role: readText(u.job_role),
-    agency: readAgency(u.agency),
-    'notification-channels': readChannels(u['notification-channels']),
-  };
+  return readFields<UserData>(record(value, 'the user data'), {
+    name: readText,
+    surname: readText,
+    email: readText,
+    job_role: readText,
+    agency: readAgency,
+    'notification-channels': readChannels,
+  });
 }
 
 export function readNewsList(value: unknown): NewsItem[] {
-  return list(value, 'news', (n) => {
-    return { id: readFigure(n.id), url: readText(n.url), title: readText(n.title), source: readText(n.source) };
-  });
+  return list(value, 'news', (n) =>
+    readFields<NewsItem>(n, { id: readFigure, url: readText, title: readText, source: readText }),
+  );
 }
 
 export function readPendingNotificationList(value: unknown): PendingNotification[] {
-  return list(value, 'notifications', (n) => {
-    return { presentation_category: readText(n.presentation_category), presentation_id: readFigure(n.presentation_id) };
-  });
+  return list(value, 'notifications', (n) =>
+    readFields<PendingNotification>(n, { presentation_category: readText, presentation_id: readFigure }),
+  );
 }
 
 /** The archive of a category is one presentation (an object) or a list of them. */

@@ -1,23 +1,7 @@
 import { MAKER } from '../../app/maker';
 import { CorvaneBadge } from '../../assets/logos';
-import { platform } from '../../platform';
+import { ExternalLink } from './externalLink';
 import { MainCtrl } from './mainCtrl';
-
-function ExternalLink({ href, children }: { href: string; children: string }) {
-  return (
-    <a
-      href={href}
-      rel="noopener noreferrer"
-      onClick={(event) => {
-        // Outside pages open in the device's browser, never inside the app.
-        event.preventDefault();
-        platform().browser.open(href);
-      }}
-    >
-      {children}
-    </a>
-  );
-}
 
 /**
  * The footer that ends a screen's view; its variant is the `class` of `MainCtrl.footer`.

@@ -20,7 +20,7 @@ function SearchButton() {
   return (
     <button
       type="button"
-      class={open ? 'headerButton searchButton active' : 'headerButton searchButton'}
+      class={open ? 'iconButton headerButton searchButton active' : 'iconButton headerButton searchButton'}
       aria-label="Cerca"
       aria-expanded={open}
       aria-controls="searchBar"
@@ -34,7 +34,7 @@ function SearchButton() {
 function HeaderForm() {
   return (
     <div class="headerInner headerForm">
-      <a href="#/" class="headerIconLink" aria-label="chiudi">
+      <a href="#/" class="iconButton headerIconLink" aria-label="chiudi">
         <CloseIcon />
       </a>
       <p class="headerInvite">
@@ -49,7 +49,7 @@ function HeaderForm() {
 function HeaderFormBack() {
   return (
     <div class="headerInner headerFormBack">
-      <button type="button" class="headerIconLink" aria-label="Torna indietro" onClick={MainCtrl.goBack}>
+      <button type="button" class="iconButton headerIconLink" aria-label="Torna indietro" onClick={MainCtrl.goBack}>
         <BackIcon />
       </button>
     </div>
@@ -124,7 +124,7 @@ function HeaderLoggedMobile() {
       <div class="headerActions">
         <button
           type="button"
-          class="headerButton menuButton"
+          class="iconButton headerButton menuButton"
           aria-label="Menu"
           aria-expanded={open}
           onClick={MainCtrl.toggleMenu}

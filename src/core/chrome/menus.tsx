@@ -59,7 +59,7 @@ function MenuMobile() {
   return (
     <nav class={open ? 'menuPanel isOpen' : 'menuPanel'} aria-label="Menu" aria-hidden={!open}>
       <div class="menuHead">
-        <button type="button" class="headerButton menuClose" aria-label="Chiudi menu" onClick={toggle}>
+        <button type="button" class="iconButton headerButton menuClose" aria-label="Chiudi menu" onClick={toggle}>
           <CloseIcon />
         </button>
         <a href="#" class="menuMaker">

@@ -22,6 +22,14 @@ export function createWebDialogs(doc: Document = document): Dialogs {
   let returnFocus: Element | null = null;
   let counter = 0;
 
+  /** A part of a dialog; its text goes in as text only. */
+  function part<K extends 'h2' | 'p' | 'button'>(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+    const element = doc.createElement(tag);
+    element.className = className;
+    element.textContent = text;
+    return element;
+  }
+
   function showNext(): void {
     const request = waiting.shift();
     if (!request) {
@@ -41,42 +49,31 @@ export function createWebDialogs(doc: Document = document): Dialogs {
     box.setAttribute('aria-modal', 'true');
 
     if (request.title !== undefined && request.title !== '') {
-      const title = doc.createElement('h2');
-      title.className = 'dialog-title';
+      const title = part('h2', 'dialog-title', request.title);
       title.id = `dialog-title-${counter}`;
-      title.textContent = request.title;
       box.setAttribute('aria-labelledby', title.id);
       box.append(title);
     }
-    const message = doc.createElement('p');
-    message.className = 'dialog-message';
+    const message = part('p', 'dialog-message', request.message);
     message.id = `dialog-message-${counter}`;
-    message.textContent = request.message;
     box.setAttribute('aria-describedby', message.id);
     box.append(message);
 
     const buttons = doc.createElement('div');
     buttons.className = 'dialog-buttons';
-    const controls: HTMLButtonElement[] = [];
     const close = (accepted: boolean) => {
       backdrop.remove();
       request.settle(accepted);
       showNext();
     };
-    if (request.withCancel) {
-      const cancel = doc.createElement('button');
-      cancel.type = 'button';
-      cancel.className = 'dialog-cancel';
-      cancel.textContent = CANCEL_LABEL;
-      cancel.addEventListener('click', () => close(false), { once: true });
-      controls.push(cancel);
-    }
-    const ok = doc.createElement('button');
-    ok.type = 'button';
-    ok.className = 'dialog-ok';
-    ok.textContent = OK_LABEL;
-    ok.addEventListener('click', () => close(true), { once: true });
-    controls.push(ok);
+    const button = (className: string, label: string, accepted: boolean) => {
+      const control = part('button', className, label);
+      control.type = 'button';
+      control.addEventListener('click', () => close(accepted), { once: true });
+      return control;
+    };
+    const ok = button('dialog-ok', OK_LABEL, true);
+    const controls = request.withCancel ? [button('dialog-cancel', CANCEL_LABEL, false), ok] : [ok];
     buttons.append(...controls);
     box.append(buttons);
 

@@ -7,6 +7,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
 import type { Presentation, UserData } from '../../services/records';
+import { presentationRecord } from '../../test/records';
 
 const order: string[] = [];
 
@@ -60,13 +61,8 @@ vi.mock('./dateFilter/DateFilter', () => ({
 const { HomeLogged } = await import('./HomeLogged');
 const { Carousel } = await import('./carousel/Carousel');
 
-function presentation(id: string, title = `Titolo ${id}`): Presentation {
-  return {
-    id, title, description: 'abstract', thumb_name: `${id}.svg`, presentation_category: { name: '', label: '' },
-    df_day: '', df_number: '', df_month: '', df_year: '', df_label: '',
-    options: { channel_1: '', channel_2: '', channel_1_label: '', channel_2_label: '', subtitle_1: '', subtitle_2: '', amr_1: '', amr_2: '', shr_1: '', shr_2: '' },
-  };
-}
+const presentation = (id: string, title = `Titolo ${id}`): Presentation =>
+  presentationRecord({ id, title, description: 'abstract', thumb_name: `${id}.svg` });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => presentation(String(from + i)));
 
 async function answer(what: string, value: unknown): Promise<void> {

@@ -3,26 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { CategoryEntry } from '../../core/chrome/mainCtrl';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
 import type { Presentation } from '../../services/records';
-import {
-  createCategoryPaneState,
-  loadMore,
-  requestCounts,
-  showFilterResult,
-  showFirstPage,
-  type CategoryFlowDeps,
-  type CategoryPaneState,
-} from './categoryFlow';
+import { presentationRecord } from '../../test/records';
+import { enterCategory, loadMore, showFilterResult, type CategoryFlowDeps } from './categoryFlow';
 
-function presentation(id: number | string): Presentation {
-  const blankOptions = {
-    channel_1: '', channel_2: '', channel_1_label: '', channel_2_label: '', subtitle_1: '', subtitle_2: '',
-    amr_1: '', amr_2: '', shr_1: '', shr_2: '',
-  };
-  return {
-    id: String(id), title: `Titolo ${id}`, description: '', thumb_name: '', presentation_category: { name: '', label: '' },
-    df_day: '', df_number: '', df_month: '', df_year: '', df_label: '', options: blankOptions,
-  };
-}
+const presentation = (id: number | string): Presentation => presentationRecord({ id: String(id), title: `Titolo ${id}` });
 
 const page = (from: number, count: number): Presentation[] => Array.from({ length: count }, (_, i) => presentation(from + i));
 const ids = (list: readonly Presentation[] | undefined) => list?.map((p) => p.id);
@@ -54,13 +38,8 @@ function setup() {
       fits += 1;
     },
   };
-  /** One screen instance entering `slug`, as the entry sequence does it. */
-  const enter = (slug: CategorySlug): CategoryPaneState => {
-    const state = createCategoryPaneState(slug, entries);
-    requestCounts(deps);
-    showFirstPage(state, deps);
-    return state;
-  };
+  /** One screen instance entering `slug`. */
+  const enter = (slug: CategorySlug) => enterCategory(slug, deps);
   const pending = (op: Call['op'], slug?: CategorySlug) => {
     const call = calls.find((c) => c.op === op && (slug === undefined || c.slug === slug));
     if (!call) throw new Error(`no ${op} call for ${slug}`);

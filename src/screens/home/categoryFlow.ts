@@ -107,6 +107,14 @@ export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps):
   );
 }
 
+/** A screen instance's entry to `slug`: the missing counts, then the first page or the cache. */
+export function enterCategory(slug: CategorySlug, deps: CategoryFlowDeps): CategoryPaneState {
+  const state = createCategoryPaneState(slug, deps.entries);
+  requestCounts(deps);
+  showFirstPage(state, deps);
+  return state;
+}
+
 /** The load-more control: the next page after the cards of the paging list. */
 export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void {
   // A key press can reach the control under the loader; one page at a time.

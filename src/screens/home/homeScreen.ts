@@ -17,11 +17,9 @@ import type { Presentation } from '../../services/records';
 import { slideNumber } from './carousel/pagerMath';
 import { Page } from './carousel/page';
 import {
-  createCategoryPaneState,
+  enterCategory,
   loadMore,
-  requestCounts,
   showFilterResult,
-  showFirstPage,
   type CategoryFlowDeps,
   type CategoryPaneState,
 } from './categoryFlow';
@@ -85,12 +83,7 @@ export function enterHomeScreen(slideText: string | undefined, deps: CategoryFlo
   }
 
   const { slide, section } = resolveSection(slideText);
-  let category: CategoryPaneState | null = null;
-  if (isCategorySlug(section)) {
-    category = createCategoryPaneState(section, deps.entries);
-    requestCounts(deps);
-    showFirstPage(category, deps);
-  }
+  const category: CategoryPaneState | null = isCategorySlug(section) ? enterCategory(section, deps) : null;
 
   return {
     slide,

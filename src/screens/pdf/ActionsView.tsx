@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { CheckIcon, MailIcon, StarFilledIcon, StarIcon } from '../../assets/icons';
 import type { ReaderActions } from './actions';
 import './actions.css';
-import { CheckIcon, MailIcon, StarFilledIcon, StarOutlineIcon } from './icons';
 
 export const ADDED_TEXT = 'Presentazione aggiunta ai preferiti';
 
@@ -14,13 +14,13 @@ export function ActionButtons({ actions, bookmarkable }: { actions: ReaderAction
         <div class="pdfStarBox">
           <button
             type="button"
-            class={saved ? 'pdfStar active' : 'pdfStar'}
+            class={saved ? 'iconButton pdfStar active' : 'iconButton pdfStar'}
             title="Aggiungi ai preferiti"
             aria-label="Aggiungi ai preferiti"
             aria-pressed={saved}
             onClick={actions.addOrRemoveToFav}
           >
-            {saved ? <StarFilledIcon size={26} /> : <StarOutlineIcon size={26} />}
+            {saved ? <StarFilledIcon size={26} /> : <StarIcon size={26} />}
           </button>
           {/* Always present, so that it can fade out as well as in. */}
           <div
@@ -36,7 +36,7 @@ export function ActionButtons({ actions, bookmarkable }: { actions: ReaderAction
       {actions.sendmail.value && (
         <button
           type="button"
-          class="pdfMail"
+          class="iconButton pdfMail"
           title="Invia presentazione tramite e-mail"
           aria-label="Invia presentazione tramite e-mail"
           onClick={actions.askEmail}

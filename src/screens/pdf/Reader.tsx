@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ArrowRightIcon, BackIcon, CloseIcon, ThumbsIcon } from '../../assets/icons';
 import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
 import { pageImageUrl } from '../../services/images';
 import { ActionButtons, EmailOverlay } from './ActionsView';
 import { createReaderCtrl, type ReaderCtrl, type ReaderVariant } from './ctrl';
-import { CloseIcon, NextIcon, PreviousIcon, ThumbsIcon } from './icons';
 import { Page } from './Page';
 import { isNearPage } from './rules';
 import { Thumbnails } from './Thumbnails';
@@ -57,7 +57,7 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
         <div class="pdfToolbar pdfTop">
           <button
             type="button"
-            class="pdfTool pdfThumbToggle"
+            class="iconButton pdfTool pdfThumbToggle"
             aria-label={menuOpen ? 'Nascondi le pagine' : 'Mostra le pagine'}
             aria-expanded={menuOpen}
             onClick={ctrl.toggleMenu}
@@ -68,7 +68,7 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
           <p class="pdfCounter" aria-live="polite">
             <span class="pdfCurrent">{ctrl.currentPage.value}</span> / <span class="pdfTotal">{total}</span>
           </p>
-          <button type="button" class="pdfTool pdfClose" aria-label="Chiudi" onClick={ctrl.close}>
+          <button type="button" class="iconButton pdfTool pdfClose" aria-label="Chiudi" onClick={ctrl.close}>
             <CloseIcon />
           </button>
         </div>
@@ -87,12 +87,12 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
           </div>
         </div>
         <div class="pdfToolbar pdfBottom">
-          <button type="button" class="pdfTool pdfPrev" aria-label="Pagina precedente" onClick={ctrl.prev}>
-            <PreviousIcon />
+          <button type="button" class="iconButton pdfTool pdfPrev" aria-label="Pagina precedente" onClick={ctrl.prev}>
+            <BackIcon />
           </button>
           <ActionButtons actions={ctrl.actions} bookmarkable={ctrl.is_bookmarkable} />
-          <button type="button" class="pdfTool pdfNext" aria-label="Pagina successiva" onClick={ctrl.next}>
-            <NextIcon />
+          <button type="button" class="iconButton pdfTool pdfNext" aria-label="Pagina successiva" onClick={ctrl.next}>
+            <ArrowRightIcon />
           </button>
         </div>
       </div>

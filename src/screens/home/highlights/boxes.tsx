@@ -2,8 +2,9 @@
 // title or abstract, and its link opens nothing. Every service text is rendered as text.
 
 import type { JSX } from 'preact';
+import { NewsIcon } from '../../../assets/icons';
+import { ExternalLink } from '../../../core/chrome/externalLink';
 import { characters } from '../../../filters/characters';
-import { platform } from '../../../platform';
 import { CATEGORY_COLOURS, type CategorySlug } from '../../../services/categories';
 import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../services/records';
 import { archiveView, readerHref, webAddress } from './dashboard';
@@ -101,19 +102,11 @@ export function TvFlashBox({ item }: { item: Presentation | undefined }) {
   );
 }
 
-const NewsIcon = () => (
-  <svg class="icon hlNewsIcon" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">
-    <path d="M4 5h13v14H6a2 2 0 0 1-2-2z" />
-    <path d="M17 9h3v8a2 2 0 0 1-2 2" />
-    <path d="M7 9h7M7 12.5h7M7 16h4" />
-  </svg>
-);
-
 function NewsEntry({ item }: { item: NewsItem }) {
   const url = webAddress(item.url);
   const content = (
     <>
-      <NewsIcon />
+      <NewsIcon size={18} class="hlNewsIcon" />
       <span class="hlNewsText">
         <span class="hlNewsTitle">{item.title}</span>
         <span class="hlNewsSource">{characters(item.source, 100, EXACT)}</span>
@@ -122,19 +115,9 @@ function NewsEntry({ item }: { item: NewsItem }) {
   );
   if (!url) return <span class="hlNewsLink">{content}</span>;
   return (
-    <a
-      class="hlNewsLink"
-      href={url}
-      target="_blank"
-      rel="noopener noreferrer"
-      // News opens in the device's browser, never inside the app.
-      onClick={(event) => {
-        event.preventDefault();
-        platform().browser.open(url);
-      }}
-    >
+    <ExternalLink class="hlNewsLink" href={url} target="_blank">
       {content}
-    </a>
+    </ExternalLink>
   );
 }
 

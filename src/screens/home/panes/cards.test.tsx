@@ -1,26 +1,7 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { Presentation } from '../../../services/records';
+import { presentationRecord as record } from '../../../test/records';
 import { CardList } from './cards';
-
-function record(fields: Partial<Presentation> & { id: string }): Presentation {
-  return {
-    title: '',
-    description: '',
-    thumb_name: '',
-    presentation_category: { name: '', label: '' },
-    df_day: '',
-    df_number: '',
-    df_month: '',
-    df_year: '',
-    df_label: '',
-    options: {
-      channel_1: '', channel_2: '', channel_1_label: '', channel_2_label: '', subtitle_1: '', subtitle_2: '',
-      amr_1: '', amr_2: '', shr_1: '', shr_2: '',
-    },
-    ...fields,
-  };
-}
 
 describe('standard cards', () => {
   it.each([

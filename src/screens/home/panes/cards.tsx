@@ -5,6 +5,7 @@ import { characters } from '../../../filters/characters';
 import type { CategorySlug } from '../../../services/categories';
 import { coverImageUrl } from '../../../services/images';
 import type { Presentation } from '../../../services/records';
+import '../cards.css';
 
 const EXACT = true;
 /** The cover files' own size: the box keeps its place before the image arrives. */
