@@ -37,6 +37,20 @@ test.describe('chrome of a logged-in user', () => {
     expect(header?.height).toBe(61);
   });
 
+  test('the agency logo is drawn at the height the service gives', async ({ page, service }) => {
+    const height = 56;
+    await page.route('**/api/v2/secured/user_data', async (route) => {
+      const answer = await route.fetch();
+      const data = (await answer.json()) as { agency: { logo_height: number } };
+      data.agency.logo_height = height;
+      await route.fulfill({ response: answer, json: data });
+    });
+    await openAsUser(page, service);
+    const logo = page.locator('#header .agencyLogo img');
+    await expect(logo).toHaveAttribute('height', String(height));
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().height)).toBe(height);
+  });
+
   test('the layout switches at 768 px', async ({ page, service }, info) => {
     await openAsUser(page, service);
     const narrow = (page.viewportSize()?.width ?? 0) <= 767;
