@@ -216,12 +216,12 @@ describe('the seven panes', () => {
     expect(MainCtrl.categoriesEntries.get('mediaMonitor')?.data).toHaveLength(9);
   });
 
-  it('after the screen has gone, a first page fills the cache and nothing else', async () => {
+  it('after the screen has gone, a first page fills the cache and still counts the visit', async () => {
     const { unmount } = render(<HomeLogged params={{ slide: '4' }} />);
     unmount();
     await answer('first mobileMonitor', page(1, 9));
     expect(MainCtrl.categoriesEntries.get('mobileMonitor')).toMatchObject({ loaded: true, hideLoadMore: false });
-    expect(events()).toEqual([]);
+    expect(events()).toEqual(['visit section mobileMonitor']);
     expect(RootState.loading.value).toBe(false);
   });
 

@@ -221,7 +221,7 @@ describe('the cache', () => {
     expect(second.hideLoadMore.value).toBe(true);
   });
 
-  it('a first page that arrives after its screen has gone fills the cache only', async () => {
+  it('a first page that arrives after its screen has gone fills the cache and counts the visit, nothing on screen', async () => {
     const t = setup();
     const gone = t.enter('mediaMonitor');
     gone.alive = false;
@@ -233,7 +233,7 @@ describe('the cache', () => {
     expect(t.entries.get('mediaMonitor')).toMatchObject({ loaded: true, hideLoadMore: true });
     expect(ids(t.entries.get('mediaMonitor')!.data)).toEqual(ids(page(1, 5)));
     expect(t.entries.get('webMonitor')!.loaded).toBe(false);
-    expect(t.events).toEqual([]);
+    expect(t.events).toEqual(['visit section mediaMonitor']);
     expect(t.fits()).toBe(0);
   });
 
@@ -251,7 +251,7 @@ describe('the cache', () => {
     expect(ids(t.entries.get('mediaMonitor')!.data)).toEqual(ids(page(1, 12)));
     expect(t.entries.get('mediaMonitor')!.hideLoadMore).toBe(true);
     expect(t.deps.loading.value).toBe(false);
-    expect(t.events).toEqual(['visit section mediaMonitor', 'visit section mediaMonitor']);
+    expect(t.events).toEqual(['visit section mediaMonitor', 'visit section mediaMonitor', 'load more mediaMonitor']);
   });
 });
 

@@ -93,8 +93,9 @@ export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps):
       deps.loading.value = false;
       entry.data = page;
       entry.loaded = true;
-      if (!state.alive) return;
+      // The visit is counted when its page arrives, even if the user has moved on meanwhile.
       deps.trackClick(`visit section ${slug}`);
+      if (!state.alive) return;
       state.contData = page;
       state.shown.value = page;
       state.hideLoadMore.value = entry.hideLoadMore;
@@ -132,8 +133,8 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
       entry.data = extended;
       deps.loading.value = false;
       state.contData = extended;
-      if (!state.alive) return;
       deps.trackClick(`load more ${slug}`);
+      if (!state.alive) return;
       state.shown.value = extended;
       state.hideLoadMore.value = entry.hideLoadMore;
       deps.calcPageHeight();
