@@ -5,6 +5,9 @@ import { LandingGuest } from './landing/LandingGuest';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
 import { lazyScreen } from './lazyScreen';
+// Loaded with the app, not with the reader: closing a reader asks whether the run has taken
+// in-app steps, which only a listener installed from the start has counted.
+import './pdf/close';
 import { platform } from '../platform';
 
 // The reader carries the pager and zoom libraries: its code loads on first use, and in idle

@@ -6,7 +6,8 @@ import { goBack, setPath } from '../../core/router';
 
 let inAppSteps = 0;
 
-// Every navigation inside the app changes the fragment; the first landing does not.
+// Every navigation inside the app changes the fragment; the first landing does not. The screen
+// registry loads this module at start-up, ahead of the reader's own code, so no step is missed.
 if (typeof window !== 'undefined') window.addEventListener('hashchange', () => (inAppSteps += 1));
 
 export function closeReader(): void {
