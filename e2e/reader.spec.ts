@@ -102,6 +102,38 @@ test.describe('opening the reader', () => {
     await expect(page.locator('body')).not.toHaveClass(/\bpdf\b/);
   });
 
+  test('closing returns to the list also when the reader’s code arrived after the tap', async ({ page, service }) => {
+    await loginAs(page, service);
+    // The reader's code is held back until the card has been tapped, as on a slow connection.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/Reader-*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/#/category/2');
+    await page.locator(`a[href="#/pdf/${LONG}"]`).first().click();
+    await expect(page).toHaveURL(new RegExp(`#/pdf/${LONG}$`));
+    release();
+    await expect(counter(page)).toHaveText('1 / 64');
+    await expect(page.locator('.loader')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page).toHaveURL(/#\/category\/2$/);
+  });
+
+  test('a page image that cannot be fetched does not keep its spinner turning', async ({ page, service }) => {
+    await loginAs(page, service);
+    await page.route(`**/uploads/pdf/${LONG}/pagina-001.svg`, (route) => route.fulfill({ status: 404, body: '' }));
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    const spinner = (n: number) => page.locator(`.pdfPage[data-page="${n}"] .pdfPageSpinner`);
+    // Page 3 is not fetched yet: its spinner still turns, as it should.
+    await expect(spinner(3)).toBeVisible();
+    await expect(spinner(2)).toBeHidden({ timeout: 8_000 });
+    await expect(spinner(1)).toBeHidden({ timeout: 8_000 });
+    await expect(spinner(3)).toBeVisible();
+  });
+
   test('from an address, and closing goes to the root route', async ({ page, service }) => {
     await loginAs(page, service);
     await openReader(page, `/#/pdf/${LONG}`, 64);

@@ -21,7 +21,10 @@ export interface PageProps {
  */
 export function Page({ index, total, src, near, onLast }: PageProps) {
   const [loaded, setLoaded] = useState(false);
-  const [imageReady, setImageReady] = useState(false);
+  // The spinner stops once the image has arrived or failed; a page naming no usable file has
+  // nothing to wait for. Otherwise a broken image would keep it spinning for ever.
+  const [imageSettled, setImageSettled] = useState(false);
+  const settled = imageSettled || !src;
   const zoomRef = useRef<HTMLDivElement>(null);
   // Once fetched, an image stays: coming back to the page shows it without a new request.
   const fetched = useRef(false);
@@ -38,7 +41,7 @@ export function Page({ index, total, src, near, onLast }: PageProps) {
 
   return (
     <div class="swiper-slide pdfSlide">
-      <div class={`pdfPage${loaded ? ' loaded' : ''}${imageReady ? ' imageReady' : ''}`} data-page={index + 1}>
+      <div class={`pdfPage${loaded ? ' loaded' : ''}${settled ? ' imageSettled' : ''}`} data-page={index + 1}>
         <span class="pdfPageSpinner" aria-hidden="true" />
         <div class="swiper-zoom-container" ref={zoomRef}>
           <img
@@ -47,7 +50,8 @@ export function Page({ index, total, src, near, onLast }: PageProps) {
             alt={`Pagina ${index + 1} di ${total}`}
             draggable={false}
             decoding="async"
-            onLoad={() => setImageReady(true)}
+            onLoad={() => setImageSettled(true)}
+            onError={() => setImageSettled(true)}
           />
         </div>
       </div>

@@ -269,6 +269,26 @@ describe('turning pages', () => {
   });
 });
 
+describe('the spinner of a page', () => {
+  const settled = () =>
+    [...document.querySelectorAll('.pdfPage')].map((page) => page.classList.contains('imageSettled'));
+
+  it.each(['load', 'error'] as const)('stops once the image fires "%s", and only on that page', async (outcome) => {
+    await openReader(detail(2));
+    expect(settled()).toEqual([false, false]);
+    const first = document.querySelector('.pdfPageImage');
+    if (!first) throw new Error('no page image');
+    await act(async () => void (outcome === 'load' ? fireEvent.load(first) : fireEvent.error(first)));
+    expect(settled()).toEqual([true, false]);
+  });
+
+  it('does not wait on a page that names no usable file', async () => {
+    await openReader(detail(2, { images: ['..', 'pagina-002.svg'] }));
+    expect(pageSources()).toEqual([null, '/uploads/pdf/2021/pagina-002.svg']);
+    expect(settled()).toEqual([true, false]);
+  });
+});
+
 describe('images near the page on screen', () => {
   it('fetches only the page on screen and its neighbours, and keeps what it fetched', async () => {
     await openReader(detail(10));
