@@ -60,9 +60,11 @@ test.describe('chrome of a logged-in user', () => {
     expect(mainTop).toBe(narrow ? '60px' : '0px');
     if (!onMobile(info)) {
       // The desktop bar: seven equal columns, 40 px high.
-      const boxes = await page.locator('#menuDesktop .menuEntry').evaluateAll((els) =>
-        els.map((el) => el.getBoundingClientRect()).map((r) => ({ w: Math.round(r.width), h: r.height })),
-      );
+      const boxes = await page
+        .locator('#menuDesktop .menuEntry')
+        .evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect()).map((r) => ({ w: Math.round(r.width), h: r.height })),
+        );
       expect(boxes).toHaveLength(7);
       expect(new Set(boxes.map((b) => b.w)).size).toBe(1);
       expect(boxes[0]?.h).toBe(40);
@@ -123,6 +125,27 @@ test.describe('chrome of a logged-in user', () => {
       await expect(userMenu).not.toHaveClass(/\bisOpen\b/);
       await expect(page.getByRole('link', { name: 'Presentazioni salvate' })).toHaveCount(0);
     }
+  });
+
+  test('opening and closing a menu keeps the page where it was scrolled', async ({ page, service }, info) => {
+    await openAsUser(page, service, '/#/category/2');
+    const card = page.locator('.pane2 a', { hasText: /leggi tutto/i }).nth(3);
+    await expect(card).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600);
+    const before = (await card.boundingBox())!.y;
+    // A programmatic tap: the header is not fixed on a tablet, and Playwright would scroll to it.
+    const opener = onMobile(info)
+      ? page.getByRole('button', { name: 'Menu', exact: true })
+      : page.locator('.userMenu').getByRole('button').first();
+    await opener.evaluate((button: HTMLElement) => button.click());
+    if (onMobile(info)) await expect(page.locator('.contentWrapper')).toHaveClass(/\bisFixed\b/);
+    else await expect(page.locator('.userMenu')).toHaveClass(/\bisOpen\b/);
+    // The content stays where the user left it instead of jumping to its top.
+    expect(Math.round((await card.boundingBox())!.y)).toBe(Math.round(before));
+    await opener.evaluate((button: HTMLElement) => button.click());
+    await expect(page.locator('.contentWrapper')).not.toHaveClass(/\bisFixed\b/);
+    expect(await page.evaluate(() => window.scrollY)).toBe(600);
   });
 
   test('a menu entry closes the menu and opens its route', async ({ page, service }, info) => {

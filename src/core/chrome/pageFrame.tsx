@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { RootState } from '../rootState';
 import { MainView } from '../router';
 import { HEADERS } from './headers';
@@ -39,6 +39,28 @@ export function PageFrame() {
     [],
   );
 
+  // Fixing the content in place would show it from its top: it is held where it stood on screen,
+  // and its scroll comes back when the menu closes (before any route change scrolls to the top).
+  const wrapper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let scrolled = 0;
+    return effect(() => {
+      const open = menuOpen.value;
+      const element = wrapper.current;
+      if (!element) return;
+      if (open) {
+        scrolled = window.scrollY;
+        // Where the content stands now on screen (below a header that scrolls with it or not).
+        element.style.top = `${element.getBoundingClientRect().top}px`;
+        element.classList.add('isFixed');
+      } else if (element.classList.contains('isFixed')) {
+        element.classList.remove('isFixed');
+        element.style.top = '';
+        window.scrollTo(0, scrolled);
+      }
+    });
+  }, []);
+
   return (
     <div class="page">
       <header id="header" class={headerClass}>
@@ -58,7 +80,7 @@ export function PageFrame() {
         onClick={MainCtrl.toggleMenu}
         aria-hidden="true"
       />
-      <div class={menuOpen.value ? 'contentWrapper isFixed' : 'contentWrapper'}>
+      <div ref={wrapper} class={menuOpen.value ? 'contentWrapper isFixed' : 'contentWrapper'}>
         <main id="mainView" class={transition.value ? 'mainView toggleAnimation' : 'mainView'}>
           <MainView />
         </main>
