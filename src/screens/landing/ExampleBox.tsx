@@ -8,6 +8,7 @@ import { CATEGORY_COLOURS } from '../../services/categories';
 import { coverImageUrl } from '../../services/images';
 import type { Presentation } from '../../services/records';
 import type { Example } from './landingCtrl';
+import { ReadMoreLink, publicReaderHref } from '../readerLinks';
 
 const EXACT = true;
 const TITLE_LIMIT = 50;
@@ -15,11 +16,6 @@ const ABSTRACT_LIMIT = 255;
 /** The cover files' own proportions, so the box keeps its size before the image arrives. */
 const COVER_WIDTH = 480;
 const COVER_HEIGHT = 300;
-
-/** The public reader's route; the identifier is one encoded segment. */
-export function publicReaderHref(id: string): string | undefined {
-  return id === '' ? undefined : `#/pdfpublic/${encodeURIComponent(id)}`;
-}
 
 export function ExampleBox({ example, item }: { example: Example; item: Presentation | undefined }) {
   const headingId = `example-${example.slug}`;
@@ -51,15 +47,7 @@ export function ExampleBox({ example, item }: { example: Example; item: Presenta
       <div class="exampleBody">
         <h4 class="exampleTitle">{characters(item?.title, TITLE_LIMIT, EXACT)}</h4>
         <p class="exampleAbstract">{characters(item?.description, ABSTRACT_LIMIT, EXACT)}</p>
-        {href ? (
-          <a class="exampleLink" href={href}>
-            Leggi tutto
-          </a>
-        ) : (
-          <a class="exampleLink" aria-disabled="true">
-            Leggi tutto
-          </a>
-        )}
+        <ReadMoreLink class="exampleLink" href={href} />
       </div>
     </article>
   );

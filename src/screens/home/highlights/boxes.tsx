@@ -7,7 +7,8 @@ import { ExternalLink } from '../../../core/chrome/externalLink';
 import { characters } from '../../../filters/characters';
 import { CATEGORY_COLOURS, type CategorySlug } from '../../../services/categories';
 import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../services/records';
-import { archiveView, readerHref, webAddress } from './dashboard';
+import { archiveView, webAddress } from './dashboard';
+import { ReadMoreLink, readerHref } from '../../readerLinks';
 
 const EXACT = true;
 
@@ -20,16 +21,7 @@ const COVER_WIDTH = 480;
 const COVER_HEIGHT = 300;
 
 function ReadMore({ item }: { item: Presentation | undefined }) {
-  const href = item ? readerHref(item.id) : undefined;
-  return href ? (
-    <a class="readMore" href={href}>
-      Leggi tutto
-    </a>
-  ) : (
-    <a class="readMore" aria-disabled="true">
-      Leggi tutto
-    </a>
-  );
+  return <ReadMoreLink class="readMore" href={item ? readerHref(item.id) : undefined} />;
 }
 
 function Cover({ src, eager, children }: { src: string | undefined; eager?: boolean; children?: JSX.Element | false }) {
@@ -123,7 +115,11 @@ function NewsEntry({ item }: { item: NewsItem }) {
 
 export function NewsBox({ items }: { items: NewsItem[] | undefined }) {
   return (
-    <section class="hlBox hlMedium hlNews highlight" aria-labelledby="hl-news-heading" style={{ '--section-colour': CATEGORY_COLOURS.highlight } as JSX.CSSProperties}>
+    <section
+      class="hlBox hlMedium hlNews highlight"
+      aria-labelledby="hl-news-heading"
+      style={{ '--section-colour': CATEGORY_COLOURS.highlight } as JSX.CSSProperties}
+    >
       <div class="hlNewsInner">
         <h3 class="hlBand" id="hl-news-heading">
           Latest News
@@ -178,7 +174,15 @@ export function SpecialBox({ item }: { item: Presentation | undefined }) {
   );
 }
 
-export function ArchiveBox({ heading, slug, answer }: { heading: string; slug: CategorySlug; answer: ArchiveAnswer | undefined }) {
+export function ArchiveBox({
+  heading,
+  slug,
+  answer,
+}: {
+  heading: string;
+  slug: CategorySlug;
+  answer: ArchiveAnswer | undefined;
+}) {
   const view = archiveView(answer);
   if (view.hidden) return null;
   const content = (

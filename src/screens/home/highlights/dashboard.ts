@@ -2,17 +2,17 @@
 
 import type { ArchiveAnswer, Presentation } from '../../../services/records';
 
-/** The reader's route for a presentation; the identifier is one encoded segment. */
-export function readerHref(id: string): string | undefined {
-  return id === '' ? undefined : `#/pdf/${encodeURIComponent(id)}`;
-}
+import { readerHref } from '../../readerLinks';
 
 /**
  * The newest element of a first page, its `thumb_name` replaced by the full cover address
  * (`cover` builds it; a record without a cover file keeps the empty text). Undefined for an
  * empty page: the box keeps only its fixed texts.
  */
-export function newestWithCover(page: readonly Presentation[], cover: (thumb_name: string) => string): Presentation | undefined {
+export function newestWithCover(
+  page: readonly Presentation[],
+  cover: (thumb_name: string) => string,
+): Presentation | undefined {
   const first = page[0];
   if (!first) return undefined;
   return { ...first, thumb_name: first.thumb_name === '' ? '' : cover(first.thumb_name) };

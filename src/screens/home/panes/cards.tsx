@@ -5,6 +5,7 @@ import { characters } from '../../../filters/characters';
 import type { CategorySlug } from '../../../services/categories';
 import { coverImageUrl } from '../../../services/images';
 import type { Presentation } from '../../../services/records';
+import { ReadMoreLink, readerHref } from '../../readerLinks';
 import '../cards.css';
 
 const EXACT = true;
@@ -12,16 +13,8 @@ const EXACT = true;
 const COVER_WIDTH = 480;
 const COVER_HEIGHT = 300;
 
-export function readerHref(id: string): string {
-  return `#/pdf/${encodeURIComponent(id)}`;
-}
-
 function ReadMore({ id }: { id: string }) {
-  return (
-    <a class="readMore" href={readerHref(id)}>
-      Leggi tutto
-    </a>
-  );
+  return <ReadMoreLink class="readMore" href={readerHref(id)} />;
 }
 
 /** Media, web and mobile monitors, monthly reports and special reports. */
@@ -31,7 +24,15 @@ export function PresentationCard({ item, slug }: { item: Presentation; slug: Cat
     <article class={`card ${slug}`}>
       <div class="cardCover">
         {cover && (
-          <img src={cover} alt="" width={COVER_WIDTH} height={COVER_HEIGHT} loading="lazy" decoding="async" draggable={false} />
+          <img
+            src={cover}
+            alt=""
+            width={COVER_WIDTH}
+            height={COVER_HEIGHT}
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+          />
         )}
       </div>
       <div class="cardBody">
@@ -43,7 +44,17 @@ export function PresentationCard({ item, slug }: { item: Presentation; slug: Cat
   );
 }
 
-function FlashChannel({ channel, subtitle, amr, shr }: { channel: string; subtitle: string; amr: string; shr: string }) {
+function FlashChannel({
+  channel,
+  subtitle,
+  amr,
+  shr,
+}: {
+  channel: string;
+  subtitle: string;
+  amr: string;
+  shr: string;
+}) {
   return (
     <div class="flashChannel">
       <p class="flashChannelTitle">
@@ -56,7 +67,8 @@ function FlashChannel({ channel, subtitle, amr, shr }: { channel: string; subtit
         <span class="flashFigure">
           AMR (.000) <strong>{amr}</strong>
         </span>{' '}
-        - <span class="flashFigure">
+        -{' '}
+        <span class="flashFigure">
           SHR% <strong>{shr}</strong>
         </span>
       </p>
