@@ -226,6 +226,34 @@ test.describe('page navigation', () => {
     await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('10');
   });
 
+  // A swipe that starts while the strip is still sliding moves one page from the page the counter
+  // shows: the strip is not grabbed half-way, where a quick swipe would count from another page.
+  const duringSlide = [
+    { press: 'next', swipeTo: 'right', shows: '3 / 64', lands: '2 / 64' },
+    { press: 'previous', swipeTo: 'left', shows: '1 / 64', lands: '2 / 64' },
+  ] as const;
+  for (const { press, swipeTo, shows, lands } of duringSlide) {
+    test(`a swipe ${swipeTo} during the slide after ${press} moves one page from the page shown`, async ({
+      page,
+      service,
+    }) => {
+      await loginAs(page, service);
+      await openReader(page, `/#/pdf/${LONG}`, 64);
+      await nextButton(page).click();
+      await expect(counter(page)).toHaveText('2 / 64');
+      await expect.poll(() => wrapper(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+
+      await (press === 'next' ? nextButton(page) : prevButton(page)).click();
+      await expect(counter(page)).toHaveText(shows);
+      // The 400 ms slide is still running when the finger comes down.
+      expect(await wrapper(page).evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0);
+      await swipe(page, swipeTo);
+      await expect(counter(page)).toHaveText(lands);
+      await expect.poll(() => wrapper(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+      await expect(counter(page)).toHaveText(lands);
+    });
+  }
+
   test('a zoomed page returns to scale 1 before the next page slides in', async ({ page, service }) => {
     await loginAs(page, service);
     await openReader(page, `/#/pdf/${LONG}`, 64);

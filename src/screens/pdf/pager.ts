@@ -39,7 +39,14 @@ export function createPager(holder: HTMLElement, options: PagerOptions): Pager {
     // A pinch zooms the page; a double tap toggles between scale 1 and the largest scale.
     zoom: { maxRatio: MAX_ZOOM, minRatio: 1, toggle: true },
     resistanceRatio: 0.6,
-    on: { slideChange: (s) => options.onChange(s.activeIndex) },
+    on: {
+      slideChange: (s) => options.onChange(s.activeIndex),
+      // A touch during a slide starts from the page the counter already shows: otherwise the
+      // strip is grabbed half-way and a quick swipe back lands two pages back.
+      touchStart: (s) => {
+        if (s.animating) finishSlide(s.wrapperEl);
+      },
+    },
   });
   const alive = () => !swiper.destroyed;
   return {
@@ -51,6 +58,12 @@ export function createPager(holder: HTMLElement, options: PagerOptions): Pager {
       if (alive()) swiper.destroy(true, false);
     },
   };
+}
+
+/** Brings a running slide to its end at once (the transition's own end event still follows). */
+function finishSlide(strip: HTMLElement): void {
+  if (typeof strip.getAnimations !== 'function') return;
+  for (const animation of strip.getAnimations()) animation.finish();
 }
 
 /** The live Swiper whose pages hold `element`, if any. */
