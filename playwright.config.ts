@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findBrowser } from './scripts/browser.mjs';
 
 // Several runs may share one checkout at the same time: each builds the app into its own
 // folder and writes its results to its own folder, so no run deletes what another serves.
@@ -9,22 +9,9 @@ import { delimiter, join } from 'node:path';
 process.env.BRIVO_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
 process.env.BRIVO_E2E_APP_DIR ??= join(tmpdir(), `brivo-e2e-${process.env.BRIVO_E2E_RUN}`);
 
-// The Debian Chromium, or the one CHROMIUM_PATH names: Playwright's own browsers are not downloaded.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder; try the next
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
+// The browser the one search rule finds (scripts/browser.mjs); `npm test` installs one first when
+// there is none. Without one, Playwright's own default applies and says what is missing.
+const browser = findBrowser();
 
 const IPHONE_UA = devices['iPhone 13'].userAgent;
 const IPAD_UA = devices['iPad (gen 7)'].userAgent;
@@ -45,7 +32,7 @@ export default defineConfig({
     timezoneId: 'Europe/Rome',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser?.path,
       args: [
         '--disable-gpu',
         '--disable-background-networking',
