@@ -15,25 +15,30 @@ import { preloadScreens, screens } from '../screens/registry';
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
 markMobileBody(document.body, IS_MOBILE);
-setPlatform(createWebPlatform());
 
-const root = document.getElementById('app');
-const problem = settingsProblem();
-if (!root) {
-  platform().logger.error('The page has no #app element.');
-} else if (problem) {
-  platform().logger.error(problem);
-  showSettingsProblem(root, problem);
-} else {
-  render(<PageFrame />, root);
-  startApp({
-    platform: platform(),
-    settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
-    buildRouteTable,
-    createMainCtrl,
-    createSearchBar,
-    startRouter,
-    screens,
-  });
-  preloadScreens();
+function start(): void {
+  const root = document.getElementById('app');
+  const problem = settingsProblem();
+  if (!root) {
+    platform().logger.error('The page has no #app element.');
+  } else if (problem) {
+    platform().logger.error(problem);
+    showSettingsProblem(root, problem);
+  } else {
+    render(<PageFrame />, root);
+    startApp({
+      platform: platform(),
+      settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
+      buildRouteTable,
+      createMainCtrl,
+      createSearchBar,
+      startRouter,
+      screens,
+    });
+    preloadScreens();
+  }
 }
+
+// The platform is chosen before anything uses a service; a native one resolves once its stores
+// have loaded, so device ready (and every read of the stores) comes after that.
+void Promise.resolve(setPlatform(createWebPlatform())).then(start);

@@ -90,7 +90,7 @@ describe('version gate', () => {
 
   it('does not reload when the release number cannot be stored, which would reload for ever', () => {
     // A store that keeps nothing, as when the browser blocks storage.
-    fake.storage.set = () => undefined;
+    fake.storage.set = async () => undefined;
     leftByEarlierRun(fake, { record: RECORD });
     expect(Authentication.isLoggedInAtStart()).toBe(false);
     expect(fake.credentials.values.has(CREDENTIAL_KEY)).toBe(false);

@@ -49,8 +49,9 @@ function readRecord(): CredentialRecord | undefined {
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
   if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
-  storage.set(VERSION_KEY, APP_VERSION_NUMBER);
-  credentials.remove(CREDENTIAL_KEY);
+  // Memory changes at once; the page host's reload waits until the device holds both writes.
+  void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+  void credentials.remove(CREDENTIAL_KEY);
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
   if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
@@ -85,13 +86,17 @@ export const Authentication = {
   /** Removes the record and yields true; yields false and changes nothing when none is stored. */
   logout(): boolean {
     if (!isLoggedIn()) return false;
-    platform().credentials.remove(CREDENTIAL_KEY);
+    // The reload that follows a logout waits until the device has dropped the record.
+    void platform().credentials.remove(CREDENTIAL_KEY);
     return true;
   },
 
-  /** Replaces any stored record whole; `passwordDigest` is the MD5 hex digest. */
-  storeCredentials(user: string, passwordDigest: string): void {
+  /**
+   * Replaces any stored record whole; `passwordDigest` is the MD5 hex digest. The record is
+   * read back at once; the promise resolves when the device holds it.
+   */
+  storeCredentials(user: string, passwordDigest: string): Promise<void> {
     const record: CredentialRecord = { user, password: passwordDigest };
-    platform().credentials.set(CREDENTIAL_KEY, JSON.stringify(record));
+    return platform().credentials.set(CREDENTIAL_KEY, JSON.stringify(record));
   },
 };

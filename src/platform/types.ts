@@ -7,11 +7,22 @@ export interface Logger {
   error(...parts: unknown[]): void;
 }
 
-/** Persistent key-value storage; `get` yields null when nothing is stored under the key. */
+/**
+ * Persistent key-value storage. Native storage answers asynchronously while the app reads its
+ * two values synchronously (every guard decision, every signed call), so every store keeps
+ * this contract:
+ * - it has loaded its values into memory before the platform is handed to the app, so before
+ *   device ready fires; `get` is served from memory and yields null when nothing is stored;
+ * - `set` and `remove` change memory at once (the next `get` sees them) and go through to the
+ *   device; the promise resolves once the device holds the change. A device that refuses is
+ *   logged by the store and the promise still resolves: the store never fails visibly;
+ * - callers await the promise where order matters (a credential written before the
+ *   navigation that needs it); `PageHost.reloadToRoot` waits for every pending write itself.
+ */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export type Handler = () => void;
@@ -54,10 +65,14 @@ export interface ExternalBrowser {
 }
 
 export interface PageHost {
-  /** Sets the address to the root route "/" and reloads the whole app. */
+  /**
+   * Sets the address to the root route "/" and reloads the whole app, once every store write
+   * made so far has reached the device (a reload must not drop a logout or a release number).
+   */
   reloadToRoot(): void;
 }
 
+/** The platform set the app runs on: chosen once, before anything else uses a service. */
 export interface Platform {
   logger: Logger;
   storage: KeyValueStore;

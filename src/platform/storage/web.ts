@@ -12,7 +12,8 @@ export interface WebStoreOptions {
 }
 
 /**
- * A key-value store over localStorage. When the browser refuses localStorage (blocked
+ * A key-value store over localStorage, which is itself synchronous: reads go to it directly and
+ * a write has reached it when its promise is made. When the browser refuses localStorage (blocked
  * storage, a full quota) the store behaves as empty: reads yield null, writes keep nothing,
  * and the first failure is logged once.
  */
@@ -33,8 +34,9 @@ export function createWebStore({ prefix, name, logger, backing = () => window.lo
 
   return {
     get: (key) => attempt((storage) => storage.getItem(prefix + key), null),
-    set: (key, value) => attempt((storage) => storage.setItem(prefix + key, value), undefined),
-    remove: (key) => attempt((storage) => storage.removeItem(prefix + key), undefined),
+    // localStorage writes are synchronous: the change is kept when the call returns.
+    set: async (key, value) => attempt((storage) => storage.setItem(prefix + key, value), undefined),
+    remove: async (key) => attempt((storage) => storage.removeItem(prefix + key), undefined),
   };
 }
 

@@ -85,8 +85,9 @@ export function LoginScreen(_props: ScreenProps) {
     }
     RootState.loading.value = false;
     setLoginError(false);
-    // Stored before the route changes, so the guard already sees a logged-in user.
-    Authentication.storeCredentials(user, md5Hex(typedPassword));
+    // Stored before the route changes, so the guard already sees a logged-in user and a reload
+    // of the new screen still finds the record on the device.
+    await Authentication.storeCredentials(user, md5Hex(typedPassword));
     setPath('/category/0');
   }
 
