@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { devices, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
-import { CATEGORY_COLOURS } from '../src/services/categories';
+import { CATEGORY_COLOURS } from '../src/shared/categories';
 import { expect, loginAs, test, type Service } from './fixtures';
 
 const FILTER_PATH = '/api/v2/secured/presentations/filter';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { CategorySlug } from '../src/services/categories';
+import type { CategorySlug } from '../src/shared/categories';
 import { characters } from '../src/filters/characters';
 import { presentationRecord } from '../server/wire';
 import { expect, loginAs, test, type Service } from './fixtures';

@@ -5,7 +5,7 @@ import type {
   WirePendingNotification,
   WirePresentation,
   WireUserData,
-} from '../src/services/records';
+} from '../src/shared/records';
 import { AGENCIES, DEMO_USER, HTML_TEXT_ID, NEWS_COUNT, SECOND_USER, TEXT_ID_PRESENTATION_ID } from './seed';
 import { harness, md5, type Harness } from './test/harness';
 

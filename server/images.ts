@@ -1,7 +1,7 @@
 // Images drawn in code as SVG: covers, pages, page thumbnails and agency logos.
 // Every text placed in the markup goes through xmlText.
 
-import { CATEGORY_COLOURS, isCategorySlug } from '../src/services/categories';
+import { CATEGORY_COLOURS, isCategorySlug } from '../src/shared/categories';
 import { CATEGORY_LABELS } from './wire';
 
 export function xmlText(text: string): string {

@@ -1,7 +1,7 @@
 // Reading of request bodies and query values. Anything not of the expected shape becomes an
 // HttpError, which the error handler answers as a 4xx with an Italian `message` and nothing else.
 
-import { isCategorySlug, type CategorySlug } from '../src/services/categories';
+import { isCategorySlug, type CategorySlug } from '../src/shared/categories';
 
 export class HttpError extends Error {
   constructor(

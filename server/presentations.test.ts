@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATEGORY_SLUGS } from '../src/services/categories';
-import type { WirePresentation, WirePresentationDetail } from '../src/services/records';
+import { CATEGORY_SLUGS } from '../src/shared/categories';
+import type { WirePresentation, WirePresentationDetail } from '../src/shared/records';
 import {
   ARCHIVE_IDS,
   FLASH_WITHOUT_OPTIONS_ID,

@@ -1,8 +1,8 @@
 // The sample presentations: six categories of Italian publications dated back from
 // SEED_TODAY, with the awkward records of scenarios.ts in place.
 
-import type { CategorySlug } from '../src/services/categories';
-import type { WirePresentationOptions } from '../src/services/records';
+import type { CategorySlug } from '../src/shared/categories';
+import type { WirePresentationOptions } from '../src/shared/records';
 import {
   ABSTRACT_FOLLOW_UPS,
   ABSTRACT_OPENINGS,

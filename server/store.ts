@@ -1,6 +1,6 @@
 // The service's queries, each a prepared statement with parameters.
 
-import type { CategorySlug } from '../src/services/categories';
+import type { CategorySlug } from '../src/shared/categories';
 import type { Db } from './db';
 import type { AgencyRow, NewsRow, NotificationRow, PresentationRow, UserRow } from './wire';
 

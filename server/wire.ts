@@ -11,18 +11,11 @@ import type {
   WirePresentationDetail,
   WirePresentationOptions,
   WireUserData,
-} from '../src/services/records';
-import type { CategorySlug } from '../src/services/categories';
+} from '../src/shared/records';
+import { SERVICE_LABELS, type CategorySlug } from '../src/shared/categories';
 
 /** The categories' display labels as the service writes them in `presentation_category`. */
-export const CATEGORY_LABELS: Readonly<Record<CategorySlug, string>> = {
-  tvDailyFlash: 'Tv Flash',
-  mediaMonitor: 'Media Monitor',
-  webMonitor: 'Web Monitor',
-  mobileMonitor: 'Mobile Monitor',
-  trendForecast: 'Trend & Forecast',
-  speciali: 'Speciali',
-};
+export const CATEGORY_LABELS: Readonly<Record<CategorySlug, string>> = SERVICE_LABELS;
 
 export interface PresentationRow {
   id: number;

@@ -14,7 +14,7 @@ import {
   queryInteger,
   requiredText,
 } from '../input';
-import { isCategorySlug } from '../../src/services/categories';
+import { isCategorySlug } from '../../src/shared/categories';
 import { CATEGORY_LABELS, detailRecord, presentationRecord } from '../wire';
 import { signedUser } from './context';
 

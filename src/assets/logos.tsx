@@ -1,5 +1,5 @@
 // The app's and the maker's logos, drawn in SVG so that they stay sharp and cost no request.
-import { CATEGORY_COLOURS } from '../services/categories';
+import { CATEGORY_COLOURS } from '../shared/categories';
 
 interface LogoProps {
   width: number;

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { SectionSlug } from '../services/categories';
+import type { SectionSlug } from '../shared/categories';
 
 /** The header, menu and reader flag of the current screen; replaced whole by each screen. */
 export interface TemplateParts {

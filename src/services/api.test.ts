@@ -16,7 +16,7 @@ import {
   sendPresentationByMail,
   User,
 } from './api';
-import type { CategorySlug } from './categories';
+import type { CategorySlug } from '../shared/categories';
 import type { ServiceError } from './http';
 
 vi.mock('../app/config', async (importOriginal) => ({

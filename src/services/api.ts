@@ -1,8 +1,9 @@
 // Every call the app makes to the publishing service, one function per row of the endpoint
 // catalogue. Each starts its request at once and rejects with a ServiceError on any failure.
 
-import { isCategorySlug, type CategorySlug } from './categories';
+import { isCategorySlug, type CategorySlug } from '../shared/categories';
 import { refusedCall, request, type HttpMethod } from './http';
+import { PAGE_SIZE } from './paging';
 import {
   readAgencyList,
   readArchiveAnswer,
@@ -12,12 +13,12 @@ import {
   readPresentationList,
   readUserData,
 } from './read';
-import type { Agency, ArchiveAnswer, NewsItem, PendingNotification, Presentation, PresentationDetail, UserData } from './records';
+import type { Agency, ArchiveAnswer, NewsItem, PendingNotification, Presentation, PresentationDetail, UserData } from '../shared/records';
 
 /** A presentation identifier as the service printed it; numbers are accepted and sent as text. */
 export type PresentationId = string | number;
 
-const PAGE_SIZE = 9;
+
 
 /** Only the six service categories ever go out as `category_name`; anything else is refused unsent. */
 function categoryName(slug: unknown, method: HttpMethod, path: string): CategorySlug {

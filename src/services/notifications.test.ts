@@ -4,7 +4,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installFakeFetch, type Reply } from './fakeFetch';
 import { companyTag, Notifications, pushRegistration } from './notifications';
-import type { UserData } from './records';
+import type { UserData } from '../shared/records';
 
 vi.mock('../app/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../app/config')>()),

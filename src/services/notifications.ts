@@ -5,7 +5,7 @@ import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
 import { NotificationCalls } from './api';
 import { describeFailure } from './http';
-import type { UserData } from './records';
+import type { UserData } from '../shared/records';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
 const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';

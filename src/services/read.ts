@@ -12,7 +12,7 @@ import type {
   PresentationDetail,
   PresentationOptions,
   UserData,
-} from './records';
+} from '../shared/records';
 
 export class ReadError extends Error {
   override readonly name = 'ReadError';

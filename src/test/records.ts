@@ -1,6 +1,6 @@
 // Small records for the screen tests: every field empty but the ones a test names.
 
-import type { Presentation, PresentationOptions } from '../services/records';
+import type { Presentation, PresentationOptions } from '../shared/records';
 
 /** The TV-flash fields of a record that has none. */
 export const EMPTY_OPTIONS: Readonly<PresentationOptions> = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
-import type { UserData } from '../../services/records';
+import type { UserData } from '../../shared/records';
 import { agencyLogoUrl } from '../../services/images';
 import { RootState } from '../rootState';
 import { callOrder } from './callOrder.testing';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { ArrowRightIcon, CloseIcon, StarIcon, UserIcon } from '../../assets/icons';
 import { CorvaneBadge } from '../../assets/logos';
-import { CATEGORY_COLOURS, type SectionSlug } from '../../services/categories';
+import { CATEGORIES, CATEGORY_COLOURS, menuName, type SectionSlug } from '../../shared/categories';
 import { RootState, type MenuTemplate } from '../rootState';
 import { MainCtrl } from './mainCtrl';
 import { upperCaseName } from './names';
@@ -14,15 +14,11 @@ export interface MenuEntry {
 }
 
 /** The seven sections in pager order; the position is the route's slide number. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Highlights', slug: 'highlight', slide: 0 },
-  { label: 'Tv Flash', slug: 'tvDailyFlash', slide: 1 },
-  { label: 'Media Monitor', slug: 'mediaMonitor', slide: 2 },
-  { label: 'Web Monitor', slug: 'webMonitor', slide: 3 },
-  { label: 'Mobile Monitor', slug: 'mobileMonitor', slide: 4 },
-  { label: 'Monthly Report', slug: 'trendForecast', slide: 5 },
-  { label: 'Speciali', slug: 'speciali', slide: 6 },
-];
+export const MENU_ENTRIES: readonly MenuEntry[] = CATEGORIES.map((category, slide) => ({
+  label: menuName(category),
+  slug: category.slug,
+  slide,
+}));
 
 function entryClass(slug: SectionSlug): string {
   return RootState.currentSection.value === slug ? `menuEntry ${slug} active` : `menuEntry ${slug}`;

@@ -5,8 +5,8 @@ import { MainCtrl } from '../../core/chrome/mainCtrl';
 import { RootState } from '../../core/rootState';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
-import type { Presentation, UserData } from '../../services/records';
+import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
+import type { Presentation, UserData } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
 
 const order: string[] = [];

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Footer } from '../../core/chrome/footer';
 import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
-import { CATEGORY_SLUGS } from '../../services/categories';
+import { CATEGORY_SLUGS } from '../../shared/categories';
 import { Arrows } from './carousel/Arrows';
 import { CarouselPager } from './carousel/CarouselPager';
 import { Highlights } from './highlights/Highlights';

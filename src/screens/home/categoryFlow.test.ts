@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import type { CategoryEntry } from '../../core/chrome/mainCtrl';
-import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
-import type { Presentation } from '../../services/records';
+import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
+import type { Presentation } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
 import { enterCategory, loadMore, showFilterResult, type CategoryFlowDeps } from './categoryFlow';
 

@@ -6,11 +6,10 @@
 import { signal, type Signal } from '@preact/signals';
 import type { CategoryEntry } from '../../core/chrome/mainCtrl';
 import type { LatestElements } from '../../services/api';
-import { CATEGORY_SLUGS, type CategorySlug } from '../../services/categories';
-import type { Presentation } from '../../services/records';
+import { PAGE_SIZE } from '../../services/paging';
+import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
+import type { Presentation } from '../../shared/records';
 
-/** The `limit` of every page and the threshold of the first-page rule. */
-export const PAGE_SIZE = 9;
 
 export interface CategoryFlowDeps {
   elements: Pick<typeof LatestElements, 'getElementsCount' | 'getLatestElements' | 'loadMoreElements'>;

@@ -10,10 +10,10 @@ import { MainCtrl } from '../../core/chrome/mainCtrl';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { LatestElements, User } from '../../services/api';
-import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../services/categories';
+import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../shared/categories';
 import { describeFailure } from '../../services/http';
 import { Notifications, pushRegistration } from '../../services/notifications';
-import type { Presentation } from '../../services/records';
+import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
 import { Page } from './carousel/page';
 import {

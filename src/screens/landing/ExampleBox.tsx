@@ -4,9 +4,9 @@
 
 import type { JSX } from 'preact';
 import { characters } from '../../filters/characters';
-import { CATEGORY_COLOURS } from '../../services/categories';
+import { CATEGORY_COLOURS } from '../../shared/categories';
 import { coverImageUrl } from '../../services/images';
-import type { Presentation } from '../../services/records';
+import type { Presentation } from '../../shared/records';
 import type { Example } from './landingCtrl';
 import { ReadMoreLink, publicReaderHref } from '../readerLinks';
 

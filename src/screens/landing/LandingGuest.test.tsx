@@ -5,10 +5,10 @@ import { chromeState } from '../../core/chrome/state';
 import { RootState } from '../../core/rootState';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { CATEGORY_COLOURS } from '../../services/categories';
+import { CATEGORY_COLOURS } from '../../shared/categories';
 import type { ServiceError } from '../../services/http';
 import { readPresentation } from '../../services/read';
-import type { Presentation, WirePresentation } from '../../services/records';
+import type { Presentation, WirePresentation } from '../../shared/records';
 
 vi.mock('../../app/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/config')>()),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Footer, MainCtrl } from '../../core/chrome';
 import type { ScreenProps } from '../../core/routes';
-import { CATEGORY_COLOURS } from '../../services/categories';
+import { CATEGORY_COLOURS } from '../../shared/categories';
 import { ContentsPicture, PublicationsArt, WelcomeBackdrop } from './art';
 import { CONTENT_CATEGORIES } from './contents';
 import { ExampleBox } from './ExampleBox';

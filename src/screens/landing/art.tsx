@@ -2,7 +2,7 @@
 // the publications for wide layouts and the one picture that replaces it on narrow ones.
 // All geometry is fixed when the module loads, so rendering does no maths.
 
-import { CATEGORY_COLOURS, type CategorySlug } from '../../services/categories';
+import { CATEGORY_COLOURS, type CategorySlug } from '../../shared/categories';
 import { CONTENT_CATEGORIES } from './contents';
 import { CategoryGlyph } from './glyphs';
 

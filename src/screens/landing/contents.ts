@@ -1,18 +1,14 @@
-// What the landing says about the service's content: the six categories under their public
-// names (the fifth is presented as "Trend & Forecast", not by its section name).
+// What the landing says about the service's content: the six categories under the names the
+// service gives them (the fifth is presented as "Trend & Forecast", not by its section name).
 
-import type { CategorySlug } from '../../services/categories';
+import { CATEGORY_SLUGS, SERVICE_LABELS, type CategorySlug } from '../../shared/categories';
 
 export interface ContentCategory {
   slug: CategorySlug;
   name: string;
 }
 
-export const CONTENT_CATEGORIES: readonly ContentCategory[] = [
-  { slug: 'tvDailyFlash', name: 'Tv Flash' },
-  { slug: 'mediaMonitor', name: 'Media Monitor' },
-  { slug: 'webMonitor', name: 'Web Monitor' },
-  { slug: 'mobileMonitor', name: 'Mobile Monitor' },
-  { slug: 'trendForecast', name: 'Trend & Forecast' },
-  { slug: 'speciali', name: 'Speciali' },
-];
+export const CONTENT_CATEGORIES: readonly ContentCategory[] = CATEGORY_SLUGS.map((slug) => ({
+  slug,
+  name: SERVICE_LABELS[slug],
+}));

@@ -1,7 +1,7 @@
 // One small line drawing per content category, on a 24 × 24 grid, shared by the landing's
 // illustrations. Drawn in SVG so the landing costs no image request before its examples.
 
-import type { CategorySlug } from '../../services/categories';
+import type { CategorySlug } from '../../shared/categories';
 
 const PATHS: Readonly<Record<CategorySlug, readonly string[]>> = {
   tvDailyFlash: [

@@ -7,9 +7,9 @@ import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { GuestPresentations } from '../../services/api';
-import type { CategorySlug } from '../../services/categories';
+import type { CategorySlug } from '../../shared/categories';
 import { describeFailure } from '../../services/http';
-import type { Presentation } from '../../services/records';
+import type { Presentation } from '../../shared/records';
 
 export type ExampleField =
   'guestPresentationsMobileMonitor' | 'guestPresentationsTrendForecast' | 'guestPresentationsWebMonitor';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootState, type SlideZoomHandle } from '../../core/rootState';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
-import type { PresentationDetail } from '../../services/records';
+import type { PresentationDetail } from '../../shared/records';
 import type { PagerOptions } from './pager';
 
 // The pager and the zoom containers are replaced by fakes that write one shared log, so that

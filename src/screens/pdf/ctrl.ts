@@ -10,7 +10,7 @@ import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure } from '../../services/http';
-import type { PresentationDetail } from '../../services/records';
+import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
 import { createPager, type Pager } from './pager';

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
-import type { PresentationDetail } from '../../services/records';
+import type { PresentationDetail } from '../../shared/records';
 
 const detailCall = vi.hoisted(() => vi.fn());
 

@@ -4,7 +4,7 @@
 import { ArrowRightIcon } from '../../../assets/icons';
 import { MainCtrl } from '../../../core/chrome/mainCtrl';
 import { RootState } from '../../../core/rootState';
-import { CATEGORIES } from '../../../services/categories';
+import { CATEGORIES } from '../../../shared/categories';
 
 const LAST_SECTION = String(CATEGORIES.length - 1);
 

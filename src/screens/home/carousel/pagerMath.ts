@@ -1,7 +1,7 @@
 // The pager's arithmetic, kept apart from the DOM so every rule can be checked on its own.
 // Offsets are percent of the strip's own width: a re-measure keeps the same pane in view.
 
-import { CATEGORIES, type SectionSlug } from '../../../services/categories';
+import { CATEGORIES, type SectionSlug } from '../../../shared/categories';
 
 export type Direction = 'left' | 'right';
 

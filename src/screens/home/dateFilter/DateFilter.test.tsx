@@ -4,9 +4,9 @@ import { Authentication } from '../../../core/authentication';
 import { RootState } from '../../../core/rootState';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { CATEGORY_COLOURS } from '../../../services/categories';
+import { CATEGORY_COLOURS } from '../../../shared/categories';
 import { installFakeFetch } from '../../../services/fakeFetch';
-import type { Presentation } from '../../../services/records';
+import type { Presentation } from '../../../shared/records';
 import { DateFilter } from './DateFilter';
 
 vi.mock('../../../app/config', async (importOriginal) => ({

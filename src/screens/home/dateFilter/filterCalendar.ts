@@ -4,9 +4,9 @@
 import { trackClick } from '../../../app/tracking';
 import { platform } from '../../../platform';
 import { LatestElements } from '../../../services/api';
-import type { CategorySlug } from '../../../services/categories';
+import type { CategorySlug } from '../../../shared/categories';
 import { describeFailure } from '../../../services/http';
-import type { Presentation } from '../../../services/records';
+import type { Presentation } from '../../../shared/records';
 import { toWireDate } from './calendar';
 
 export interface DateRange {

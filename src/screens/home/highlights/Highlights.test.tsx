@@ -4,7 +4,7 @@ import { Authentication } from '../../../core/authentication';
 import { RootState } from '../../../core/rootState';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import type { WirePresentation } from '../../../services/records';
+import type { WirePresentation } from '../../../shared/records';
 import { Highlights } from './Highlights';
 
 vi.mock('../../../app/config', async (importOriginal) => ({

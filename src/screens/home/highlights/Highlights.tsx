@@ -5,10 +5,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import { LatestElements, News } from '../../../services/api';
-import type { CategorySlug } from '../../../services/categories';
+import type { CategorySlug } from '../../../shared/categories';
 import { describeFailure } from '../../../services/http';
 import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
-import type { ArchiveAnswer, NewsItem, Presentation } from '../../../services/records';
+import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes';
 import { newestWithCover } from './dashboard';
 import '../cards.css';

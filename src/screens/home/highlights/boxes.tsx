@@ -5,8 +5,8 @@ import type { JSX } from 'preact';
 import { NewsIcon } from '../../../assets/icons';
 import { ExternalLink } from '../../../core/chrome/externalLink';
 import { characters } from '../../../filters/characters';
-import { CATEGORY_COLOURS, type CategorySlug } from '../../../services/categories';
-import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../services/records';
+import { CATEGORY_COLOURS, type CategorySlug } from '../../../shared/categories';
+import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../shared/records';
 import { archiveView, webAddress } from './dashboard';
 import { ReadMoreLink, readerHref } from '../../readerLinks';
 

@@ -1,6 +1,6 @@
 // What the dashboard's boxes make of the service's answers. Pure, so each rule is plain to see.
 
-import type { ArchiveAnswer, Presentation } from '../../../services/records';
+import type { ArchiveAnswer, Presentation } from '../../../shared/records';
 
 import { readerHref } from '../../readerLinks';
 

@@ -2,8 +2,8 @@
 // Only the pane of the current section ever has cards; the others show their fixed parts.
 
 import type { Signal } from '@preact/signals';
-import { CATEGORIES, type CategorySlug } from '../../../services/categories';
-import type { Presentation } from '../../../services/records';
+import { CATEGORIES, type CategorySlug } from '../../../shared/categories';
+import type { Presentation } from '../../../shared/records';
 import { DateFilter } from '../dateFilter/DateFilter';
 import { CardList } from './cards';
 

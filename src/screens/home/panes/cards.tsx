@@ -2,9 +2,9 @@
 // exact cuts of `characters`, so a card never grows past its box.
 
 import { characters } from '../../../filters/characters';
-import type { CategorySlug } from '../../../services/categories';
+import type { CategorySlug } from '../../../shared/categories';
 import { coverImageUrl } from '../../../services/images';
-import type { Presentation } from '../../../services/records';
+import type { Presentation } from '../../../shared/records';
 import { ReadMoreLink, readerHref } from '../../readerLinks';
 import '../cards.css';
 

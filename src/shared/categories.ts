@@ -20,14 +20,20 @@ export const CATEGORIES: readonly Category[] = [
 ];
 
 /** The six service categories (positions 1 to 6). */
-export const CATEGORY_SLUGS: readonly CategorySlug[] = [
-  'tvDailyFlash',
-  'mediaMonitor',
-  'webMonitor',
-  'mobileMonitor',
-  'trendForecast',
-  'speciali',
-];
+export const CATEGORY_SLUGS: readonly CategorySlug[] = CATEGORIES.slice(1).map((c) => c.slug as CategorySlug);
+
+/** The section's name in the menus: its long name, but the dashboard is "Highlights". */
+export function menuName(category: Category): string {
+  return category.slug === 'highlight' ? 'Highlights' : category.long;
+}
+
+/**
+ * How the service labels a category in `presentation_category`, and how the guest landing
+ * presents the content: the long name, but the monthly report is "Trend & Forecast".
+ */
+export const SERVICE_LABELS: Readonly<Record<CategorySlug, string>> = Object.fromEntries(
+  CATEGORIES.slice(1).map((c) => [c.slug, c.slug === 'trendForecast' ? 'Trend & Forecast' : c.long]),
+) as Record<CategorySlug, string>;
 
 export const CATEGORY_COLOURS: Readonly<Record<SectionSlug, string>> = {
   highlight: '#526077',
