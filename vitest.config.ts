@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // The build settings every app test runs with (read by src/app/config.ts).
+          env: { VITE_API_URL: 'https://svc.example', VITE_REQUEST_TIMEOUT_MS: '5000' },
         },
       },
       {

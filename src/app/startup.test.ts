@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callOrder } from '../core/chrome/callOrder.testing';
+import { callOrder } from '../test/callOrder';
 import type { RouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake';
 import { OFFLINE_MESSAGE, startApp, type StartDeps } from './startup';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { installFakePlatform } from '../test/platform';
+import type { FakePlatform } from '../platform/fake';
 import { leftByEarlierRun } from '../test/earlierRun';
 import { Authentication } from './authentication';
 import { buildRouteTable, matchPath } from './routes';
@@ -10,8 +10,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
 });
 
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../test/platform';
 import { render, screen, waitFor } from '@testing-library/preact';
 import { lazyScreen } from './lazyScreen';
-import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
 import type { ScreenProps } from '../core/routes';
 
 const Shown = ({ params }: ScreenProps) => <p>screen {params.id}</p>;
@@ -25,8 +24,7 @@ describe('lazyScreen', () => {
   });
 
   it('logs a failed load and tries again on the next creation', async () => {
-    const fake = createFakePlatform();
-    setPlatform(fake);
+    const fake = installFakePlatform();
     let attempt = 0;
     const lazy = lazyScreen('Test', async () => {
       attempt++;

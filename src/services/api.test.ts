@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, type SentRequest } from './fakeFetch';
+import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
 import {
   Bookmarks,
   getAgencies,
@@ -18,12 +18,6 @@ import {
 } from './api';
 import type { CategorySlug } from '../shared/categories';
 import type { ServiceError } from './http';
-
-vi.mock('../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-  REQUEST_TIMEOUT_MS: 5000,
-}));
 
 const stored = vi.hoisted(() => ({ user: undefined as string | undefined, digest: undefined as string | undefined }));
 vi.mock('../core/authentication', () => ({

@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch } from './fakeFetch';
+import { installFakeFetch } from '../test/fakeFetch';
 import { describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
-
-vi.mock('../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-  REQUEST_TIMEOUT_MS: 5000,
-}));
 
 const stored = vi.hoisted(() => ({ user: 'anna.rossi@example.com', digest: '0123456789abcdef0123456789abcdef' }));
 vi.mock('../core/authentication', () => ({

@@ -1,10 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { agencyLogoUrl, coverImageUrl, pageImageUrl, pageThumbUrl, tvFlashCoverImageUrl } from './images';
-
-vi.mock('../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-}));
 
 const B = 'https://svc.example';
 

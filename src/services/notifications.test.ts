@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../test/platform';
 import { Authentication } from '../core/authentication';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installFakeFetch, type Reply } from './fakeFetch';
+import type { FakePlatform } from '../platform/fake';
+import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { companyTag, Notifications, pushRegistration } from './notifications';
 import type { UserData } from '../shared/records';
-
-vi.mock('../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-  REQUEST_TIMEOUT_MS: 5000,
-}));
 
 const LIST = 'https://svc.example/api/v2/secured/notifications';
 const DIGEST = '5f4dcc3b5aa765d61d8327deb882cf99';
@@ -27,8 +21,7 @@ let fake: FakePlatform;
 let net: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   Authentication.storeCredentials('anna.ferri@example.com', DIGEST);
   net = installFakeFetch();
   window.location.hash = '#/category/0';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
+import type { FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../test/platform';
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAKER } from '../../app/maker';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
 import { RootState, type TemplateParts } from '../rootState';
 
 const calls = vi.hoisted(() => ({ setPath: vi.fn() }));
@@ -15,7 +15,7 @@ const { Footer } = await import('./footer');
 const { MainCtrl } = await import('./mainCtrl');
 const { chromeState, searchTerm } = await import('./state');
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 
 const DESKTOP: TemplateParts = {
   header: 'partials/_headerLogged',
@@ -31,8 +31,7 @@ const MOBILE: TemplateParts = {
 };
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   calls.setPath.mockReset();
   chromeState.searchOpen.value = false;
   chromeState.menuOpen.value = false;

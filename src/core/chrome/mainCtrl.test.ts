@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../test/platform';
 import type { UserData } from '../../shared/records';
 import { agencyLogoUrl } from '../../services/images';
 import { RootState } from '../rootState';
-import { callOrder } from './callOrder.testing';
+import { callOrder } from '../../test/callOrder';
 
 const auth = vi.hoisted(() => ({ stored: false }));
 const calls = vi.hoisted(() => ({ userData: vi.fn(), setPath: vi.fn(), goBack: vi.fn() }));
@@ -39,10 +39,10 @@ function user(overrides: Partial<UserData['agency']> = {}): UserData {
   };
 }
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 let spies: ReturnType<typeof spyOn>;
 
-function spyOn(platform: ReturnType<typeof createFakePlatform>) {
+function spyOn(platform: FakePlatform) {
   return {
     event: vi.spyOn(platform.tracker, 'trackEvent'),
     setSubscription: vi.spyOn(platform.push, 'setSubscription'),
@@ -52,8 +52,7 @@ function spyOn(platform: ReturnType<typeof createFakePlatform>) {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   spies = spyOn(fake);
   auth.stored = false;
   calls.userData.mockReset();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { installFakePlatform } from '../../test/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Authentication } from '../../core/authentication';
 import { MainCtrl } from '../../core/chrome/mainCtrl';
 import { RootState } from '../../core/rootState';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
 import type { Presentation, UserData } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
@@ -91,8 +91,7 @@ beforeEach(() => {
   pending.length = 0;
   checkForNotifications.mockClear();
   pushRegistration.mockClear();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   const trackView = fake.tracker.trackView;
   fake.tracker.trackView = (name) => {
     order.push(`view ${name}`);
@@ -158,7 +157,7 @@ describe('the entry sequence', () => {
     render(<HomeLogged params={{ slide: '0' }} />);
     await answer('user_data', user);
     expect(RootState.userName.value).toBe('Giulia Bianchi');
-    expect(RootState.agencyLogo.value?.src).toBe('/uploads/agency_logo/astrel.svg');
+    expect(RootState.agencyLogo.value?.src).toBe('https://svc.example/uploads/agency_logo/astrel.svg');
     expect(pushRegistration).toHaveBeenCalledExactlyOnceWith(user);
   });
 

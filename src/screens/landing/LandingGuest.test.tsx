@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { installFakePlatform } from '../../test/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainCtrl } from '../../core/chrome';
 import { chromeState } from '../../core/chrome/state';
 import { RootState } from '../../core/rootState';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { CATEGORY_COLOURS } from '../../shared/categories';
 import type { ServiceError } from '../../services/http';
 import { readPresentation } from '../../services/read';
 import type { Presentation, WirePresentation } from '../../shared/records';
-
-vi.mock('../../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-}));
 
 interface Deferred {
   promise: Promise<Presentation[]>;
@@ -110,8 +105,7 @@ function shown(heading: string) {
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   pending.answers.clear();
   pending.order.length = 0;
   RootState.templateParts.value = null;

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
+import type { FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../test/platform';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootState } from '../../core/rootState';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
 
 const calls = vi.hoisted(() => ({
   login: vi.fn(),
@@ -22,11 +22,10 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
 
 const { LoginScreen } = await import('./LoginScreen');
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   calls.login.mockReset();
   calls.storeCredentials.mockReset();
   calls.setPath.mockReset();

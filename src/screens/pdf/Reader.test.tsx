@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../test/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootState, type SlideZoomHandle } from '../../core/rootState';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
 import type { PresentationDetail } from '../../shared/records';
 import type { PagerOptions } from './pager';
 
@@ -96,7 +96,7 @@ const refusal = {
   request: { method: 'GET', url: '/x', headers: {} },
 };
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 
 /** Resizes happy-dom's window; its media queries follow. */
 function setViewport(width: number, height: number): void {
@@ -111,8 +111,7 @@ function setViewport(width: number, height: number): void {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   fakes.log.length = 0;
   fakes.pendingZoom.length = 0;
   fakes.pagers.length = 0;
@@ -181,9 +180,9 @@ describe('entry and the detail', () => {
 
   it('addresses page images and thumbnails by the route id and the file names', async () => {
     await openReader(detail(2), 'secured', 'a b');
-    expect(pageSources()).toEqual(['/uploads/pdf/a%20b/pagina-001.svg', '/uploads/pdf/a%20b/pagina-002.svg']);
+    expect(pageSources()).toEqual(['https://svc.example/uploads/pdf/a%20b/pagina-001.svg', 'https://svc.example/uploads/pdf/a%20b/pagina-002.svg']);
     const thumbSources = [...document.querySelectorAll('.pdfThumb img')].map((img) => img.getAttribute('src'));
-    expect(thumbSources).toEqual(['/uploads/pdf/a%20b/miniatura-001.svg', '/uploads/pdf/a%20b/miniatura-002.svg']);
+    expect(thumbSources).toEqual(['https://svc.example/uploads/pdf/a%20b/miniatura-001.svg', 'https://svc.example/uploads/pdf/a%20b/miniatura-002.svg']);
   });
 
   it('renders the title as text, never as markup', async () => {
@@ -284,7 +283,7 @@ describe('the spinner of a page', () => {
 
   it('does not wait on a page that names no usable file', async () => {
     await openReader(detail(2, { images: ['..', 'pagina-002.svg'] }));
-    expect(pageSources()).toEqual([null, '/uploads/pdf/2021/pagina-002.svg']);
+    expect(pageSources()).toEqual([null, 'https://svc.example/uploads/pdf/2021/pagina-002.svg']);
     expect(settled()).toEqual([true, false]);
   });
 });

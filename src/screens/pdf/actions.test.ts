@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake';
+import { installFakePlatform } from '../../test/platform';
 import { RootState } from '../../core/rootState';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
 
 const api = vi.hoisted(() => ({
   createBookmark: vi.fn(),
@@ -37,14 +37,13 @@ const refusal = {
 /** Settles every pending promise handler. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 let events: ReturnType<typeof vi.spyOn>;
 let logged: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   events = vi.spyOn(fake.tracker, 'trackEvent');
   logged = vi.spyOn(fake.logger, 'error');
   for (const call of Object.values(api)) call.mockReset();

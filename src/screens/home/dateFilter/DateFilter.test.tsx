@@ -1,18 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { installFakePlatform } from '../../../test/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Authentication } from '../../../core/authentication';
 import { RootState } from '../../../core/rootState';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { CATEGORY_COLOURS } from '../../../shared/categories';
-import { installFakeFetch } from '../../../services/fakeFetch';
+import { installFakeFetch } from '../../../test/fakeFetch';
 import type { Presentation } from '../../../shared/records';
 import { DateFilter } from './DateFilter';
-
-vi.mock('../../../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-}));
 
 const FILTER = 'https://svc.example/api/v2/secured/presentations/filter';
 const ANSWER = [{ id: 31, title: 'Uno' }, { id: '32', title: 'Due' }];
@@ -21,8 +16,7 @@ let fake: FakePlatform;
 let net: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   Authentication.storeCredentials('giulia.bianchi@example.com', '5f4dcc3b5aa765d61d8327deb882cf99');
   net = installFakeFetch();
   RootState.currentSection.value = 'webMonitor';

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { installFakePlatform } from '../../../test/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Authentication } from '../../../core/authentication';
 import { RootState } from '../../../core/rootState';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
 import { Highlights } from './Highlights';
-
-vi.mock('../../../app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../app/config')>()),
-  API_CONFIG: { url: 'https://svc.example' },
-}));
 
 const BASE = 'https://svc.example';
 const page = (slug: string) => `${BASE}/api/v2/secured/presentations?category_name=${slug}&limit=9`;
@@ -40,8 +35,7 @@ let fake: FakePlatform;
 let pending: Pending[];
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = installFakePlatform();
   Authentication.storeCredentials('giulia.bianchi@example.com', '5f4dcc3b5aa765d61d8327deb882cf99');
   pending = [];
   // Every request waits until the test answers it, so answers can come in any order.

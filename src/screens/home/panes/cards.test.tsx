@@ -20,7 +20,7 @@ describe('standard cards', () => {
       <CardList slug="speciali" list={[record({ id: 'a/b 7', thumb_name: 'speciale estate 2025.svg' })]} />,
     );
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/speciale%20estate%202025.svg');
+    expect(img.getAttribute('src')).toBe('https://svc.example/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/speciale%20estate%202025.svg');
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('width')).toBe('480');
     expect(img.getAttribute('height')).toBe('300');
