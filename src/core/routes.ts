@@ -106,6 +106,16 @@ export function createRouteTable(routes: readonly RouteDefinition[]): RouteTable
   };
 }
 
+/** The secured reader's path for a presentation: the identifier is one encoded segment. */
+export function readerPath(id: string): string {
+  return `/pdf/${encodeURIComponent(id)}`;
+}
+
+/** The public reader's path, likewise. */
+export function publicReaderPath(id: string): string {
+  return `/pdfpublic/${encodeURIComponent(id)}`;
+}
+
 /**
  * Builds the table for this run. The start-up face of the login state is consulted twice,
  * for the view and for the controller of "/"; the first consultation runs the version gate.

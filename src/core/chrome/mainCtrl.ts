@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { trackClick } from '../../app/tracking';
+import { trackClick } from '../../platform/tracking';
 import { platform } from '../../platform';
 import { User } from '../../services/api';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';

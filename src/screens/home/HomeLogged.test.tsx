@@ -34,7 +34,7 @@ vi.mock('../../services/api', () => ({
   },
   User: { user_data: () => ask('user_data') },
 }));
-vi.mock('../../services/notifications', () => ({
+vi.mock('../../notifications/notifications', () => ({
   Notifications: { checkForNotifications },
   pushRegistration: (user: UserData) => pushRegistration(user),
 }));

@@ -3,7 +3,7 @@
 
 import { signal, type Signal } from '@preact/signals';
 import { IS_MOBILE } from '../../app/config';
-import { trackClick, trackView } from '../../app/tracking';
+import { trackClick, trackView } from '../../platform/tracking';
 import { Authentication } from '../../core/authentication';
 import { applyChrome } from '../../core/chrome/chromeTable';
 import { MainCtrl } from '../../core/chrome/mainCtrl';
@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { LatestElements, User } from '../../services/api';
 import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../shared/categories';
 import { describeFailure } from '../../services/http';
-import { Notifications, pushRegistration } from '../../services/notifications';
+import { Notifications, pushRegistration } from '../../notifications/notifications';
 import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
 import { Page } from './carousel/page';

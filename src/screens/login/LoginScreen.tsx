@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { trackView } from '../../app/tracking';
+import { trackView } from '../../platform/tracking';
 import { AlertIcon } from '../../assets/icons';
 import { BrivoLogo } from '../../assets/logos';
 import { Authentication } from '../../core/authentication';

@@ -3,7 +3,7 @@
 // service's answer; a failure leaves the screen as it was and writes one console line.
 
 import { signal, type Signal } from '@preact/signals';
-import { trackClick } from '../../app/tracking';
+import { trackClick } from '../../platform/tracking';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { Bookmarks, sendPresentationByMail } from '../../services/api';

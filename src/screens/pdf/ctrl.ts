@@ -3,7 +3,7 @@
 // interfaces only.
 
 import { signal, type Signal } from '@preact/signals';
-import { trackView } from '../../app/tracking';
+import { trackView } from '../../platform/tracking';
 import { Authentication } from '../../core/authentication';
 import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';

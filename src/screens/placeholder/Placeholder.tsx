@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { trackView } from '../../app/tracking';
+import { trackView } from '../../platform/tracking';
 import { Footer, useChrome } from '../../core/chrome';
 import type { ControllerName, ScreenProps } from '../../core/routes';
 import './placeholder.css';

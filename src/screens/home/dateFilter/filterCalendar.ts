@@ -1,7 +1,7 @@
 // The date filter's request: the category's presentations between two chosen days. The
 // answer replaces the pane's shown list only; the category's cache is never touched.
 
-import { trackClick } from '../../../app/tracking';
+import { trackClick } from '../../../platform/tracking';
 import { platform } from '../../../platform';
 import { LatestElements } from '../../../services/api';
 import type { CategorySlug } from '../../../shared/categories';

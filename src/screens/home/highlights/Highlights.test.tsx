@@ -122,7 +122,7 @@ describe('each answer fills its own box', () => {
     expect(within(flash).getByText('12')).toBeTruthy();
     expect(within(flash).getByText('giugno 2025')).toBeTruthy();
     expect(within(flash).getByText('Prime time Rai 1')).toBeTruthy();
-    expect(flash.querySelector('.hlChannel:nth-child(2) .hlFigures')!.textContent).toBe('AMR (.000) 3010 - SHR% 15.2');
+    expect(flash.querySelector('.flashChannel:nth-child(2) .flashFigures')!.textContent).toBe('AMR (.000) 3010 - SHR% 15.2');
     expect(within(flash).getByRole('link', { name: 'Leggi tutto' }).getAttribute('href')).toBe('#/pdf/1045');
 
     await answer(NEWS, [
@@ -178,7 +178,7 @@ describe('the cuts', () => {
     await answer(page('tvDailyFlash'), [presentation(1, { description, options: { subtitle_1: words(31), subtitle_2: 'breve' } })]);
     const abstract = box('Tv Flash').querySelector('.hlFlashAbstract')!;
     expect(abstract.textContent).toBe(`${words(255)}...Leggi tutto`);
-    expect([...box('Tv Flash').querySelectorAll('.hlSubtitle')].map((s) => s.textContent)).toEqual([`${words(30)}...`, 'breve']);
+    expect([...box('Tv Flash').querySelectorAll('.flashSubtitle')].map((s) => s.textContent)).toEqual([`${words(30)}...`, 'breve']);
   });
 
   it('shows the special report title whole, over its cover, and cuts its abstract at 255', async () => {

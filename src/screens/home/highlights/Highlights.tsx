@@ -11,7 +11,7 @@ import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
 import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes';
 import { newestWithCover } from './dashboard';
-import '../cards.css';
+import '../../cards/cards.css';
 import './highlights.css';
 
 type NewestSlot = 'lastTvDailyFlash' | 'lastMediaMonitor' | 'lastTrendForecast' | 'lastWebMonitor' | 'lastMobileMonitor' | 'lastSpeciali';

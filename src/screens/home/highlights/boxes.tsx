@@ -5,20 +5,15 @@ import type { JSX } from 'preact';
 import { NewsIcon } from '../../../assets/icons';
 import { ExternalLink } from '../../../core/chrome/externalLink';
 import { characters } from '../../../filters/characters';
-import { CATEGORY_COLOURS, type CategorySlug } from '../../../shared/categories';
+import type { CategorySlug } from '../../../shared/categories';
 import type { ArchiveAnswer, NewsItem, Presentation, PresentationOptions } from '../../../shared/records';
+import { CoverImage } from '../../cards/CoverImage';
+import { FlashChannel } from '../../cards/FlashChannel';
+import { ReadMoreLink, readerHref } from '../../cards/readerLinks';
+import { sectionColour as colour } from '../../../core/chrome/sectionColour';
 import { archiveView, webAddress } from './dashboard';
-import { ReadMoreLink, readerHref } from '../../readerLinks';
 
 const EXACT = true;
-
-/** The box's category colour, for its border or band; the page styles need not know it. */
-function colour(slug: CategorySlug): JSX.CSSProperties {
-  return { '--section-colour': CATEGORY_COLOURS[slug] } as JSX.CSSProperties;
-}
-/** The cover files' own proportions, so a box keeps its place before its image arrives. */
-const COVER_WIDTH = 480;
-const COVER_HEIGHT = 300;
 
 function ReadMore({ item }: { item: Presentation | undefined }) {
   return <ReadMoreLink class="readMore" href={item ? readerHref(item.id) : undefined} />;
@@ -27,18 +22,8 @@ function ReadMore({ item }: { item: Presentation | undefined }) {
 function Cover({ src, eager, children }: { src: string | undefined; eager?: boolean; children?: JSX.Element | false }) {
   return (
     <div class="hlCover">
-      <div class="hlCoverFrame">
-        {src && (
-          <img
-            src={src}
-            alt=""
-            width={COVER_WIDTH}
-            height={COVER_HEIGHT}
-            loading={eager ? 'eager' : 'lazy'}
-            decoding="async"
-            draggable={false}
-          />
-        )}
+      <div class="hlCoverFrame coverFrame">
+        <CoverImage src={src} eager={eager} />
       </div>
       {children}
     </div>
@@ -47,29 +32,17 @@ function Cover({ src, eager, children }: { src: string | undefined; eager?: bool
 
 /** One channel's prime time; `n` picks the channel's fields of the record's `options`. */
 function PrimeTime({ o, n }: { o: PresentationOptions | undefined; n: 1 | 2 }) {
-  const [label, channel, subtitle, amr, shr] = o
+  const [heading, channel, subtitle, amr, shr] = o
     ? n === 1
       ? [o.channel_1_label, o.channel_1, o.subtitle_1, o.amr_1, o.shr_1]
       : [o.channel_2_label, o.channel_2, o.subtitle_2, o.amr_2, o.shr_2]
     : ['', '', '', '', ''];
-  return (
-    <div class="hlChannel">
-      <p class="hlChannelLabel">
-        <strong>{label}</strong>
-      </p>
-      <p class="hlProgramme">
-        <span class="hlChannelName">{channel}</span> <span class="hlSubtitle">{characters(subtitle, 30, EXACT)}</span>
-      </p>
-      <p class="hlFigures">
-        AMR (.000) <strong>{amr}</strong> - SHR% <strong>{shr}</strong>
-      </p>
-    </div>
-  );
+  return <FlashChannel heading={heading} channel={channel} subtitle={characters(subtitle, 30, EXACT)} amr={amr} shr={shr} />;
 }
 
 export function TvFlashBox({ item }: { item: Presentation | undefined }) {
   return (
-    <article class="hlBox hlLarge hlFlash tvDailyFlash" aria-label="Tv Flash" style={colour('tvDailyFlash')}>
+    <article class="hlBox cardShell hlLarge hlFlash tvDailyFlash" aria-label="Tv Flash" style={colour('tvDailyFlash')}>
       <Cover src={item?.thumb_name} eager>
         <div class="hlFlashOverlay">
           <span class="hlFlashDay">{item?.df_day}</span>
@@ -85,7 +58,7 @@ export function TvFlashBox({ item }: { item: Presentation | undefined }) {
           {characters(item?.description, 260, EXACT)}
           <ReadMore item={item} />
         </p>
-        <div class="hlChannels">
+        <div class="flashChannels">
           <PrimeTime o={item?.options} n={1} />
           <PrimeTime o={item?.options} n={2} />
         </div>
@@ -116,9 +89,9 @@ function NewsEntry({ item }: { item: NewsItem }) {
 export function NewsBox({ items }: { items: NewsItem[] | undefined }) {
   return (
     <section
-      class="hlBox hlMedium hlNews highlight"
+      class="hlBox cardShell hlMedium hlNews highlight"
       aria-labelledby="hl-news-heading"
-      style={{ '--section-colour': CATEGORY_COLOURS.highlight } as JSX.CSSProperties}
+      style={colour('highlight')}
     >
       <div class="hlNewsInner">
         <h3 class="hlBand" id="hl-news-heading">
@@ -146,7 +119,7 @@ export interface MediumBoxProps {
 
 export function MediumBox({ heading, slug, item, titleCut, abstractCut }: MediumBoxProps) {
   return (
-    <article class={`hlBox hlMedium hlCard ${slug}`} aria-label={heading} style={colour(slug)}>
+    <article class={`hlBox cardShell hlMedium hlCard ${slug}`} aria-label={heading} style={colour(slug)}>
       <h3 class="hlBand">{heading}</h3>
       <Cover src={item?.thumb_name} />
       <div class="hlBody">
@@ -160,7 +133,7 @@ export function MediumBox({ heading, slug, item, titleCut, abstractCut }: Medium
 
 export function SpecialBox({ item }: { item: Presentation | undefined }) {
   return (
-    <article class="hlBox hlLarge hlSpecial speciali" aria-label="Speciali" style={colour('speciali')}>
+    <article class="hlBox cardShell hlLarge hlSpecial speciali" aria-label="Speciali" style={colour('speciali')}>
       <h3 class="hlSpecialHeading">Speciali</h3>
       <Cover src={item?.thumb_name}>
         {/* Never cut; over the image on wide screens, below it on narrow ones. */}

@@ -2,7 +2,7 @@
 
 import type { ArchiveAnswer, Presentation } from '../../../shared/records';
 
-import { readerHref } from '../../readerLinks';
+import { readerHref } from '../../cards/readerLinks';
 
 /**
  * The newest element of a first page, its `thumb_name` replaced by the full cover address

@@ -5,13 +5,12 @@ import { characters } from '../../../filters/characters';
 import type { CategorySlug } from '../../../shared/categories';
 import { coverImageUrl } from '../../../services/images';
 import type { Presentation } from '../../../shared/records';
-import { ReadMoreLink, readerHref } from '../../readerLinks';
-import '../cards.css';
+import { CoverImage } from '../../cards/CoverImage';
+import { FlashChannel } from '../../cards/FlashChannel';
+import { ReadMoreLink, readerHref } from '../../cards/readerLinks';
+import '../../cards/cards.css';
 
 const EXACT = true;
-/** The cover files' own size: the box keeps its place before the image arrives. */
-const COVER_WIDTH = 480;
-const COVER_HEIGHT = 300;
 
 function ReadMore({ id }: { id: string }) {
   return <ReadMoreLink class="readMore" href={readerHref(id)} />;
@@ -21,19 +20,9 @@ function ReadMore({ id }: { id: string }) {
 export function PresentationCard({ item, slug }: { item: Presentation; slug: CategorySlug }) {
   const cover = item.thumb_name ? coverImageUrl(item.thumb_name) : '';
   return (
-    <article class={`card ${slug}`}>
-      <div class="cardCover">
-        {cover && (
-          <img
-            src={cover}
-            alt=""
-            width={COVER_WIDTH}
-            height={COVER_HEIGHT}
-            loading="lazy"
-            decoding="async"
-            draggable={false}
-          />
-        )}
+    <article class={`card cardShell ${slug}`}>
+      <div class="cardCover coverFrame">
+        <CoverImage src={cover} />
       </div>
       <div class="cardBody">
         <h3 class="cardTitle">{characters(item.title, 50, EXACT)}</h3>
@@ -44,43 +33,11 @@ export function PresentationCard({ item, slug }: { item: Presentation; slug: Cat
   );
 }
 
-function FlashChannel({
-  channel,
-  subtitle,
-  amr,
-  shr,
-}: {
-  channel: string;
-  subtitle: string;
-  amr: string;
-  shr: string;
-}) {
-  return (
-    <div class="flashChannel">
-      <p class="flashChannelTitle">
-        <strong>{channel}</strong>
-      </p>
-      <p class="flashProgramme">
-        <span class="flashChannelName">{channel}</span> <span class="flashSubtitle">{subtitle}</span>
-      </p>
-      <p class="flashFigures">
-        <span class="flashFigure">
-          AMR (.000) <strong>{amr}</strong>
-        </span>{' '}
-        -{' '}
-        <span class="flashFigure">
-          SHR% <strong>{shr}</strong>
-        </span>
-      </p>
-    </div>
-  );
-}
-
 /** The daily TV flash: a date and the prime-time figures of two channels, no cover. */
 export function TvFlashCard({ item }: { item: Presentation }) {
   const o = item.options;
   return (
-    <article class="card tvDailyFlash flashCard">
+    <article class="card cardShell tvDailyFlash flashCard">
       <div class="cardBody">
         <p class="flashDate">
           <span class="flashDay">{item.df_day}</span> <strong class="flashNumber">{item.df_number}</strong>{' '}
@@ -88,8 +45,8 @@ export function TvFlashCard({ item }: { item: Presentation }) {
         </p>
         <p class="cardAbstract">{characters(item.description, 255, EXACT)}</p>
         <div class="flashChannels">
-          <FlashChannel channel={o.channel_1} subtitle={o.subtitle_1} amr={o.amr_1} shr={o.shr_1} />
-          <FlashChannel channel={o.channel_2} subtitle={o.subtitle_2} amr={o.amr_2} shr={o.shr_2} />
+          <FlashChannel heading={o.channel_1} channel={o.channel_1} subtitle={o.subtitle_1} amr={o.amr_1} shr={o.shr_1} />
+          <FlashChannel heading={o.channel_2} channel={o.channel_2} subtitle={o.subtitle_2} amr={o.amr_2} shr={o.shr_2} />
         </div>
         <ReadMore id={item.id} />
       </div>

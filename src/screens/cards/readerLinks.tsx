@@ -1,13 +1,15 @@
 // The links that open a presentation in the reader, shared by every card and box.
 
-/** The secured reader's route; the identifier is one encoded segment. Undefined without an id. */
+import { publicReaderPath, readerPath } from '../../core/routes';
+
+/** The secured reader's link target; undefined without an id (the link then opens nothing). */
 export function readerHref(id: string): string | undefined {
-  return id === '' ? undefined : `#/pdf/${encodeURIComponent(id)}`;
+  return id === '' ? undefined : `#${readerPath(id)}`;
 }
 
-/** The public reader's route, likewise. */
+/** The public reader's link target, likewise. */
 export function publicReaderHref(id: string): string | undefined {
-  return id === '' ? undefined : `#/pdfpublic/${encodeURIComponent(id)}`;
+  return id === '' ? undefined : `#${publicReaderPath(id)}`;
 }
 
 /** "Leggi tutto": a link to `href`, or a link that opens nothing while there is no record. */

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '.';
 
 // Every usage event of the app is a "button" "click" with a lower-case label naming the control.
 export function trackClick(label: string): void {

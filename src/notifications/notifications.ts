@@ -3,8 +3,8 @@
 
 import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
-import { NotificationCalls } from './api';
-import { describeFailure } from './http';
+import { NotificationCalls } from '../services/api';
+import { describeFailure } from '../services/http';
 import type { UserData } from '../shared/records';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
