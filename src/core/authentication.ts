@@ -74,6 +74,11 @@ export const Authentication = {
 
   isLoggedIn,
 
+  /** The stored record as one value (a signed call takes its name and digest from one reading). */
+  currentRecord(): CredentialRecord | undefined {
+    return readRecord();
+  },
+
   getCurrentUserName(): string | undefined {
     return readRecord()?.user;
   },
@@ -96,7 +101,12 @@ export const Authentication = {
    * read back at once; the promise resolves when the device holds it.
    */
   storeCredentials(user: string, passwordDigest: string): Promise<void> {
-    const record: CredentialRecord = { user, password: passwordDigest };
-    return platform().credentials.set(CREDENTIAL_KEY, JSON.stringify(record));
+    return Authentication.storeRecord({ user, password: passwordDigest });
+  },
+
+  /** Stores `record` whole, its members in the order `user`, `password`. */
+  storeRecord(record: CredentialRecord): Promise<void> {
+    const text = JSON.stringify({ user: record.user, password: record.password });
+    return platform().credentials.set(CREDENTIAL_KEY, text);
   },
 };

@@ -38,9 +38,23 @@ export interface AgencyLogo {
   height: string;
 }
 
+const loading = signal(false);
+
+/**
+ * Covers the screen with the loader while `work` runs; the flag is cleared as soon as it has
+ * settled, success or failure, before the caller's own handlers run.
+ */
+function whileLoading<T>(work: Promise<T>): Promise<T> {
+  loading.value = true;
+  return work.finally(() => {
+    loading.value = false;
+  });
+}
+
 /** The application-wide state: one instance per run, read by every screen and the page frame. */
 export const RootState = {
-  loading: signal(false),
+  loading,
+  whileLoading,
   title: signal(''),
   userName: signal(''),
   /** Slug of the section shown; "root" on some screens; "" once search results arrived. */

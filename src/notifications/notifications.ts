@@ -2,6 +2,8 @@
 // in-app check that offers the newest pending presentation and then clears the pending list.
 
 import { Authentication } from '../core/authentication';
+import { pathOfAddress, setPath } from '../core/router';
+import { readerPath } from '../core/routes';
 import { platform } from '../platform';
 import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
@@ -12,11 +14,6 @@ const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
 
 function question(category: string): string {
   return `E' stato pubblicato un nuovo contenuto nella sezione ${category}. Desideri visualizzare il documento?`;
-}
-
-/** The reader's fragment for a presentation; the identifier is one encoded segment. */
-function readerFragment(presentationId: string): string {
-  return `#/pdf/${encodeURIComponent(presentationId)}`;
 }
 
 /** JSON text for a log line; a value JSON cannot write (a cycle, say) still gets a line. */
@@ -45,7 +42,7 @@ function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string):
         logger.info(asJson(answer));
       }
       // Only after a successful delete: a failed one leaves the user where they are.
-      if (redirectTo !== undefined) window.location.hash = redirectTo;
+      if (redirectTo !== undefined) setPath(pathOfAddress(redirectTo));
     },
     (error: unknown) => logFailure('Error clearing notifications', error),
   );
@@ -66,7 +63,7 @@ function checkForNotifications(): void {
         .dialogs.confirm(question(first.presentation_category), DIALOG_TITLE)
         .then(
           (accepted) => {
-            if (accepted) clearAllNotifications(false, readerFragment(first.presentation_id));
+            if (accepted) clearAllNotifications(false, `#${readerPath(first.presentation_id)}`);
             else clearAllNotifications(true);
           },
           (error: unknown) => logFailure('Notification dialog failed', error),

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { ControllerName, ScreenProps } from '../core/routes';
-import { HomeLogged } from './home/HomeLogged';
-import { LandingGuest } from './landing/LandingGuest';
+import { HomeLoggedScreen } from './home/HomeLoggedScreen';
+import { LandingGuestScreen } from './landing/LandingGuestScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
 import { lazyScreen } from './lazyScreen';
@@ -30,8 +30,8 @@ export function preloadScreens(): void {
 
 /** The screen of every controller; each screen's own module replaces its placeholder here. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
-  LandingGuestCtrl: LandingGuest,
-  HomeLoggedCtrl: HomeLogged,
+  LandingGuestCtrl: LandingGuestScreen,
+  HomeLoggedCtrl: HomeLoggedScreen,
   LoginCtrl: LoginScreen,
   RegisterCtrl: makePlaceholder('RegisterCtrl', { name: 'Richiesta credenziali', view: 'Registrazione' }),
   PasswordCtrl: makePlaceholder('PasswordCtrl', { name: 'Recupero password' }),

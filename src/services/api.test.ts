@@ -21,7 +21,7 @@ import type { ServiceError } from './http';
 
 const stored = vi.hoisted(() => ({ user: undefined as string | undefined, digest: undefined as string | undefined }));
 vi.mock('../core/authentication', () => ({
-  Authentication: { getCurrentUserName: () => stored.user, getCurrentUserPassword: () => stored.digest },
+  Authentication: { currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }) },
 }));
 
 const STORED_USER = 'anna.rossi@example.com';
@@ -148,7 +148,7 @@ const CATALOGUE: Row[] = [
   { name: 'User.user_data', call: () => User.user_data(), method: 'POST', url: '/api/v2/secured/user_data', wsse: 'stored', answer: {} },
   {
     name: 'login with the typed pair',
-    call: () => loginWithTypedCredentials('Mario.Verdi@example.it', 'pàssword1'),
+    call: () => loginWithTypedCredentials({ user: 'Mario.Verdi@example.it', password: md5('pàssword1') }),
     method: 'POST',
     url: '/api/v2/secured/user_data',
     wsse: 'typed',

@@ -2,6 +2,7 @@
 // catalogue. Each starts its request at once and rejects with a ServiceError on any failure.
 
 import { isCategorySlug, type CategorySlug } from '../shared/categories';
+import type { CredentialRecord } from '../core/authentication';
 import { refusedCall, request, type HttpMethod } from './http';
 import { PAGE_SIZE } from './paging';
 import {
@@ -139,9 +140,9 @@ export const NotificationCalls = {
     request({ method: 'DELETE', path: '/api/v2/secured/notifications', signing: 'stored' }),
 };
 
-/** Proves a typed pair: signed with the typed e-mail and the MD5 of the typed password. */
-export function loginWithTypedCredentials(email: string, password: string): Promise<unknown> {
-  return request({ method: 'POST', path: USER_DATA, signing: { user: email, password } });
+/** Proves a typed pair: signed with the record the login would store (typed e-mail, MD5 of the typed password). */
+export function loginWithTypedCredentials(record: CredentialRecord): Promise<unknown> {
+  return request({ method: 'POST', path: USER_DATA, signing: record });
 }
 
 export function getPresentationDetail(id: PresentationId): Promise<PresentationDetail> {

@@ -7,7 +7,7 @@ import { readPresentationList } from './read';
 
 const stored = vi.hoisted(() => ({ user: 'anna.rossi@example.com', digest: '0123456789abcdef0123456789abcdef' }));
 vi.mock('../core/authentication', () => ({
-  Authentication: { getCurrentUserName: () => stored.user, getCurrentUserPassword: () => stored.digest },
+  Authentication: { currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }) },
 }));
 
 let net: ReturnType<typeof installFakeFetch>;
@@ -175,8 +175,8 @@ describe('secrets stay out of errors and logs', () => {
   it('a refused login keeps neither the typed password nor its digest', async () => {
     net.reply({ status: 401, json: { code: 401, message: 'Bad credentials' } });
     const typed = 'pàss-Typed-9';
-    const error = await failure(loginWithTypedCredentials('mario@example.it', typed));
     const digest = createHash('md5').update(typed, 'utf8').digest('hex');
+    const error = await failure(loginWithTypedCredentials({ user: 'mario@example.it', password: digest }));
     const seen = JSON.stringify(error) + describeFailure(error);
     for (const secret of [typed, digest, 'UsernameToken']) expect(seen).not.toContain(secret);
     expect(describeFailure(error)).toBe('POST https://svc.example/api/v2/secured/user_data failed, status 401: Bad credentials');

@@ -4,15 +4,17 @@
 // copy of the request never holds the X-WSSE value or a password.
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
-import { Authentication } from '../core/authentication';
-import { md5Hex } from '../crypt/md5';
+import { Authentication, type CredentialRecord } from '../core/authentication';
 import { getWSSEHeader } from '../crypt/wsse';
 import { ReadError } from './read';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
-/** 'stored': the saved credentials; a typed pair: the login form's e-mail and plain password. */
-export type Signing = 'stored' | 'none' | { user: string; password: string };
+/**
+ * 'stored': the saved credential record, read at the moment of sending; a record: the one the
+ * login proves (the typed e-mail and the MD5 digest of the typed password); 'none': unsigned.
+ */
+export type Signing = 'none' | 'stored' | CredentialRecord;
 
 /** Body fields; a field whose value is undefined is left out of the JSON object. */
 export type BodyFields = Readonly<Record<string, string | undefined>>;
@@ -101,13 +103,10 @@ function redact(method: HttpMethod, url: string, headers: Record<string, string>
 
 function wsseValue(signing: Signing): string | undefined {
   if (signing === 'none') return undefined;
-  if (signing === 'stored') {
-    const user = Authentication.getCurrentUserName();
-    const digest = Authentication.getCurrentUserPassword();
-    // Without stored credentials the call goes unsigned and the service refuses it.
-    return user === undefined || digest === undefined ? undefined : getWSSEHeader(user, digest);
-  }
-  return getWSSEHeader(signing.user, md5Hex(signing.password));
+  // One reading of the store: the name and the digest always come from the same record.
+  const record = signing === 'stored' ? Authentication.currentRecord() : signing;
+  // Without stored credentials the call goes unsigned and the service refuses it.
+  return record === undefined ? undefined : getWSSEHeader(record.user, record.password);
 }
 
 /** JSON when the text is JSON; otherwise the text itself. */

@@ -8,7 +8,7 @@ import type { Presentation } from '../../shared/records';
 import { CoverImage } from '../cards/CoverImage';
 import { ReadMoreLink, publicReaderHref } from '../cards/readerLinks';
 import { sectionColour } from '../../core/chrome/sectionColour';
-import type { Example } from './landingCtrl';
+import type { Example } from './ctrl';
 import '../cards/cards.css';
 
 const EXACT = true;

@@ -4,15 +4,16 @@ import { installFakePlatform } from '../../test/platform';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootState } from '../../core/rootState';
+import { md5Hex as md5 } from '../../crypt/md5';
 
 const calls = vi.hoisted(() => ({
   login: vi.fn(),
-  storeCredentials: vi.fn(),
+  storeRecord: vi.fn(() => Promise.resolve()),
   setPath: vi.fn(),
 }));
 
 vi.mock('../../core/authentication', () => ({
-  Authentication: { isLoggedIn: () => false, storeCredentials: calls.storeCredentials, logout: () => false },
+  Authentication: { isLoggedIn: () => false, storeRecord: calls.storeRecord, logout: () => false },
 }));
 vi.mock('../../core/router', () => ({ setPath: calls.setPath, goBack: vi.fn(), MainView: () => null }));
 vi.mock(import('../../services/api'), async (importOriginal) => ({
@@ -27,7 +28,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   calls.login.mockReset();
-  calls.storeCredentials.mockReset();
+  calls.storeRecord.mockClear();
   calls.setPath.mockReset();
   RootState.loading.value = false;
 });
@@ -103,7 +104,8 @@ describe('login form', () => {
     const user = userEvent.setup();
     await user.type(email, 'anna@example.com');
     await user.type(password, 'segreta{Enter}');
-    expect(calls.login).toHaveBeenCalledWith('anna@example.com', 'segreta');
+    // The typed address with the MD5 digest of the typed password, never the password itself.
+    expect(calls.login).toHaveBeenCalledWith({ user: 'anna@example.com', password: md5('segreta') });
   });
 });
 
@@ -118,14 +120,29 @@ describe('login call', () => {
     await user.click(button);
 
     expect(RootState.loading.value).toBe(true);
-    expect(calls.storeCredentials).not.toHaveBeenCalled();
+    expect(calls.storeRecord).not.toHaveBeenCalled();
     answer({ name: 'Anna' });
     await vi.waitFor(() => expect(calls.setPath).toHaveBeenCalledWith('/category/0'));
 
     expect(RootState.loading.value).toBe(false);
     // MD5 of "brivo-demo", never the password itself.
-    expect(calls.storeCredentials.mock.calls).toEqual([['Anna.Ferri@Example.com', '53a60738f18fab5cf56f8200c0db3d20']]);
-    expect(calls.storeCredentials.mock.invocationCallOrder[0]).toBeLessThan(calls.setPath.mock.invocationCallOrder[0]!);
+    expect(calls.storeRecord.mock.calls).toEqual([[{ user: 'Anna.Ferri@Example.com', password: '53a60738f18fab5cf56f8200c0db3d20' }]]);
+    expect(calls.storeRecord.mock.invocationCallOrder[0]).toBeLessThan(calls.setPath.mock.invocationCallOrder[0]!);
+  });
+
+  it('opens the first section only once the device holds the record', async () => {
+    let stored!: () => void;
+    calls.storeRecord.mockReturnValueOnce(new Promise<void>((resolve) => (stored = resolve)));
+    calls.login.mockResolvedValue({});
+    const { email, password, button } = open();
+    fireEvent.input(email, { target: { value: 'anna@example.com' } });
+    fireEvent.input(password, { target: { value: 'brivo-demo' } });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(calls.storeRecord).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(calls.setPath).not.toHaveBeenCalled();
+    stored();
+    await vi.waitFor(() => expect(calls.setPath).toHaveBeenCalledWith('/category/0'));
   });
 
   it.each([
@@ -144,7 +161,7 @@ describe('login call', () => {
     expect(RootState.loading.value).toBe(false);
     expect(email.value).toBe('anna@example.com');
     expect(password.value).toBe('sbagliata');
-    expect(calls.storeCredentials).not.toHaveBeenCalled();
+    expect(calls.storeRecord).not.toHaveBeenCalled();
     expect(calls.setPath).not.toHaveBeenCalled();
   });
 

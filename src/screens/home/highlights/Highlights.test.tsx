@@ -5,7 +5,8 @@ import { Authentication } from '../../../core/authentication';
 import { RootState } from '../../../core/rootState';
 import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
-import { Highlights } from './Highlights';
+import { createScreenLife } from '../../useCtrl';
+import { createHighlightsCtrl, Highlights } from './Highlights';
 
 const BASE = 'https://svc.example';
 const page = (slug: string) => `${BASE}/api/v2/secured/presentations?category_name=${slug}&limit=9`;
@@ -63,19 +64,27 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** One dashboard as a home-screen instance makes it: its requests go out as it is entered. */
 async function mount() {
-  const view = render(<Highlights />);
+  const life = createScreenLife();
+  const ctrl = createHighlightsCtrl(life);
+  ctrl.enter();
+  const view = render(<Highlights ctrl={ctrl} />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return view;
+  return { ...view, ctrl, leave: () => life.end() };
 }
 
+/** Answers the oldest request for `url` that has no answer yet. */
 function answer(url: string, body: unknown, status?: number) {
-  const request = pending.find((p) => p.url === url);
+  const request = pending.find((p) => p.url === url && !answered.has(p));
   if (!request) throw new Error(`no request for ${url}`);
+  answered.add(request);
   return request.answer(body, status);
 }
+
+const answered = new Set<Pending>();
 
 function presentation(id: number, fields: Partial<WirePresentation> = {}): WirePresentation {
   return { id, title: `Titolo ${id}`, description: `Sintesi ${id}`, thumb_name: `cover-${id}.jpg`, ...fields };
@@ -96,6 +105,7 @@ describe('the requests', () => {
   it('sends all ten again on a second visit: nothing is kept', async () => {
     const first = await mount();
     await answer(page('webMonitor'), [presentation(3030)]);
+    first.leave();
     first.unmount();
     await mount();
     expect(pending.map((p) => p.url)).toEqual([...TEN, ...TEN]);
@@ -250,11 +260,18 @@ describe('empty and failed answers', () => {
     expect(errors[0]).toContain(page('mediaMonitor'));
   });
 
-  it('an answer after the dashboard has gone changes nothing and raises nothing', async () => {
-    const view = await mount();
-    view.unmount();
+  it('an answer to a dashboard that has gone changes nothing, while the next one fills its own box', async () => {
+    const old = await mount();
+    old.leave();
+    old.unmount();
+    const next = await mount();
+    // The old dashboard's request answers while the new one is shown.
     await answer(page('webMonitor'), [presentation(3)]);
+    expect(old.ctrl.boxes.value).toEqual({});
     expect(document.body.textContent).not.toContain('Titolo 3');
+    await answer(page('webMonitor'), [presentation(4)]);
+    expect(next.ctrl.boxes.value.lastWebMonitor?.id).toBe('4');
+    expect(within(box('Web Monitor')).getByRole('heading', { level: 4 }).textContent).toBe('Titolo 4');
   });
 });
 

@@ -2,7 +2,7 @@
 // news and the three monitor archives. Its ten requests go out together on every visit, with
 // no loader; each answer fills its own box, and nothing is kept between visits.
 
-import { useEffect, useState } from 'preact/hooks';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { platform } from '../../../platform';
 import { LatestElements, News } from '../../../services/api';
 import type { CategorySlug } from '../../../shared/categories';
@@ -11,6 +11,7 @@ import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
 import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes';
 import { newestWithCover } from './dashboard';
+import type { ScreenLife } from '../../useCtrl';
 import '../../cards/cards.css';
 import './highlights.css';
 
@@ -54,20 +55,29 @@ export function requestDashboard(fill: (part: DashboardState) => void): void {
   }
 }
 
-export function Highlights() {
-  const [state, setState] = useState<DashboardState>({});
+export interface HighlightsCtrl {
+  /** What the boxes show: each field absent until its answer has come. */
+  boxes: ReadonlySignal<DashboardState>;
+  /** Sends the ten requests; each answer fills its box while the screen that asked is shown. */
+  enter(): void;
+}
 
-  useEffect(() => {
-    let shown = true;
-    requestDashboard((part) => {
-      // An answer after the user has left the section changes nothing on screen.
-      if (shown) setState((previous) => ({ ...previous, ...part }));
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+/** The dashboard of one home-screen instance; nothing is kept between visits. */
+export function createHighlightsCtrl(life: ScreenLife): HighlightsCtrl {
+  const boxes = signal<DashboardState>({});
+  return {
+    boxes,
+    enter() {
+      requestDashboard((part) => {
+        // An answer after the user has left the section changes nothing on screen.
+        if (life.alive()) boxes.value = { ...boxes.peek(), ...part };
+      });
+    },
+  };
+}
 
+export function Highlights({ ctrl }: { ctrl: HighlightsCtrl }) {
+  const state = ctrl.boxes.value;
   return (
     <section class="highlights highlight" aria-labelledby="hl-heading">
       <h2 class="paneHeading" id="hl-heading">

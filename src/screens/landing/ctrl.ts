@@ -2,7 +2,7 @@
 // section, then the three public examples requested together. The operations' names do not
 // follow the categories they ask for; EXAMPLES says which answer goes into which box.
 
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
@@ -10,6 +10,7 @@ import { GuestPresentations } from '../../services/api';
 import type { CategorySlug } from '../../shared/categories';
 import { describeFailure } from '../../services/http';
 import type { Presentation } from '../../shared/records';
+import type { ScreenLife } from '../useCtrl';
 
 export type ExampleField =
   'guestPresentationsMobileMonitor' | 'guestPresentationsTrendForecast' | 'guestPresentationsWebMonitor';
@@ -35,43 +36,36 @@ const REQUESTS: ReadonlyArray<readonly [ExampleField, () => Promise<Presentation
   ['guestPresentationsTrendForecast', () => GuestPresentations.getGuestPresentationsTrendForecast()],
 ];
 
-export interface LandingCtrl {
+/** `LandingGuestCtrl`: the root screen for guests. */
+export function createLandingGuestCtrl(life: ScreenLife) {
   /** Each box's record: absent until its answer brings a first element. */
-  readonly examples: Readonly<Record<ExampleField, ReadonlySignal<Presentation | undefined>>>;
-  /** The screen has gone: answers that arrive later change nothing. */
-  leave(): void;
-}
-
-export function createLandingCtrl(): LandingCtrl {
-  const { push, logger } = platform();
-  push.setSubscription(false);
-  applyChrome('LandingGuestCtrl');
-  RootState.currentSection.value = 'root';
-
-  const examples = {
-    guestPresentationsMobileMonitor: signal<Presentation | undefined>(undefined),
-    guestPresentationsTrendForecast: signal<Presentation | undefined>(undefined),
-    guestPresentationsWebMonitor: signal<Presentation | undefined>(undefined),
+  const examples: Readonly<Record<ExampleField, Signal<Presentation | undefined>>> = {
+    guestPresentationsMobileMonitor: signal(undefined),
+    guestPresentationsTrendForecast: signal(undefined),
+    guestPresentationsWebMonitor: signal(undefined),
   };
-  let present = true;
-
-  // All three at once and without the loader: the landing is usable while they travel.
-  for (const [field, load] of REQUESTS) {
-    new Promise<Presentation[]>((resolve) => resolve(load())).then(
-      (list) => {
-        // An empty list leaves the box without a record, like a failure.
-        if (present) examples[field].value = list[0];
-      },
-      (error: unknown) => {
-        logger.error('Esempio pubblico non ricevuto:', describeFailure(error));
-      },
-    );
-  }
 
   return {
-    examples,
-    leave: () => {
-      present = false;
+    examples: examples as Readonly<Record<ExampleField, ReadonlySignal<Presentation | undefined>>>,
+    enter() {
+      const { push, logger } = platform();
+      push.setSubscription(false);
+      applyChrome('LandingGuestCtrl');
+      RootState.currentSection.value = 'root';
+      // All three at once and without the loader: the landing is usable while they travel.
+      for (const [field, load] of REQUESTS) {
+        new Promise<Presentation[]>((resolve) => resolve(load())).then(
+          (list) => {
+            // An empty list leaves the box without a record, like a failure; a late answer changes nothing.
+            if (life.alive()) examples[field].value = list[0];
+          },
+          (error: unknown) => {
+            logger.error('Esempio pubblico non ricevuto:', describeFailure(error));
+          },
+        );
+      }
     },
   };
 }
+
+export type LandingGuestCtrl = ReturnType<typeof createLandingGuestCtrl>;

@@ -1,17 +1,16 @@
-import { useEffect, useState } from 'preact/hooks';
 import { Footer, MainCtrl } from '../../core/chrome';
 import type { ScreenProps } from '../../core/routes';
 import { CATEGORY_COLOURS } from '../../shared/categories';
 import { ContentsPicture, PublicationsArt, WelcomeBackdrop } from './art';
 import { CONTENT_CATEGORIES } from './contents';
 import { ExampleBox } from './ExampleBox';
-import { createLandingCtrl, EXAMPLES } from './landingCtrl';
+import { createLandingGuestCtrl, EXAMPLES } from './ctrl';
+import { useCtrl } from '../useCtrl';
 import './landing.css';
 
 /** The root screen for guests: what the service offers, three public examples, login and invite. */
-export function LandingGuest(_props: ScreenProps) {
-  const [ctrl] = useState(createLandingCtrl);
-  useEffect(() => ctrl.leave, [ctrl]);
+export function LandingGuestScreen(_props: ScreenProps) {
+  const ctrl = useCtrl(createLandingGuestCtrl);
 
   return (
     <section class="screen landingGuest">

@@ -49,7 +49,10 @@ vi.mock('../../core/chrome/chromeTable', async (importOriginal) => {
     },
   };
 });
-vi.mock('./highlights/Highlights', () => ({ Highlights: () => <div data-testid="dashboard">dashboard</div> }));
+vi.mock('./highlights/Highlights', () => ({
+  createHighlightsCtrl: () => ({ boxes: { value: {} }, enter: () => order.push('dashboard') }),
+  Highlights: () => <div data-testid="dashboard">dashboard</div>,
+}));
 vi.mock('./dateFilter/DateFilter', () => ({
   DateFilter: (props: { slug: CategorySlug; mobile: boolean; onResult(list: Presentation[]): void }) => (
     <button type="button" data-testid={`filter-${props.slug}`} onClick={() => props.onResult([presentation('77', 'Filtrata')])}>
@@ -58,7 +61,7 @@ vi.mock('./dateFilter/DateFilter', () => ({
   ),
 }));
 
-const { HomeLogged } = await import('./HomeLogged');
+const { HomeLoggedScreen: HomeLogged } = await import('./HomeLoggedScreen');
 const { Carousel } = await import('./carousel/Carousel');
 
 const presentation = (id: string, title = `Titolo ${id}`): Presentation =>
@@ -133,7 +136,7 @@ describe('the entry sequence', () => {
 
   it('on the highlights mounts the dashboard and asks for no list and no count', () => {
     render(<HomeLogged params={{ slide: '0' }} />);
-    expect(order).toEqual(['view Home logged', 'chrome partials/_headerLogged', 'onResume check', 'onReady check', 'check', 'user_data']);
+    expect(order).toEqual(['view Home logged', 'chrome partials/_headerLogged', 'onResume check', 'onReady check', 'check', 'user_data', 'dashboard']);
     expect(screen.getByTestId('dashboard').closest('li')?.className).toBe('pane pane0');
     expect(RootState.loading.value).toBe(false);
   });

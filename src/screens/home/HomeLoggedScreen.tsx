@@ -1,34 +1,29 @@
 // `HomeLoggedCtrl`: the logged-in home screen, seven sections side by side in one pager.
 // The view holds, in order: the carousel, the right arrow, the left arrow and the footer.
 
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Footer } from '../../core/chrome/footer';
-import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
 import { CATEGORY_SLUGS } from '../../shared/categories';
 import { Arrows } from './carousel/Arrows';
 import { CarouselPager } from './carousel/CarouselPager';
 import { Highlights } from './highlights/Highlights';
-import { enterHomeScreen, type HomeScreen } from './homeScreen';
+import { createHomeLoggedCtrl, type HomeLoggedCtrl } from './ctrl';
+import { useCtrl } from '../useCtrl';
 import { CategoryPane } from './panes/CategoryPane';
 import './home.css';
 
-function HighlightsPane({ screen }: { screen: HomeScreen }) {
-  const current = screen.section === 'highlight';
+function HighlightsPane({ screen }: { screen: HomeLoggedCtrl }) {
+  const { highlights } = screen;
   return (
-    <li class="pane pane0" inert={!current} aria-hidden={current ? undefined : 'true'}>
-      {/* The dashboard fetches on mount, so it exists only while its section is shown. */}
-      {current ? <Highlights /> : <h2 class="paneHeading">Highlights</h2>}
+    <li class="pane pane0" inert={!highlights} aria-hidden={highlights ? undefined : 'true'}>
+      {/* Only the current section's data are fetched: another section's pager shows the heading. */}
+      {highlights ? <Highlights ctrl={highlights} /> : <h2 class="paneHeading">Highlights</h2>}
     </li>
   );
 }
 
 /** A route whose number names no section: nothing is fetched, and the way back is offered. */
 function UnknownSection() {
-  useLayoutEffect(() => {
-    RootState.currentSection.value = '';
-    RootState.c.value = null;
-  }, []);
   return (
     <div class="unknownSection" role="status">
       <h2>Sezione non trovata</h2>
@@ -39,9 +34,8 @@ function UnknownSection() {
   );
 }
 
-export function HomeLogged({ params }: ScreenProps) {
-  const [screen] = useState(() => enterHomeScreen(params.slide));
-  useEffect(() => () => screen.leave(), [screen]);
+export function HomeLoggedScreen({ params }: ScreenProps) {
+  const screen = useCtrl((life) => createHomeLoggedCtrl(params.slide, life));
 
   if (screen.slide === null) {
     return (

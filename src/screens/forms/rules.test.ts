@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail } from './email';
+import { isValidEmail } from './rules';
 
 describe('isValidEmail', () => {
   it.each([

@@ -47,8 +47,9 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
   },
 }));
 
-const { LandingGuest } = await import('./LandingGuest');
-const { createLandingCtrl } = await import('./landingCtrl');
+const { LandingGuestScreen: LandingGuest } = await import('./LandingGuestScreen');
+const { createLandingGuestCtrl } = await import('./ctrl');
+const { createScreenLife } = await import('../useCtrl');
 
 const COVERS = 'https://svc.example/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/';
 
@@ -325,11 +326,17 @@ describe('landing texts and actions', () => {
 
 describe('answers after the landing has gone', () => {
   it('change nothing the landing holds', async () => {
-    const ctrl = createLandingCtrl();
-    ctrl.leave();
+    const life = createScreenLife();
+    const ctrl = createLandingGuestCtrl(life);
+    ctrl.enter();
+    // One answer while the landing is shown, the others after it has gone.
+    pending.answers.get('mediaMonitor')?.resolve([presentation({ id: 2020 })]);
+    await settle();
+    life.end();
     pending.answers.get('tvDailyFlash')?.resolve([presentation({ id: 1038 })]);
     pending.answers.get('webMonitor')?.resolve([presentation({ id: 3021 })]);
     await settle();
+    expect(ctrl.examples.guestPresentationsTrendForecast.value?.id).toBe('2020');
     expect(ctrl.examples.guestPresentationsMobileMonitor.value).toBeUndefined();
     expect(ctrl.examples.guestPresentationsWebMonitor.value).toBeUndefined();
   });

@@ -1,0 +1,60 @@
+// One field of a form. Once the form's button has been pressed (the screen's `attempt`), an
+// invalid field shows "Campo obbligatorio" above it, a red border and an error icon at its left;
+// the state follows each edit. The platform is asked not to offer autocompletion.
+
+import type { ComponentChildren, Ref } from 'preact';
+import { AlertIcon } from '../../assets/icons';
+
+export const FIELD_REQUIRED = 'Campo obbligatorio';
+
+export interface FieldProps {
+  id: string;
+  type: 'text' | 'email' | 'password';
+  /** The accessible name. */
+  label: string;
+  placeholder: string;
+  value: string;
+  /** True once the form was pressed while this field is invalid. */
+  showError: boolean;
+  required?: boolean;
+  onInput: (value: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+  /** A line under the field's right edge (a hint or a link). */
+  children?: ComponentChildren;
+  class?: string;
+}
+
+export function Field(props: FieldProps) {
+  const { id, type, label, placeholder, value, showError, required = true, onInput, inputRef, children } = props;
+  const errorId = `${id}-error`;
+  const classes = ['formField', props.class, showError ? 'isInvalid' : ''].filter(Boolean).join(' ');
+  return (
+    <div class={classes}>
+      {showError && (
+        <span class="fieldError" id={errorId}>
+          {FIELD_REQUIRED}
+        </span>
+      )}
+      <div class="fieldControl">
+        {showError && <AlertIcon size={18} class="fieldErrorIcon" />}
+        <input
+          ref={inputRef}
+          id={id}
+          type={type}
+          name={id}
+          required={required}
+          placeholder={placeholder}
+          aria-label={label}
+          aria-invalid={showError}
+          aria-describedby={showError ? errorId : undefined}
+          autocomplete="off"
+          autocapitalize={type === 'text' ? undefined : 'off'}
+          spellcheck={false}
+          value={value}
+          onInput={(event) => onInput(event.currentTarget.value)}
+        />
+      </div>
+      {children}
+    </div>
+  );
+}

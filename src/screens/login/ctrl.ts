@@ -1,0 +1,59 @@
+// `LoginCtrl`: proves a typed e-mail and password with one signed call, then stores the
+// credential record and opens the first section. The password is hashed once, here: the same
+// record signs the proof and is stored.
+
+import { computed, signal } from '@preact/signals';
+import { Authentication, type CredentialRecord } from '../../core/authentication';
+import { applyChrome } from '../../core/chrome';
+import { RootState } from '../../core/rootState';
+import { setPath } from '../../core/router';
+import { md5Hex } from '../../crypt/md5';
+import { trackView } from '../../platform/tracking';
+import { loginWithTypedCredentials } from '../../services/api';
+import { isFilled, isValidEmail } from '../forms/rules';
+
+export const LOGIN_FAILED = 'E-mail o password errata';
+
+export function createLoginCtrl() {
+  /** Set by the first press of Login; from then on invalid fields show their error state. */
+  const attempt = signal(false);
+  const email = signal('');
+  const password = signal('');
+  const loginError = signal(false);
+  const emailValid = computed(() => isValidEmail(email.value));
+  const passwordValid = computed(() => isFilled(password.value));
+
+  async function login(): Promise<void> {
+    attempt.value = true;
+    if (!emailValid.peek() || !passwordValid.peek()) return;
+    // The record of this press: later edits of the fields do not change what this call stores.
+    const record: CredentialRecord = { user: email.peek(), password: md5Hex(password.peek()) };
+    try {
+      await RootState.whileLoading(loginWithTypedCredentials(record));
+    } catch {
+      loginError.value = true;
+      return;
+    }
+    loginError.value = false;
+    // Stored before the route changes, so the guard already sees a logged-in user and a reload
+    // of the new screen still finds the record on the device.
+    await Authentication.storeRecord(record);
+    setPath('/category/0');
+  }
+
+  return {
+    attempt,
+    email,
+    password,
+    loginError,
+    emailValid,
+    passwordValid,
+    login,
+    enter() {
+      trackView('Login');
+      applyChrome('LoginCtrl');
+    },
+  };
+}
+
+export type LoginCtrl = ReturnType<typeof createLoginCtrl>;
