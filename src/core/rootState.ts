@@ -39,15 +39,19 @@ export interface AgencyLogo {
 }
 
 const loading = signal(false);
+let latestWait = 0;
 
 /**
  * Covers the screen with the loader while `work` runs; the flag is cleared as soon as it has
- * settled, success or failure, before the caller's own handlers run.
+ * settled, success or failure, before the caller's own handlers run. The latest wait owns the
+ * loader: a late answer of an earlier one (a screen already left, say) does not uncover the
+ * screen that is waiting now.
  */
 function whileLoading<T>(work: Promise<T>): Promise<T> {
+  const wait = ++latestWait;
   loading.value = true;
   return work.finally(() => {
-    loading.value = false;
+    if (wait === latestWait) loading.value = false;
   });
 }
 

@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { Authentication, VERSION_KEY } from './authentication';
 import { buildRouteTable, type ControllerName, type ScreenProps } from './routes';
-import { MainView, currentRoute, goBack, setPath, startRouter, stopRouter } from './router';
+import { MainView, canGoBack, currentRoute, goBack, setPath, startRouter, stopRouter } from './router';
 
 const CONTROLLERS: ControllerName[] = [
   'HomeLoggedCtrl',
@@ -220,6 +220,23 @@ describe('a change during use', () => {
     await settle();
     expect(address()).toBe('#/category/1');
     expect(currentRoute.value).toMatchObject({ controller: 'HomeLoggedCtrl', params: { slide: '1' } });
+  });
+
+  it('knows whether a step back stays in the app, also after moving back and forth', async () => {
+    start('/pdf/7', true);
+    // An address opened directly: nothing of the app stands behind it.
+    expect(canGoBack()).toBe(false);
+    setPath('/category/2');
+    await settle();
+    expect(canGoBack()).toBe(true);
+    goBack();
+    await settle();
+    expect(address()).toBe('#/pdf/7');
+    expect(canGoBack()).toBe(false);
+    window.history.forward();
+    await settle();
+    expect(address()).toBe('#/category/2');
+    expect(canGoBack()).toBe(true);
   });
 
   it('stops listening once stopped', async () => {

@@ -37,6 +37,40 @@ export const currentRoute: ReadonlySignal<CurrentRoute | null> = route;
 let installed: Installed | null = null;
 let nextKey = 1;
 
+// Where the current history entry stands among the app's own entries: each entry is stamped
+// with its position (and the path it was stamped for) when the app first reaches it, so a step
+// back or forward finds its place again. A host that copies the state into a new entry (some do,
+// against the standard) is told apart by the path.
+const STEP_KEY = 'brivoStep';
+const PATH_KEY = 'brivoPath';
+let position = 0;
+
+function stateRecord(win: Window): Record<string, unknown> {
+  const state: unknown = win.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+function stepOf(win: Window): number | undefined {
+  const state = stateRecord(win);
+  const step = state[STEP_KEY];
+  return typeof step === 'number' && state[PATH_KEY] === addressPath(win) ? step : undefined;
+}
+
+function stamp(win: Window, step: number): void {
+  win.history.replaceState({ ...stateRecord(win), [STEP_KEY]: step, [PATH_KEY]: addressPath(win) }, '');
+}
+
+/** Follows the history to the entry now shown: a known entry keeps its place, a new one comes after. */
+function arrive(win: Window): void {
+  const known = stepOf(win);
+  if (known === undefined) {
+    position += 1;
+    stamp(win, position);
+  } else {
+    position = known;
+  }
+}
+
 /** The text after the first "#" of an address; the empty path when it has none. */
 export function pathOfAddress(address: string): string {
   const hash = address.indexOf('#');
@@ -47,9 +81,10 @@ function addressPath(win: Window): string {
   return pathOfAddress(win.location.href);
 }
 
-/** Changes the address without a history entry and without a hashchange. */
+/** Changes the address without a history entry and without a hashchange; the entry keeps its place. */
 function replaceAddress(win: Window, path: string): void {
-  win.history.replaceState(win.history.state, '', `#${path}`);
+  const state = stateRecord(win);
+  win.history.replaceState(STEP_KEY in state ? { ...state, [PATH_KEY]: path } : win.history.state, '', `#${path}`);
 }
 
 /** The empty path (a link to "#" alone) is sent on to "/" before any screen opens. */
@@ -99,9 +134,12 @@ function processChange(state: Installed, target: string): void {
 export function startRouter(table: RouteTable, screens: Screens, win: Window = window): void {
   stopRouter();
   const first = normalisedAddressPath(win);
+  position = stepOf(win) ?? 0;
+  stamp(win, position);
 
   const onHashChange = () => {
     if (installed !== state) return;
+    arrive(win);
     const target = normalisedAddressPath(win);
     // Nothing to do when the address already shows the current screen (for example a link
     // to "#" alone on the root screen).
@@ -162,6 +200,14 @@ export function setPath(path: string): void {
     return;
   }
   state.win.location.hash = target;
+}
+
+/**
+ * Whether a step back stays in the app: false on the entry where the run began (an address opened
+ * directly), where a step back would leave the app or do nothing.
+ */
+export function canGoBack(): boolean {
+  return position > 0;
 }
 
 /** One step back in the history; the guard judges the address reached. */

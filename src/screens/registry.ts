@@ -5,14 +5,11 @@ import { LandingGuestScreen } from './landing/LandingGuestScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
 import { lazyScreen } from './lazyScreen';
-// Loaded with the app, not with the reader: closing a reader asks whether the run has taken
-// in-app steps, which only a listener installed from the start has counted.
-import './pdf/close';
 import { platform } from '../platform';
 
 // The reader carries the pager and zoom libraries: its code loads on first use, and in idle
 // time after start-up so that opening a presentation does not wait for it.
-const loadReader = () => import('./pdf/Reader');
+const loadReader = () => import('./pdf/PdfScreen');
 const pdf = lazyScreen('PdfCtrl', () => loadReader().then((m) => m.PdfScreen));
 const pdfPublic = lazyScreen('PdfPublicCtrl', () => loadReader().then((m) => m.PdfPublicScreen));
 

@@ -72,13 +72,19 @@ async function answer(what: string, value: unknown): Promise<void> {
   const call = pending.find((p) => p.what === what);
   if (!call) throw new Error(`nothing asked as ${what}`);
   pending.splice(pending.indexOf(call), 1);
-  await act(async () => call.resolve(value));
+  await act(async () => {
+    call.resolve(value);
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  });
 }
 
 async function fail(what: string): Promise<void> {
   const call = pending.find((p) => p.what === what)!;
   pending.splice(pending.indexOf(call), 1);
-  await act(async () => call.reject({ status: 500, body: null, headers: {}, request: { method: 'POST', url: '/x', headers: {} } }));
+  await act(async () => {
+    call.reject({ status: 500, body: null, headers: {}, request: { method: 'POST', url: '/x', headers: {} } });
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  });
 }
 
 const user: UserData = {

@@ -19,6 +19,11 @@ interface Call {
   reject(error: unknown): void;
 }
 
+/** Lets an answer run through the request's steps (the loader's wait included) to its handler. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+}
+
 /** Fake services whose answers the test gives, in any order, and a record of what was done. */
 function setup() {
   const calls: Call[] = [];
@@ -28,10 +33,15 @@ function setup() {
   const events: string[] = [];
   const failures: string[] = [];
   let fits = 0;
-  const deps: CategoryFlowDeps = {
+  const loading = signal(false);
+  const deps: CategoryFlowDeps & { loading: typeof loading } = {
+    loading,
+    whileLoading: (work) => {
+      loading.value = true;
+      return work.finally(() => (loading.value = false));
+    },
     elements: { getElementsCount: ask('count'), getLatestElements: ask('first'), loadMoreElements: ask('more') },
     entries,
-    loading: signal(false),
     trackClick: (label) => events.push(label),
     logFailure: (message) => failures.push(message),
     calcPageHeight: () => {
@@ -48,13 +58,11 @@ function setup() {
   };
   const answer = async (op: Call['op'], list: Presentation[], slug?: CategorySlug) => {
     pending(op, slug).resolve(list);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
   };
   const fail = async (op: Call['op'], slug?: CategorySlug) => {
     pending(op, slug).reject({ status: 500, body: null, headers: {}, request: { method: 'GET', url: '/x', headers: {} } });
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
   };
   /** Answers every open count request with `total` presentations. */
   const answerCounts = async (totals: Partial<Record<CategorySlug, number>>) => {

@@ -14,7 +14,8 @@ import type { Presentation } from '../../shared/records';
 export interface CategoryFlowDeps {
   elements: Pick<typeof LatestElements, 'getElementsCount' | 'getLatestElements' | 'loadMoreElements'>;
   entries: Map<CategorySlug, CategoryEntry>;
-  loading: Signal<boolean>;
+  /** Covers the screen with the loader while a page is on its way (the root state's). */
+  whileLoading<T>(work: Promise<T>): Promise<T>;
   trackClick(label: string): void;
   /** Writes a failed call to the log, never its credentials. */
   logFailure(message: string, error: unknown): void;
@@ -83,13 +84,12 @@ export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps):
     return;
   }
 
-  deps.loading.value = true;
-  deps.elements.getLatestElements(slug).then(
+  // The loader is the run's, not the screen's: it goes when the page arrives, even if the
+  // screen has gone meanwhile.
+  deps.whileLoading(deps.elements.getLatestElements(slug)).then(
     (page) => {
       const entry = entryOf(deps.entries, slug);
       entry.hideLoadMore = page.length < PAGE_SIZE;
-      // The loader is the run's, not the screen's: it must go even if the screen has gone.
-      deps.loading.value = false;
       entry.data = page;
       entry.loaded = true;
       // The visit is counted when its page arrives, even if the user has moved on meanwhile.
@@ -100,10 +100,7 @@ export function showFirstPage(state: CategoryPaneState, deps: CategoryFlowDeps):
       state.hideLoadMore.value = entry.hideLoadMore;
       deps.calcPageHeight();
     },
-    (error: unknown) => {
-      deps.loading.value = false;
-      deps.logFailure(`Prima pagina di ${slug} non ricevuta:`, error);
-    },
+    (error: unknown) => deps.logFailure(`Prima pagina di ${slug} non ricevuta:`, error),
   );
 }
 
@@ -122,15 +119,13 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
   const { slug } = state;
   const offset = state.contData.length;
   state.paging = true;
-  deps.loading.value = true;
-  deps.elements.loadMoreElements(slug, offset).then(
+  deps.whileLoading(deps.elements.loadMoreElements(slug, offset)).then(
     (page) => {
       state.paging = false;
       const extended = [...state.contData, ...page];
       const entry = entryOf(deps.entries, slug);
       entry.hideLoadMore = entry.count !== undefined && extended.length >= entry.count;
       entry.data = extended;
-      deps.loading.value = false;
       state.contData = extended;
       deps.trackClick(`load more ${slug}`);
       if (!state.alive) return;
@@ -140,7 +135,6 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
     },
     (error: unknown) => {
       state.paging = false;
-      deps.loading.value = false;
       deps.logFailure(`Altre presentazioni di ${slug} non ricevute:`, error);
     },
   );

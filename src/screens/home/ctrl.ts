@@ -32,7 +32,7 @@ export const HOME_VIEW_NAME = 'Home logged';
 export const defaultFlowDeps = (): CategoryFlowDeps => ({
   elements: LatestElements,
   entries: MainCtrl.categoriesEntries,
-  loading: RootState.loading,
+  whileLoading: RootState.whileLoading,
   trackClick,
   logFailure: (message, error) => platform().logger.error(message, describeFailure(error)),
   calcPageHeight: Page.calcPageHeight,

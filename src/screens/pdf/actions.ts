@@ -61,17 +61,12 @@ export function createReaderActions(presentationId: string): ReaderActions {
 
   function sendEmail(): void {
     trackClick('send pdf by mail');
-    RootState.loading.value = true;
-    sendPresentationByMail(presentationId).then(
+    RootState.whileLoading(sendPresentationByMail(presentationId)).then(
       () => {
-        RootState.loading.value = false;
         emailFeedback.value = true;
       },
-      (error: unknown) => {
-        // The question stays, so the user may cancel or confirm again.
-        RootState.loading.value = false;
-        failed('Presentazione non inviata per e-mail:')(error);
-      },
+      // The question stays, so the user may cancel or confirm again.
+      failed('Presentazione non inviata per e-mail:'),
     );
   }
 

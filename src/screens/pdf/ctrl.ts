@@ -15,6 +15,7 @@ import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
 import { createPager, type Pager } from './pager';
 import { SLIDE_TIME_MS, thumbnailSlideTime } from './rules';
+import type { ScreenLife } from '../useCtrl';
 
 export type ReaderVariant = 'secured' | 'public';
 
@@ -51,7 +52,12 @@ export interface ReaderCtrl {
   leave(): void;
 }
 
-export function createReaderCtrl(variant: ReaderVariant, presentationId: string): ReaderCtrl {
+/**
+ * The reader of one presentation: `PdfCtrl` (secured) and `PdfPublicCtrl` (public) differ only
+ * in their request, their actions and their failure. A reader that has been left ignores the
+ * answer to its request: it would set the title over the next screen, or reload the app.
+ */
+export function createReaderCtrl(variant: ReaderVariant, presentationId: string, life: ScreenLife): ReaderCtrl {
   const secured = variant === 'secured';
   const actions = createReaderActions(presentationId);
   let pager: Pager | null = null;
@@ -72,12 +78,11 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string)
     enter() {
       trackView('PDF');
       applyChrome(secured ? 'PdfCtrl' : 'PdfPublicCtrl');
-      RootState.loading.value = true;
       window.scrollTo(0, 0);
       actions.emailFeedback.value = false;
       RootState.slides.clear();
       const detail = secured ? getPresentationDetail(presentationId) : getPublicPresentationDetail(presentationId);
-      detail.then(received, failed);
+      RootState.whileLoading(detail).then(received, failed);
     },
 
     buildPager(holder) {
@@ -124,7 +129,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string)
   }
 
   function received(detail: PresentationDetail): void {
-    RootState.loading.value = false;
+    if (!life.alive()) return;
     if (secured) {
       actions.is_bookmarked.value = detail.is_bookmarked;
       actions.sendmail.value = detail.presentation.cta_sendmail;
@@ -138,9 +143,8 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string)
   }
 
   function failed(error: unknown): void {
-    RootState.loading.value = false;
     platform().logger.error('Presentazione non ricevuta:', describeFailure(error));
-    if (!secured) return;
+    if (!secured || !life.alive()) return;
     // Any refusal, lack of rights included: after the alert the app starts again from the root.
     void platform()
       .dialogs.alert(NOT_AUTHORISED)
@@ -149,3 +153,6 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string)
 
   return ctrl;
 }
+
+export const createPdfCtrl = (id: string, life: ScreenLife): ReaderCtrl => createReaderCtrl('secured', id, life);
+export const createPdfPublicCtrl = (id: string, life: ScreenLife): ReaderCtrl => createReaderCtrl('public', id, life);

@@ -5,6 +5,11 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import type { PresentationDetail } from '../../shared/records';
 
+/** Lets an answer reach the reader through the request's own steps (loader, guard). */
+async function flushAnswers(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+}
+
 const detailCall = vi.hoisted(() => vi.fn());
 
 vi.mock('./pager', () => ({
@@ -26,7 +31,7 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
   getPresentationDetail: detailCall,
 }));
 
-const { PdfScreen } = await import('./Reader');
+const { PdfScreen } = await import('./PdfScreen');
 const { FIRST_PAGE_DELAY_MS, pageComponentsBuilt } = await import('./pageRun');
 
 function detail(pages: number): PresentationDetail {
@@ -50,7 +55,7 @@ it('delays only the first page of the run by 200 ms; a later reader shows every 
   expect(pageComponentsBuilt()).toBe(0);
 
   const first = render(<PdfScreen params={{ id: '1' }} />);
-  await act(async () => {});
+  await act(flushAnswers);
   expect(loaded()).toEqual([false, true, true]);
   await act(async () => void vi.advanceTimersByTime(FIRST_PAGE_DELAY_MS - 1));
   expect(loaded()).toEqual([false, true, true]);
@@ -59,7 +64,7 @@ it('delays only the first page of the run by 200 ms; a later reader shows every 
   first.unmount();
 
   render(<PdfScreen params={{ id: '2' }} />);
-  await act(async () => {});
+  await act(flushAnswers);
   expect(loaded()).toEqual([true, true, true]);
   expect(pageComponentsBuilt()).toBe(6);
 });

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { ArrowRightIcon, BackIcon, CloseIcon, ThumbsIcon } from '../../assets/icons';
 import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
 import { pageImageUrl } from '../../services/images';
 import { ActionButtons, EmailOverlay } from './ActionsView';
-import { createReaderCtrl, type ReaderCtrl, type ReaderVariant } from './ctrl';
+import { createPdfCtrl, createPdfPublicCtrl, type ReaderCtrl } from './ctrl';
+import { useCtrl } from '../useCtrl';
 import { Page } from './Page';
 import { isNearPage } from './rules';
 import { Thumbnails } from './Thumbnails';
@@ -101,22 +102,12 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
   );
 }
 
-function useReader(variant: ReaderVariant, id: string): ReaderCtrl {
-  const [ctrl] = useState(() => createReaderCtrl(variant, id));
-  // Before the first paint, so the loader covers the reader from the start.
-  useLayoutEffect(() => {
-    ctrl.enter();
-    return () => ctrl.leave();
-  }, []);
-  return ctrl;
-}
-
 /** The secured reader on "/pdf/:id". */
 export function PdfScreen({ params }: ScreenProps) {
-  return <ReaderView ctrl={useReader('secured', params.id ?? '')} />;
+  return <ReaderView ctrl={useCtrl((life) => createPdfCtrl(params.id ?? '', life))} />;
 }
 
 /** The public reader on "/pdfpublic/:id", open to guests. */
 export function PdfPublicScreen({ params }: ScreenProps) {
-  return <ReaderView ctrl={useReader('public', params.id ?? '')} />;
+  return <ReaderView ctrl={useCtrl((life) => createPdfPublicCtrl(params.id ?? '', life))} />;
 }

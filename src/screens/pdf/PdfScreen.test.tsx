@@ -5,6 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootState, type SlideZoomHandle } from '../../core/rootState';
 import type { PresentationDetail } from '../../shared/records';
 import type { PagerOptions } from './pager';
+import { deferred, type Deferred } from '../../test/deferred';
+
+/** Lets an answer reach the reader through the request's own steps (loader, guard). */
+async function flushAnswers(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+}
 
 // The pager and the zoom containers are replaced by fakes that write one shared log, so that
 // the order of zoom-out, update and slide can be read off it.
@@ -58,7 +64,7 @@ vi.mock('./zoom', () => ({
 }));
 
 const api = vi.hoisted(() => ({ secured: vi.fn(), public: vi.fn() }));
-const nav = vi.hoisted(() => ({ goBack: vi.fn(), setPath: vi.fn() }));
+const nav = vi.hoisted(() => ({ goBack: vi.fn(), setPath: vi.fn(), canGoBack: vi.fn(() => false) }));
 const chrome = vi.hoisted(() => ({ applyChrome: vi.fn() }));
 
 vi.mock('../../core/authentication', () => ({
@@ -75,7 +81,7 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
   getPublicPresentationDetail: api.public,
 }));
 
-const { PdfPublicScreen, PdfScreen } = await import('./Reader');
+const { PdfPublicScreen, PdfScreen } = await import('./PdfScreen');
 const { NOT_AUTHORISED, PdfSwipe } = await import('./ctrl');
 
 function detail(pages: number, overrides: Partial<PresentationDetail> = {}): PresentationDetail {
@@ -116,6 +122,7 @@ beforeEach(() => {
   fakes.pendingZoom.length = 0;
   fakes.pagers.length = 0;
   for (const call of [api.secured, api.public, nav.goBack, nav.setPath, chrome.applyChrome]) call.mockReset();
+  nav.canGoBack.mockReturnValue(false);
   RootState.loading.value = false;
   RootState.title.value = 'Brivo';
   setViewport(1280, 800);
@@ -127,7 +134,7 @@ async function openReader(answer: PresentationDetail, variant: 'secured' | 'publ
   api[variant].mockResolvedValue(answer);
   const Screen = variant === 'secured' ? PdfScreen : PdfPublicScreen;
   const view = render(<Screen params={{ id }} />);
-  await act(async () => {});
+  await act(flushAnswers);
   return view;
 }
 
@@ -160,7 +167,10 @@ describe('entry and the detail', () => {
     expect(api.secured).toHaveBeenCalledWith('2021');
     expect(counter()).toBe('1 / 0');
 
-    await act(async () => answer(detail(5)));
+    await act(async () => {
+      answer(detail(5));
+      await flushAnswers();
+    });
     expect(RootState.loading.value).toBe(false);
     expect(RootState.title.value).toBe('Media Monitor – giugno 2025');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Media Monitor – giugno 2025');
@@ -303,7 +313,7 @@ describe('images near the page on screen', () => {
     const thumbSources = () => [...document.querySelectorAll('.pdfThumb img')].filter((img) => img.getAttribute('src'));
     expect(thumbSources()).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Mostra le pagine' }));
-    await act(async () => {});
+    await act(flushAnswers);
     expect(document.querySelector('.pdfReader')?.classList.contains('menuOpen')).toBe(true);
     expect(thumbSources()).toHaveLength(4);
   });
@@ -338,7 +348,7 @@ describe('the two variants', () => {
         name: 'Invia presentazione tramite e-mail',
       }),
     );
-    await act(async () => {});
+    await act(flushAnswers);
     expect(screen.getByRole('alertdialog').textContent).toContain(
       'Vuoi inviare questo documento a giulia.bianchi@example.com?',
     );
@@ -360,6 +370,40 @@ describe('the two variants', () => {
   });
 });
 
+describe('a reader that has been left', () => {
+  it.each([
+    { outcome: 'the detail', settle: (d: Deferred<PresentationDetail>) => d.resolve(detail(3)) },
+    { outcome: 'a refusal', settle: (d: Deferred<PresentationDetail>) => d.reject(refusal) },
+  ])('ignores $outcome that arrives while the next reader is shown', async ({ settle }) => {
+    const alert = vi.spyOn(fake.dialogs, 'alert');
+    const reload = vi.spyOn(fake.page, 'reloadToRoot');
+    const first = deferred<PresentationDetail>();
+    api.secured.mockReturnValueOnce(first.promise);
+    const left = render(<PdfScreen params={{ id: '2021' }} />);
+    left.unmount();
+    const next = deferred<PresentationDetail>();
+    api.secured.mockReturnValueOnce(next.promise);
+    render(<PdfScreen params={{ id: '2022' }} />);
+
+    await act(async () => {
+      settle(first);
+      await flushAnswers();
+    });
+    expect(RootState.title.value).toBe('Brivo');
+    expect(alert).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    // The reader on screen still waits for its own presentation under the loader.
+    expect(RootState.loading.value).toBe(true);
+
+    await act(async () => {
+      next.resolve(detail(2, { presentation: { title: 'La seconda', cta_sendmail: false } }));
+      await flushAnswers();
+    });
+    expect(RootState.title.value).toBe('La seconda');
+    expect(RootState.loading.value).toBe(false);
+  });
+});
+
 describe('a refused presentation', () => {
   it('secured: alerts, and after the alert is closed reloads from the root', async () => {
     let closeAlert!: () => void;
@@ -369,7 +413,7 @@ describe('a refused presentation', () => {
     const reload = vi.spyOn(fake.page, 'reloadToRoot');
     api.secured.mockRejectedValue(refusal);
     render(<PdfScreen params={{ id: '9999' }} />);
-    await act(async () => {});
+    await act(flushAnswers);
     expect(alert.mock.calls).toEqual([[NOT_AUTHORISED]]);
     expect(RootState.loading.value).toBe(false);
     expect(reload).not.toHaveBeenCalled();
@@ -382,7 +426,7 @@ describe('a refused presentation', () => {
     const reload = vi.spyOn(fake.page, 'reloadToRoot');
     api.public.mockRejectedValue(refusal);
     render(<PdfPublicScreen params={{ id: '9999' }} />);
-    await act(async () => {});
+    await act(flushAnswers);
     expect(RootState.loading.value).toBe(false);
     expect(alert).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
@@ -399,7 +443,7 @@ describe('closing', () => {
     expect(nav.setPath).toHaveBeenCalledWith('/');
     expect(nav.goBack).not.toHaveBeenCalled();
 
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    nav.canGoBack.mockReturnValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Chiudi' }));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
