@@ -8,19 +8,20 @@ import type { FakePlatform } from '../../platform/fake';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
 import type { Presentation, UserData } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
+import { deferred, type Deferred } from '../../test/deferred';
 
 const order: string[] = [];
 
-interface Pending {
+interface Pending extends Deferred<unknown> {
   what: string;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
 }
 const pending: Pending[] = [];
 
 function ask<T>(what: string): Promise<T> {
   order.push(what);
-  return new Promise<T>((resolve, reject) => pending.push({ what, resolve: resolve as (v: unknown) => void, reject }));
+  const answer = deferred<unknown>();
+  pending.push({ what, ...answer });
+  return answer.promise as Promise<T>;
 }
 
 const checkForNotifications = vi.fn(() => order.push('check'));

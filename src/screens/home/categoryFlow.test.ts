@@ -4,6 +4,7 @@ import type { CategoryEntry } from '../../core/chrome/mainCtrl';
 import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
+import { deferred, type Deferred } from '../../test/deferred';
 import { enterCategory, loadMore, showFilterResult, type CategoryFlowDeps } from './categoryFlow';
 
 const presentation = (id: number | string): Presentation => presentationRecord({ id: String(id), title: `Titolo ${id}` });
@@ -11,12 +12,10 @@ const presentation = (id: number | string): Presentation => presentationRecord({
 const page = (from: number, count: number): Presentation[] => Array.from({ length: count }, (_, i) => presentation(from + i));
 const ids = (list: readonly Presentation[] | undefined) => list?.map((p) => p.id);
 
-interface Call {
+interface Call extends Deferred<Presentation[]> {
   op: 'count' | 'first' | 'more';
   slug: CategorySlug;
   offset?: number;
-  resolve(list: Presentation[]): void;
-  reject(error: unknown): void;
 }
 
 /** Lets an answer run through the request's steps (the loader's wait included) to its handler. */
@@ -27,8 +26,11 @@ async function flush(): Promise<void> {
 /** Fake services whose answers the test gives, in any order, and a record of what was done. */
 function setup() {
   const calls: Call[] = [];
-  const ask = (op: Call['op']) => (slug: CategorySlug, offset?: number) =>
-    new Promise<Presentation[]>((resolve, reject) => calls.push({ op, slug, offset, resolve, reject }));
+  const ask = (op: Call['op']) => (slug: CategorySlug, offset?: number) => {
+    const answer = deferred<Presentation[]>();
+    calls.push({ op, slug, offset, ...answer });
+    return answer.promise;
+  };
   const entries = new Map<CategorySlug, CategoryEntry>(CATEGORY_SLUGS.map((slug) => [slug, { loaded: false, hideLoadMore: false }]));
   const events: string[] = [];
   const failures: string[] = [];

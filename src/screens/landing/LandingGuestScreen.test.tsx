@@ -9,30 +9,15 @@ import { CATEGORY_COLOURS } from '../../shared/categories';
 import type { ServiceError } from '../../services/http';
 import { readPresentation } from '../../services/read';
 import type { Presentation, WirePresentation } from '../../shared/records';
-
-interface Deferred {
-  promise: Promise<Presentation[]>;
-  resolve(list: Presentation[]): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: Deferred['resolve'];
-  let reject!: Deferred['reject'];
-  const promise = new Promise<Presentation[]>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test/deferred';
 
 /** Each operation's pending answer, by the category its request asks for. */
-const pending = vi.hoisted(() => ({ answers: new Map<string, Deferred>(), order: [] as string[] }));
+const pending = vi.hoisted(() => ({ answers: new Map<string, Deferred<Presentation[]>>(), order: [] as string[] }));
 
 function operation(category: string) {
   return () => {
     pending.order.push(category);
-    const answer = deferred();
+    const answer = deferred<Presentation[]>();
     pending.answers.set(category, answer);
     return answer.promise;
   };
