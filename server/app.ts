@@ -1,12 +1,13 @@
 // The reference publishing service: the REST calls the app makes, the images it shows,
 // and (optionally) the built app itself, all on one origin.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { HttpError } from './input';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { seed } from './seed';
 import { DEFAULT_USERS, type SampleUsers } from './settings';
 import { Store, type Email } from './store';
@@ -30,7 +31,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Credentials of the two sample users written by the seed. */
   users?: SampleUsers;
-  logger?: FastifyServerOptions['logger'];
+  /** Fastify's logger: off, on, or on from a level up. */
+  logger?: boolean | { level: string };
 }
 
 export interface BrivoServer {
@@ -46,29 +48,6 @@ export interface BrivoServer {
 
 const SERVICE_PATH = /^\/(api|media|uploads)\//;
 
-const STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  400: 'Richiesta non valida.',
-  401: UNAUTHORISED_MESSAGE,
-  404: 'Risorsa non trovata.',
-  405: 'Metodo non consentito.',
-  413: 'Richiesta troppo grande.',
-  415: 'Tipo di contenuto non supportato.',
-};
-
-function installErrorHandling(app: FastifyInstance): void {
-  // Answers carry an Italian message and nothing else: no stack, no internal error text.
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Errore interno del servizio.' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: STATUS_MESSAGES[404] }));
-}
-
 function installJsonParser(app: FastifyInstance): void {
   // An empty body with the JSON content type is read as no body (POST user_data sends none).
   app.removeContentTypeParser('application/json');
@@ -83,6 +62,18 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+function fastifyInstance(options: ServerOptions): FastifyInstance {
+  return Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: 300 },
+    clientErrorHandler,
+    frameworkErrors,
+    // Node's bare 400 for a missing Host is replaced by the service's own (see errors.ts).
+    http: { requireHostHeader: false },
+  });
+}
+
 export function createServer(options: ServerOptions): BrivoServer {
   const now = options.now ?? Date.now;
   const users = options.users ?? DEFAULT_USERS;
@@ -92,11 +83,7 @@ export function createServer(options: ServerOptions): BrivoServer {
   if (!store.hasUsers()) seed(db, users);
 
   const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now });
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    routerOptions: { maxParamLength: 300 },
-  });
+  const app = fastifyInstance(options);
   app.decorateRequest('user', null);
   installErrorHandling(app);
   installJsonParser(app);
