@@ -1,10 +1,11 @@
 // The reference publishing service: the REST calls the app makes, the images it shows,
 // and (optionally) the built app itself, all on one origin.
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { HttpError } from './input';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   users?: SampleUsers;
   /** Fastify's logger: off, on, or on from a level up. */
   logger?: boolean | { level: string };
+  /** Key and certificate (PEM): the service then speaks HTTPS, HTTP/2 first, HTTP/1.1 as fallback. */
+  tls?: { key: string; cert: string };
 }
 
 export interface BrivoServer {
@@ -47,6 +50,19 @@ export interface BrivoServer {
 }
 
 const SERVICE_PATH = /^\/(api|media|uploads)\//;
+
+// JSON answers, SVG images and the app's text assets (HTML, scripts, styles, source maps).
+const COMPRESSIBLE = /^text\/|[/+](?:json|xml)(?:;|$)|^application\/javascript(?:;|$)/;
+
+/** Cache lifetime of the built app's files: hashed bundles forever, everything else revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Vite names each bundle with a content hash of 8 or more URL-safe characters: index-C098KPug.js.
+const HASHED_ASSET = /^assets\/[^/]+[-.][A-Za-z0-9_-]{8,}\.[A-Za-z0-9.]+$/;
+
+export function appCacheControl(root: string, file: string): string {
+  const name = relative(root, file).split(sep).join('/');
+  return HASHED_ASSET.test(name) ? IMMUTABLE : 'no-cache';
+}
 
 function installJsonParser(app: FastifyInstance): void {
   // An empty body with the JSON content type is read as no body (POST user_data sends none).
@@ -63,15 +79,24 @@ function installJsonParser(app: FastifyInstance): void {
 }
 
 function fastifyInstance(options: ServerOptions): FastifyInstance {
-  return Fastify({
+  const common = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: 300 },
     clientErrorHandler,
-    frameworkErrors,
-    // Node's bare 400 for a missing Host is replaced by the service's own (see errors.ts).
-    http: { requireHostHeader: false },
+  };
+  // Node's bare 400 for a missing Host is replaced by the service's own (see errors.ts).
+  if (!options.tls) return Fastify({ ...common, frameworkErrors, http: { requireHostHeader: false } });
+  // HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. The routes only use the
+  // request and reply API, which is the same on both servers, hence the casts.
+  const app = Fastify({
+    ...common,
+    http2: true,
+    https: { key: options.tls.key, cert: options.tls.cert, allowHTTP1: true },
+    frameworkErrors: (error, request, reply) =>
+      frameworkErrors(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
   });
+  return app as unknown as FastifyInstance;
 }
 
 export function createServer(options: ServerOptions): BrivoServer {
@@ -87,6 +112,9 @@ export function createServer(options: ServerOptions): BrivoServer {
   app.decorateRequest('user', null);
   installErrorHandling(app);
   installJsonParser(app);
+  // Registered before every route and the app's files, so that its hook applies to all of them.
+  // Request bodies are small JSON objects: compressed ones are not taken (no decompression).
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false, customTypes: COMPRESSIBLE });
 
   const latency = options.latencyMs ?? 0;
   if (latency > 0) {
@@ -120,7 +148,13 @@ export function createServer(options: ServerOptions): BrivoServer {
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
     }
-    app.register(fastifyStatic, { root, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(root, file)),
+    });
   }
 
   return {

@@ -10,6 +10,8 @@ export const APP_FILES = {
   script: '/assets/index-C098KPug.js',
   style: '/assets/index-Bw_ise-2.css',
   icon: '/favicon.svg',
+  /** In the assets folder, but without a content hash in its name. */
+  unhashed: '/assets/worker.js',
 } as const;
 
 // Larger than the compression threshold, so that every text file is sent compressed when asked.
@@ -28,6 +30,7 @@ export function appFolder(): AppFolder {
     [APP_FILES.script]: filler('console.log("Brivo");'),
     [APP_FILES.style]: filler('.card { color: #0080ff; }'),
     [APP_FILES.icon]: `<svg xmlns="http://www.w3.org/2000/svg">${filler('<rect width="1" height="1"/>')}</svg>`,
+    [APP_FILES.unhashed]: filler('self.postMessage("Brivo");'),
   };
   for (const [path, text] of Object.entries(contents)) writeFileSync(join(dir, path), text);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
