@@ -116,7 +116,6 @@ function expectRefusal(
   answer: { statusCode: number; headers: Record<string, unknown>; body: string },
   status?: number,
 ): string {
-  if (process.env.FUZZ_LOG) console.log(answer.statusCode, label.slice(0, 90), answer.body.slice(0, 80));
   expect(answer.statusCode, label).toBeGreaterThanOrEqual(400);
   expect(answer.statusCode, label).toBeLessThan(500);
   if (status !== undefined) expect(answer.statusCode, label).toBe(status);
