@@ -1,6 +1,6 @@
 // `npm start`: builds the app to talk to its own origin, then starts the reference service,
 // which serves the built app at "/" and the REST calls and images beside it.
-// Settings (PORT, BRIVO_DB, BRIVO_LATENCY_MS, BRIVO_DEMO_*…) are described in server/README.md.
+// Settings (PORT, BRIVO_DB, BRIVO_LATENCY_MS, BRIVO_DEMO_*, BRIVO_TLS…) are described in server/README.md.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';

@@ -123,11 +123,12 @@ describe('password update', () => {
       { current_password: DEMO_USER.password, first: 12345678, second: 12345678 },
       'Compila tutti i campi della password.',
     ],
-  ])('refuses %s and keeps the old digest', async (_, body, message) => {
+  ])('refuses %s and keeps the old digest, which still signs the calls', async (_, body, message) => {
     const response = await update(body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message });
     expect(storedDigest()).toBe(md5(DEMO_USER.password));
+    expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(200);
   });
 });
 
@@ -135,6 +136,19 @@ describe('bookmarks', () => {
   it('lists the saved presentations of each user, newest saved first', async () => {
     expect(await savedIds()).toEqual(DEMO_USER.bookmarks.map(String));
     expect(await savedIds(SECOND_USER)).toEqual(SECOND_USER.bookmarks.map(String));
+  });
+
+  it('gives the demo user saved presentations of several categories, TV flashes with their figures', async () => {
+    const saved = await h.json<WirePresentation[]>('GET', '/api/v2/secured/bookmarks');
+    const categories = new Set(saved.map((record) => record.presentation_category?.name));
+    expect(categories.size).toBe(6);
+    expect(categories).toContain('tvDailyFlash');
+    const flashes = saved.filter((record) => record.presentation_category?.name === 'tvDailyFlash');
+    expect(flashes.length).toBeGreaterThan(0);
+    for (const flash of flashes) {
+      expect(flash).toMatchObject({ df_day: expect.any(String), df_label: 'Prima serata' });
+      expect(flash.options).toMatchObject({ channel_1: expect.any(String), channel_2: expect.any(String) });
+    }
   });
 
   it('keeps identifiers as the lists send them', async () => {
@@ -250,12 +264,17 @@ describe('credential request', () => {
     ['with a role', valid],
     ['without a role', { ...valid, job_role: undefined }],
     ['with an empty role', { ...valid, job_role: '' }],
-  ])('accepts a request %s and mails the requester', async (_, body) => {
+  ])('accepts a request %s, keeps it and mails the requester', async (_, body) => {
     const response = await request(body);
     expect(response.statusCode).toBe(200);
-    expect(h.server.outbox()).toEqual([
-      expect.objectContaining({ to: valid.email, body: expect.stringContaining('Cendra') }),
+    const mails = h.server.outbox();
+    expect(mails).toEqual([
+      expect.objectContaining({ to: valid.email, subject: expect.stringContaining('credenziali') }),
     ]);
+    expect(mails[0]!.body).toContain('Gentile Marco Rossi');
+    expect(mails[0]!.body).toContain('per l’agenzia Cendra');
+    const kept = h.server.db.prepare('SELECT name, surname, email, agency_id FROM credential_requests').all();
+    expect(kept).toEqual([{ name: 'Marco', surname: 'Rossi', email: valid.email, agency_id: 3 }]);
   });
 
   it.each([
@@ -273,11 +292,12 @@ describe('credential request', () => {
     ['no agency', { ...valid, agency_id: '' }, 'Seleziona un’agenzia valida.'],
     ['a role that is a number', { ...valid, job_role: 3 }, 'Il ruolo deve essere un testo.'],
     ['a list instead of an object', [valid], 'Il corpo della richiesta deve essere un oggetto JSON.'],
-  ])('refuses %s with its message and mails nothing', async (_, body, message) => {
+  ])('refuses %s with its message, keeps nothing and mails nothing', async (_, body, message) => {
     const response = await request(body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message });
     expect(h.server.outbox()).toEqual([]);
+    expect(h.server.db.prepare('SELECT COUNT(*) AS n FROM credential_requests').get()).toEqual({ n: 0 });
   });
 
   it('refuses a second request for the same address', async () => {
@@ -292,11 +312,13 @@ describe('credential request', () => {
 describe('forgot password', () => {
   const forgot = (email: unknown) => h.call('POST', '/api/v2/public/forgot_password', { as: null, body: { email } });
 
-  it('mails reset instructions to a known address, in any letter case', async () => {
+  it('mails reset instructions to the account of a known address, in any letter case', async () => {
     expect((await forgot(SECOND_USER.email.toUpperCase())).statusCode).toBe(200);
-    expect(h.server.outbox()).toEqual([
-      expect.objectContaining({ to: SECOND_USER.email, subject: expect.stringContaining('password') }),
+    const mails = h.server.outbox();
+    expect(mails).toEqual([
+      expect.objectContaining({ to: SECOND_USER.email, subject: expect.stringContaining('reset della password') }),
     ]);
+    expect(mails[0]!.body).toContain(`Gentile ${SECOND_USER.name} ${SECOND_USER.surname}`);
   });
 
   it.each([
@@ -311,6 +333,7 @@ describe('forgot password', () => {
   it('never mails the password or its digest', async () => {
     await forgot(DEMO_USER.email);
     await h.call('GET', '/api/v2/secured/presentations/6019/sendmail');
+    expect(h.server.outbox()).toHaveLength(2);
     for (const mail of h.server.outbox()) {
       expect(mail.body).not.toContain(DEMO_USER.password);
       expect(mail.body).not.toContain(md5(DEMO_USER.password));

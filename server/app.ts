@@ -1,12 +1,14 @@
 // The reference publishing service: the REST calls the app makes, the images it shows,
 // and (optionally) the built app itself, all on one origin.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { HttpError } from './input';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { seed } from './seed';
 import { DEFAULT_USERS, type SampleUsers } from './settings';
 import { Store, type Email } from './store';
@@ -30,7 +32,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Credentials of the two sample users written by the seed. */
   users?: SampleUsers;
-  logger?: FastifyServerOptions['logger'];
+  /** Fastify's logger: off, on, or on from a level up. */
+  logger?: boolean | { level: string };
+  /** Key and certificate (PEM): the service then speaks HTTPS, HTTP/2 first, HTTP/1.1 as fallback. */
+  tls?: { key: string; cert: string };
 }
 
 export interface BrivoServer {
@@ -46,27 +51,17 @@ export interface BrivoServer {
 
 const SERVICE_PATH = /^\/(api|media|uploads)\//;
 
-const STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  400: 'Richiesta non valida.',
-  401: UNAUTHORISED_MESSAGE,
-  404: 'Risorsa non trovata.',
-  405: 'Metodo non consentito.',
-  413: 'Richiesta troppo grande.',
-  415: 'Tipo di contenuto non supportato.',
-};
+// JSON answers, SVG images and the app's text assets (HTML, scripts, styles, source maps).
+const COMPRESSIBLE = /^text\/|[/+](?:json|xml)(?:;|$)|^application\/javascript(?:;|$)/;
 
-function installErrorHandling(app: FastifyInstance): void {
-  // Answers carry an Italian message and nothing else: no stack, no internal error text.
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Errore interno del servizio.' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: STATUS_MESSAGES[404] }));
+/** Cache lifetime of the built app's files: hashed bundles forever, everything else revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Vite names each bundle with a content hash of 8 or more URL-safe characters: index-C098KPug.js.
+const HASHED_ASSET = /^assets\/[^/]+[-.][A-Za-z0-9_-]{8,}\.[A-Za-z0-9.]+$/;
+
+export function appCacheControl(root: string, file: string): string {
+  const name = relative(root, file).split(sep).join('/');
+  return HASHED_ASSET.test(name) ? IMMUTABLE : 'no-cache';
 }
 
 function installJsonParser(app: FastifyInstance): void {
@@ -83,6 +78,27 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+function fastifyInstance(options: ServerOptions): FastifyInstance {
+  const common = {
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: 300 },
+    clientErrorHandler,
+  };
+  // Node's bare 400 for a missing Host is replaced by the service's own (see errors.ts).
+  if (!options.tls) return Fastify({ ...common, frameworkErrors, http: { requireHostHeader: false } });
+  // HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. The routes only use the
+  // request and reply API, which is the same on both servers, hence the casts.
+  const app = Fastify({
+    ...common,
+    http2: true,
+    https: { key: options.tls.key, cert: options.tls.cert, allowHTTP1: true },
+    frameworkErrors: (error, request, reply) =>
+      frameworkErrors(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
+  });
+  return app as unknown as FastifyInstance;
+}
+
 export function createServer(options: ServerOptions): BrivoServer {
   const now = options.now ?? Date.now;
   const users = options.users ?? DEFAULT_USERS;
@@ -92,14 +108,13 @@ export function createServer(options: ServerOptions): BrivoServer {
   if (!store.hasUsers()) seed(db, users);
 
   const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now });
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    routerOptions: { maxParamLength: 300 },
-  });
+  const app = fastifyInstance(options);
   app.decorateRequest('user', null);
   installErrorHandling(app);
   installJsonParser(app);
+  // Registered before every route and the app's files, so that its hook applies to all of them.
+  // Request bodies are small JSON objects: compressed ones are not taken (no decompression).
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false, customTypes: COMPRESSIBLE });
 
   const latency = options.latencyMs ?? 0;
   if (latency > 0) {
@@ -133,7 +148,13 @@ export function createServer(options: ServerOptions): BrivoServer {
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
     }
-    app.register(fastifyStatic, { root, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(root, file)),
+    });
   }
 
   return {

@@ -50,6 +50,7 @@ describe('image addresses', () => {
       `/api/v2/secured/presentations/${LONG_PRESENTATION_ID}`,
     );
     const files = [...detail.images, ...detail.thumbs];
+    expect(files).toHaveLength(2 * 64);
     const answers = await Promise.all(files.map((file) => get(`/uploads/pdf/${LONG_PRESENTATION_ID}/${file}`)));
     expect(answers.map((answer) => answer.statusCode)).toEqual(files.map(() => 200));
   });

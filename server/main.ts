@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer } from './app';
 import { readSettings } from './settings';
+import { selfSignedCertificate } from './tls';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     staticDir,
     users: settings.users,
     logger: { level: process.env.BRIVO_LOG_LEVEL ?? 'warn' },
+    tls: settings.tls ? await selfSignedCertificate() : undefined,
   });
   const stop = (): void => {
     server.close().then(
@@ -26,13 +28,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await server.app.listen({ port: settings.port, host: process.env.HOST ?? '127.0.0.1' });
-  const address = `http://localhost:${settings.port}`;
+  const address = `${settings.tls ? 'https' : 'http'}://localhost:${settings.port}`;
   const password = settings.demoPasswordIsDefault
     ? `${settings.users.demo.password} (valore predefinito di BRIVO_DEMO_PASSWORD)`
     : 'quella impostata in BRIVO_DEMO_PASSWORD';
   console.log(
     `\nBrivo: ${staticDir ? `app e servizio su ${address}/` : `servizio su ${address} (nessuna app in dist/)`}`,
   );
+  if (settings.tls)
+    console.log('HTTPS con HTTP/2, certificato autofirmato creato all’avvio (il browser chiede conferma)');
   console.log(`Database: ${settings.dbPath}${settings.latencyMs > 0 ? `, latenza ${settings.latencyMs} ms` : ''}`);
   console.log(`Accesso demo: ${settings.users.demo.email}, password ${password}\n`);
 }

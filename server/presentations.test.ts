@@ -13,7 +13,11 @@ import {
   NULL_FIELDS_ID,
   ONE_PAGE_ID,
   PUBLIC_IDS,
+  SEARCH_NOTHING,
+  SEARCH_TWO_WORDS,
+  SEARCH_TWO_WORDS_IDS,
   SECOND_USER,
+  SYMBOLS_TEXT_ID,
   TEXT_ID_PRESENTATION_ID,
 } from './seed';
 import { harness, type Harness } from './test/harness';
@@ -234,9 +238,14 @@ describe('search', () => {
     ['\\', '\\'],
   ])('matches "%s" literally, not as a wildcard', async (term, literal) => {
     const results = await search(term);
+    expect(results.length).toBeGreaterThan(0);
     for (const record of results) expect(text(record)).toContain(literal);
     const all = h.server.db.prepare('SELECT COUNT(*) AS n FROM presentations').get() as { n: number };
     expect(results.length).toBeLessThan(all.n);
+  });
+
+  it('finds the backslash and the underscore where they are', async () => {
+    expect(ids(await search('\\_'))).toEqual([String(SYMBOLS_TEXT_ID)]);
   });
 
   it('finds the percent sign where it is', async () => {
@@ -245,8 +254,33 @@ describe('search', () => {
     );
   });
 
-  it.each([[''], ['   ']])('answers an empty list for the term %j', async (term) => {
+  it.each([[''], ['   '], [SEARCH_NOTHING]])('answers an empty list for the term %j', async (term) => {
     expect(await search(term)).toEqual([]);
+  });
+
+  it('finds presentations of different categories, a TV flash among them, for a term of two words', async () => {
+    const results = await search(SEARCH_TWO_WORDS);
+    const categories = new Set(results.map((record) => record.presentation_category?.name));
+    expect(categories).toEqual(new Set(Object.keys(SEARCH_TWO_WORDS_IDS)));
+    expect(ids(results)).toEqual(expect.arrayContaining(Object.values(SEARCH_TWO_WORDS_IDS).map(String)));
+    const flash = results.find((record) => String(record.id) === String(SEARCH_TWO_WORDS_IDS.tvDailyFlash));
+    expect(flash).toMatchObject({ df_label: 'Prima serata', options: { channel_2: 'Italia 1' } });
+    for (const record of results) expect(text(record)).toMatch(/Champions League/);
+  });
+
+  it('takes tabs and line breaks as blanks between words', async () => {
+    expect(ids(await search('Champions\t\r\nLeague'))).toEqual(ids(await search(SEARCH_TWO_WORDS)));
+  });
+
+  it.each([
+    ['a NUL', 'radio\u0000'],
+    ['a NUL alone', '\u0000'],
+    ['an escape sequence', '\u001b[2J'],
+    ['a bell between words', 'radio \u0007 podcast'],
+  ])('refuses a term with %s, instead of matching everything', async (_, term) => {
+    const response = await h.call('POST', '/api/v2/secured/search', { body: { term } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: 'Il termine di ricerca contiene caratteri non ammessi.' });
   });
 
   it.each([

@@ -54,7 +54,13 @@ export const PROGRAMMES: Readonly<Record<string, readonly string[]>> = {
     'Terra di confine',
   ],
   'Rai 2': ['Squadra antifrode', 'Il lato comico della sera', 'Gran premio di Formula 1: qualifiche'],
-  'Italia 1': ['Le Iene del lunedì', 'Supereroi al cinema', 'Champions League: semifinale di ritorno'],
+  // Four entries, so that the Italia 1 evenings alternate the Champions League with a film.
+  'Italia 1': [
+    'Champions League: semifinale di ritorno',
+    'Le Iene del lunedì',
+    'Supereroi al cinema',
+    'Il collegio dei comici',
+  ],
   'Rai 3': ['Indagine sul clima', 'Cronache dal Parlamento', 'Il viaggio di Ulisse'],
   'Rete 4': ['Quarta serata: il dibattito', 'Western classico', 'Dentro la notizia'],
   La7: ['Piazza aperta', 'Il confronto della settimana', 'Speciale elezioni'],

@@ -33,6 +33,7 @@ import {
   SEED_TODAY,
   SPACED_THUMB_ID,
   SPACED_THUMB_NAME,
+  SYMBOLS_TEXT_ID,
   TEXT_ID_PRESENTATION_ID,
   TV_FLASH_COUNT,
 } from './scenarios';
@@ -269,6 +270,11 @@ function mobileMonitor(): PresentationSeed[] {
       entry.nulls = ['presentation_category'];
     }
     if (entry.id === MISSING_FIELDS_ID) entry.absent = ['description', 'thumb_name', 'presentation_category'];
+    if (entry.id === SYMBOLS_TEXT_ID) {
+      entry.description =
+        'Chat, vocali ed emoji: la faccina ¯\\_(ツ)_/¯ resta tra le più usate, e i nomi_utente con il trattino ' +
+        'basso crescono ancora.';
+    }
   }
   return list;
 }

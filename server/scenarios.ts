@@ -34,6 +34,16 @@ export const SPACED_THUMB_NAME = 'speciale estate 2025.svg';
 /** A special report still without pages. */
 export const NO_PAGES_ID = 6015;
 
+/** A Mobile Monitor presentation whose description holds a backslash and underscores: ¯\_(ツ)_/¯. */
+export const SYMBOLS_TEXT_ID = 4016;
+
+/** A search term of two words that finds TV flashes and a special report (see SEARCH_TWO_WORDS_IDS). */
+export const SEARCH_TWO_WORDS = 'Champions League';
+/** Two of the presentations SEARCH_TWO_WORDS finds, of different categories. */
+export const SEARCH_TWO_WORDS_IDS = { tvDailyFlash: 1043, speciali: 6017 } as const;
+/** A plain term that no presentation holds: the search answers an empty list. */
+export const SEARCH_NOTHING = 'ornitorinco';
+
 /** The public examples the guest landing asks for, one per category. */
 export const PUBLIC_IDS = { tvDailyFlash: 1038, mediaMonitor: 2020, webMonitor: 3021 } as const;
 

@@ -14,6 +14,7 @@ describe('readSettings', () => {
         second: { email: 'anna.ferri@example.com', password: DEFAULT_DEMO_PASSWORD },
       },
       demoPasswordIsDefault: true,
+      tls: false,
     });
   });
 
@@ -27,6 +28,7 @@ describe('readSettings', () => {
         BRIVO_DEMO_EMAIL: 'prova@example.it',
         BRIVO_DEMO_PASSWORD: 'un-altra-password',
         BRIVO_SECOND_EMAIL: 'seconda@example.it',
+        BRIVO_TLS: '1',
       },
       '/srv/brivo',
     );
@@ -40,6 +42,7 @@ describe('readSettings', () => {
         second: { email: 'seconda@example.it', password: 'un-altra-password' },
       },
       demoPasswordIsDefault: false,
+      tls: true,
     });
   });
 
@@ -48,6 +51,7 @@ describe('readSettings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a negative latency', { BRIVO_LATENCY_MS: '-5' }],
     ['a demo password under 6 characters', { BRIVO_DEMO_PASSWORD: 'corta' }],
+    ['a TLS flag other than 1 or 0', { BRIVO_TLS: 'yes' }],
   ])('refuses %s', (_, env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -29,6 +29,8 @@ export interface Settings {
   users: SampleUsers;
   /** True when the demo password is the documented default (then it may be printed). */
   demoPasswordIsDefault: boolean;
+  /** HTTPS with HTTP/2 on a self-signed certificate, instead of plain HTTP/1.1. */
+  tls: boolean;
 }
 
 export const DEFAULT_USERS: SampleUsers = {
@@ -45,6 +47,12 @@ function nonNegativeInteger(name: string, text: string | undefined, fallback: nu
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text.trim() === '' || text.trim() === '0') return false;
+  if (text.trim() === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${text}".`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): Settings {
@@ -66,5 +74,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
       second: { email: setting(env, 'BRIVO_SECOND_EMAIL') ?? DEFAULT_SECOND_EMAIL, password: secondPassword },
     },
     demoPasswordIsDefault: password === DEFAULT_DEMO_PASSWORD,
+    tls: flag('BRIVO_TLS', env.BRIVO_TLS),
   };
 }

@@ -16,14 +16,25 @@ function dateLine(row: PresentationRow): string {
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
+/** Weak comparison of If-None-Match with the image's tag: a list of tags, with or without W/, or "*". */
+function matchesTag(header: string | undefined, opaqueTag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((entry) => {
+    const tag = entry.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === opaqueTag;
+  });
+}
+
 function sendSvg(request: FastifyRequest, reply: FastifyReply, markup: string): FastifyReply | string {
-  const tag = `"${createHash('sha1').update(markup).digest('base64url')}"`;
+  const opaqueTag = `"${createHash('sha1').update(markup).digest('base64url')}"`;
+  // Weak: the same image is sent plain or compressed, which are different bytes.
+  const tag = `W/${opaqueTag}`;
   reply
     .type('image/svg+xml; charset=utf-8')
     .header('Cache-Control', 'public, max-age=86400')
     .header('ETag', tag)
     .header('X-Content-Type-Options', 'nosniff');
-  if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+  if (matchesTag(request.headers['if-none-match'], opaqueTag)) return reply.code(304).send();
   return markup;
 }
 

@@ -21,6 +21,11 @@ import { signedUser } from './context';
 const MAX_PAGE = 100;
 const MAX_SEARCH_RESULTS = 100;
 const MAX_SEARCH_WORDS = 10;
+// Blanks, tabs and line breaks separate words; any other control character is refused, since
+// SQLite's LIKE ends a pattern at a NUL and "%\0%" would then match every presentation.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
+export const SEARCH_CONTROL_MESSAGE = 'Il termine di ricerca contiene caratteri non ammessi.';
 
 export function presentationRoutes(app: FastifyInstance, store: Store): void {
   app.get('/api/v2/secured/presentations', async (request) => {
@@ -54,6 +59,7 @@ export function presentationRoutes(app: FastifyInstance, store: Store): void {
     });
     const words = term.split(/\s+/).filter((word) => word !== '');
     if (words.length > MAX_SEARCH_WORDS) throw badRequest(`Usa al massimo ${MAX_SEARCH_WORDS} parole.`);
+    if (words.some((word) => CONTROL_CHARACTER.test(word))) throw badRequest(SEARCH_CONTROL_MESSAGE);
     return store.search(words, MAX_SEARCH_RESULTS).map(presentationRecord);
   });
 

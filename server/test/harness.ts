@@ -3,7 +3,7 @@
 
 import { createHash, randomInt } from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { createServer, type BrivoServer } from '../app';
+import { createServer, type BrivoServer, type ServerOptions } from '../app';
 import { DEMO_USER } from '../seed';
 
 export const START = Date.parse('2025-06-13T12:00:00.000Z');
@@ -54,9 +54,10 @@ export interface Harness {
   json<T = unknown>(method: InjectOptions['method'], url: string, options?: CallOptions): Promise<T>;
 }
 
-export function harness(): Harness {
+/** A service on a fresh in-memory database; `options` adds the app folder, TLS and the like. */
+export function harness(options: Partial<ServerOptions> = {}): Harness {
   const clock = { now: START };
-  const server = createServer({ dbPath: ':memory:', now: () => clock.now });
+  const server = createServer({ ...options, dbPath: ':memory:', now: () => clock.now });
   const call: Harness['call'] = (method, url, options = {}) => {
     const caller = options.as === undefined ? DEMO_USER : options.as;
     const headers: Record<string, string> = { ...options.headers };

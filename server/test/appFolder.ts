@@ -1,0 +1,37 @@
+// A small stand-in for the built app (index.html, a hashed script and style, an unhashed icon)
+// in a temporary folder, for the tests of how the service serves the app's files.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const APP_FILES = {
+  index: '/index.html',
+  script: '/assets/index-C098KPug.js',
+  style: '/assets/index-Bw_ise-2.css',
+  icon: '/favicon.svg',
+  /** In the assets folder, but without a content hash in its name. */
+  unhashed: '/assets/worker.js',
+} as const;
+
+// Larger than the compression threshold, so that every text file is sent compressed when asked.
+const filler = (line: string) => Array.from({ length: 200 }, (_, k) => `${line} ${k}`).join('\n');
+
+export interface AppFolder {
+  dir: string;
+  remove(): void;
+}
+
+export function appFolder(): AppFolder {
+  const dir = mkdtempSync(join(tmpdir(), 'brivo-app-'));
+  mkdirSync(join(dir, 'assets'));
+  const contents: Record<string, string> = {
+    [APP_FILES.index]: `<!doctype html><html lang="it"><head><title>Brivo</title></head><body>${filler('<p>Brivo</p>')}</body></html>`,
+    [APP_FILES.script]: filler('console.log("Brivo");'),
+    [APP_FILES.style]: filler('.card { color: #0080ff; }'),
+    [APP_FILES.icon]: `<svg xmlns="http://www.w3.org/2000/svg">${filler('<rect width="1" height="1"/>')}</svg>`,
+    [APP_FILES.unhashed]: filler('self.postMessage("Brivo");'),
+  };
+  for (const [path, text] of Object.entries(contents)) writeFileSync(join(dir, path), text);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
