@@ -47,7 +47,7 @@ test.describe('the highlights dashboard', () => {
     await expect(flashBox.locator('.hlFlashNumber')).toHaveText(String(flash.df_number));
     await expect(flashBox.locator('.hlFlashAbstract')).toHaveText(`${characters(flash.description, 260, EXACT)}Leggi tutto`);
     await expect(flashBox.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute('href', `#/pdf/${flash.id}`);
-    await expect(flashBox.locator('.hlChannelLabel').first()).toHaveText(flash.options?.channel_1_label ?? '');
+    await expect(flashBox.locator('.flashChannelTitle').first()).toHaveText(flash.options?.channel_1_label ?? '');
     const cover = flashBox.locator('img');
     await expect(cover).toHaveAttribute('src', /\/media\/cache\/thumb_presentation\/uploads\/pdf\/thumbs\//);
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -107,7 +107,7 @@ test.describe('opening the reader', () => {
     // The reader's code is held back until the card has been tapped, as on a slow connection.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/Reader-*', async (route) => {
+    await page.route('**/assets/PdfScreen-*', async (route) => {
       await released;
       await route.continue();
     });
