@@ -118,15 +118,45 @@ describe('the new-content check', () => {
     expect(sentCalls()).toEqual([`GET ${LIST}`]);
   });
 
-  it('lets two overlapping runs each ask and delete for themselves', async () => {
-    net.reply({ json: THREE_PENDING }, { json: THREE_PENDING }, { json: {} }, { json: {} });
-    fake.dialogs.nextConfirm(false);
-    fake.dialogs.nextConfirm(false);
+  it('asks one question at a time: overlapping runs and a resume during the dialog ask nothing more', async () => {
+    net.reply({ json: THREE_PENDING }, { json: THREE_PENDING }, { json: {} }, { json: THREE_PENDING }, { json: {} });
+    fake.deviceEvents.onResume(Notifications.checkForNotifications);
+    // Two runs at once (a change of section and a resume, say): both lists arrive.
     Notifications.checkForNotifications();
+    Notifications.checkForNotifications();
+    await vi.waitFor(() => expect(fake.dialogs.open).toHaveLength(1));
+    await settle();
+    // A resume while the question is open sends nothing.
+    fake.deviceEvents.fireResume();
+    await settle();
+    expect(fake.dialogs.open).toHaveLength(1);
+    expect(sentCalls()).toEqual([`GET ${LIST}`, `GET ${LIST}`]);
+
+    fake.dialogs.answer(true);
+    await settle();
+    expect(sentCalls()).toEqual([`GET ${LIST}`, `GET ${LIST}`, `DELETE ${LIST}`]);
+    expect(fake.calls.dialogs.filter(([kind]) => kind === 'confirm')).toHaveLength(1);
+    expect(window.location.hash).toBe('#/pdf/1045');
+
+    // Once that delete has answered, the next check asks again.
+    fake.dialogs.nextConfirm(false);
     Notifications.checkForNotifications();
     await settle();
-    expect(sentCalls()).toEqual([`GET ${LIST}`, `GET ${LIST}`, `DELETE ${LIST}`, `DELETE ${LIST}`]);
     expect(fake.calls.dialogs.filter(([kind]) => kind === 'confirm')).toHaveLength(2);
+    expect(sentCalls().filter((c) => c.startsWith('DELETE'))).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'null', id: null },
+    { name: 'an object', id: { id: 7 } },
+    { name: 'the empty text', id: '' },
+  ])('offers no dialog for a first entry whose presentation is $name, and still deletes', async ({ id }) => {
+    net.reply({ json: [{ presentation_category: 'Speciali', presentation_id: id }, ...THREE_PENDING] }, { json: {} });
+    Notifications.checkForNotifications();
+    await settle();
+    expect(fake.calls.dialogs).toEqual([]);
+    expect(sentCalls()).toEqual([`GET ${LIST}`, `DELETE ${LIST}`]);
+    expect(window.location.hash).toBe('#/category/0');
   });
 });
 

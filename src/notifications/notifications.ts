@@ -7,7 +7,7 @@ import { readerPath } from '../core/routes';
 import { platform } from '../platform';
 import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
-import type { UserData } from '../shared/records';
+import type { PendingNotification, UserData } from '../shared/records';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
 const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
@@ -33,8 +33,8 @@ function logFailure(line: string, error: unknown): void {
 }
 
 /** Deletes every pending notification, then alerts and/or opens `redirectTo` ("#/pdf/{id}"). */
-function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string): void {
-  NotificationCalls.clearAllNotifications().then(
+function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string): Promise<void> {
+  return NotificationCalls.clearAllNotifications().then(
     (answer) => {
       const { dialogs, logger } = platform();
       if (confirmationAlert) {
@@ -49,25 +49,45 @@ function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string):
 }
 
 /**
+ * True from the moment a check opens its question until its delete has answered: a further
+ * check meanwhile (a resume, a change of section) would ask the same question again, for
+ * notifications about to be deleted.
+ */
+let asking = false;
+
+/** Asks about the newest pending presentation, then deletes every pending notification. */
+function offer(first: PendingNotification): void {
+  asking = true;
+  platform()
+    .dialogs.confirm(question(first.presentation_category), DIALOG_TITLE)
+    .then((accepted) =>
+      accepted ? clearAllNotifications(false, `#${readerPath(first.presentation_id)}`) : clearAllNotifications(true),
+    )
+    .catch((error: unknown) => logFailure('Notification dialog failed', error))
+    .finally(() => {
+      asking = false;
+    });
+}
+
+/**
  * The new-content check. One function for the whole run, so that registering it again on
  * resume adds nothing; it takes no arguments and can serve as any event's handler.
  */
 function checkForNotifications(): void {
   // Without a stored record the call would go unsigned: send nothing at all.
   if (Authentication.getCurrentUserName() === undefined) return;
+  if (asking) return;
   NotificationCalls.checkForNotifications().then(
     (pending) => {
       const first = pending[0];
-      if (!first) return;
-      platform()
-        .dialogs.confirm(question(first.presentation_category), DIALOG_TITLE)
-        .then(
-          (accepted) => {
-            if (accepted) clearAllNotifications(false, `#${readerPath(first.presentation_id)}`);
-            else clearAllNotifications(true);
-          },
-          (error: unknown) => logFailure('Notification dialog failed', error),
-        );
+      if (!first || asking) return;
+      // An entry that names no presentation could only open a reader path that matches no
+      // route: it is not offered, and the pending list is cleared all the same.
+      if (first.presentation_id === '') {
+        void clearAllNotifications(false);
+        return;
+      }
+      offer(first);
     },
     (error: unknown) => logFailure('Error getting notifications', error),
   );

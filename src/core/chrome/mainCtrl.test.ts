@@ -209,7 +209,22 @@ describe('navigation and carousel', () => {
 });
 
 describe('createMainCtrl', () => {
-  it('switches push on, then sets footer, title and a fresh category cache', () => {
+  it.each([
+    { who: 'a user', stored: true, subscription: true },
+    { who: 'a guest', stored: false, subscription: false },
+  ])('switches push $subscription for $who, whatever it was before', ({ stored, subscription }) => {
+    auth.stored = stored;
+    RootState.userName.value = 'Anna Ferri';
+    fake.push.setSubscription(!subscription);
+    spies.setSubscription.mockClear();
+    createMainCtrl();
+    expect(spies.setSubscription.mock.calls).toEqual([[subscription]]);
+    expect(fake.push.subscribed).toBe(subscription);
+  });
+
+  it('switches push on for a user, then sets footer, title and a fresh category cache', () => {
+    auth.stored = true;
+    RootState.userName.value = 'Anna Ferri';
     MainCtrl.footer.value = { class: '' };
     RootState.title.value = 'old';
     MainCtrl.categoriesEntries.set('speciali', { loaded: true, data: [], count: 4, hideLoadMore: true });

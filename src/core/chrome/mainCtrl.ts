@@ -99,7 +99,9 @@ let stopWatchingPointer: (() => void) | null = null;
 /** Creates the root controller, once per run, after the route table and guard exist. */
 export function createMainCtrl(): void {
   const { push, logger } = platform();
-  push.setSubscription(true);
+  // Subscribed only while a credential record is stored: a guest's device (after a logout, or a
+  // start on a guest screen) must not stay tagged with the last user's companies.
+  push.setSubscription(Authentication.isLoggedIn());
   footer.value = { class: 'guest' };
   RootState.title.value = 'Brivo';
   resetCategoriesEntries();
