@@ -65,16 +65,25 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
-  test('no connection ends with the same error line', async ({ page }) => {
-    await page.route(USER_DATA, (route) => route.abort('internetdisconnected'));
-    await openLogin(page);
-    await email(page).fill(DEMO_USER.email);
-    await password(page).fill(DEMO_USER.password);
-    await loginButton(page).click();
-    await expect(page.getByText('E-mail o password errata')).toBeVisible();
-    await expect(page.locator('.loader')).toBeHidden();
-    expect(await storedRecord(page)).toBeNull();
-  });
+  const unjudged = [
+    { name: 'no connection', answer: 'abort', line: 'Impossibile contattare il servizio. Controlla la connessione e riprova.' },
+    { name: 'a service fault (502)', answer: 502, line: 'Il servizio non è al momento disponibile. Riprova più tardi.' },
+  ] as const;
+  for (const { name, answer, line } of unjudged) {
+    test(`${name} says so, not that the password is wrong, and stores nothing`, async ({ page }) => {
+      await page.route(USER_DATA, (route) =>
+        answer === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: answer, body: '' }),
+      );
+      await openLogin(page);
+      await email(page).fill(DEMO_USER.email);
+      await password(page).fill(DEMO_USER.password);
+      await loginButton(page).click();
+      await expect(page.getByText(line)).toBeVisible();
+      await expect(page.getByText('E-mail o password errata')).toHaveCount(0);
+      await expect(page.locator('.loader')).toBeHidden();
+      expect(await storedRecord(page)).toBeNull();
+    });
+  }
 
   test('success stores the address and the digest, then opens the first section', async ({ page }) => {
     let release!: () => void;

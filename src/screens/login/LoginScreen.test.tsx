@@ -146,10 +146,19 @@ describe('login call', () => {
   });
 
   it.each([
-    { name: 'wrong password (401)', failure: { status: 401, body: null, headers: {}, request: {} } },
-    { name: 'service error (500)', failure: { status: 500, body: 'Errore', headers: {}, request: {} } },
-    { name: 'no connection', failure: { status: 0, body: null, headers: {}, request: {} } },
-  ])('shows one line for every failure and keeps the fields: $name', async ({ failure }) => {
+    { name: 'wrong password (401)', failure: { status: 401, body: null, headers: {}, request: {} }, line: 'E-mail o password errata' },
+    { name: 'another refusal (403)', failure: { status: 403, body: null, headers: {}, request: {} }, line: 'E-mail o password errata' },
+    {
+      name: 'service error (500)',
+      failure: { status: 500, body: 'Errore', headers: {}, request: {} },
+      line: 'Il servizio non è al momento disponibile. Riprova più tardi.',
+    },
+    {
+      name: 'no connection',
+      failure: { status: 0, body: null, headers: {}, request: {} },
+      line: 'Impossibile contattare il servizio. Controlla la connessione e riprova.',
+    },
+  ])('shows one line per kind of failure, stores nothing and keeps the fields: $name', async ({ failure, line }) => {
     calls.login.mockRejectedValue(failure);
     const { email, password, button } = open();
     const user = userEvent.setup();
@@ -157,7 +166,7 @@ describe('login call', () => {
     await user.type(password, 'sbagliata');
     await user.click(button);
 
-    expect(await screen.findByText('E-mail o password errata')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe(line);
     expect(RootState.loading.value).toBe(false);
     expect(email.value).toBe('anna@example.com');
     expect(password.value).toBe('sbagliata');
@@ -166,7 +175,7 @@ describe('login call', () => {
   });
 
   it('keeps the error line while a new attempt runs', async () => {
-    calls.login.mockRejectedValueOnce({ status: 401 }).mockReturnValueOnce(new Promise(() => {}));
+    calls.login.mockRejectedValueOnce({ status: 401, body: null, headers: {}, request: {} }).mockReturnValueOnce(new Promise(() => {}));
     const { email, password, button } = open();
     fireEvent.input(email, { target: { value: 'anna@example.com' } });
     fireEvent.input(password, { target: { value: 'x' } });

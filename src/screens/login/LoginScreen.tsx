@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../core/routes';
 import { Field } from '../forms/Field';
 import { Form } from '../forms/Form';
 import { useCtrl } from '../useCtrl';
-import { createLoginCtrl, LOGIN_FAILED } from './ctrl';
+import { createLoginCtrl } from './ctrl';
 import './login.css';
 
 /** The login screen: e-mail, password and the link to the password recovery. */
@@ -21,9 +21,9 @@ export function LoginScreen(_props: ScreenProps) {
         </h1>
         <Form class="loginForm" onSubmit={() => void ctrl.login()}>
           <h2 class="loginTitle">Login</h2>
-          {ctrl.loginError.value && (
+          {ctrl.loginError.value !== null && (
             <p class="loginError" role="alert">
-              {LOGIN_FAILED}
+              {ctrl.loginError.value}
             </p>
           )}
           <Field

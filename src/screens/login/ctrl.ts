@@ -10,16 +10,30 @@ import { setPath } from '../../core/router';
 import { md5Hex } from '../../crypt/md5';
 import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials } from '../../services/api';
+import { isServiceError } from '../../services/http';
 import { isFilled, isValidEmail } from '../forms/rules';
 
 export const LOGIN_FAILED = 'E-mail o password errata';
+/** No answer at all: the typed pair was never judged. */
+export const LOGIN_OFFLINE = 'Impossibile contattare il servizio. Controlla la connessione e riprova.';
+/** The service failed (5xx): the pair was never judged either. */
+export const LOGIN_SERVICE_DOWN = 'Il servizio non è al momento disponibile. Riprova più tardi.';
+
+/** The line for a failed login: only a refusal by the service says the pair is wrong. */
+export function loginFailureMessage(error: unknown): string {
+  const status = isServiceError(error) ? error.status : 0;
+  if (status === 0) return LOGIN_OFFLINE;
+  if (status >= 500) return LOGIN_SERVICE_DOWN;
+  return LOGIN_FAILED;
+}
 
 export function createLoginCtrl() {
   /** Set by the first press of Login; from then on invalid fields show their error state. */
   const attempt = signal(false);
   const email = signal('');
   const password = signal('');
-  const loginError = signal(false);
+  /** The line above the form; null while none is shown. */
+  const loginError = signal<string | null>(null);
   const emailValid = computed(() => isValidEmail(email.value));
   const passwordValid = computed(() => isFilled(password.value));
 
@@ -30,11 +44,11 @@ export function createLoginCtrl() {
     const record: CredentialRecord = { user: email.peek(), password: md5Hex(password.peek()) };
     try {
       await RootState.whileLoading(loginWithTypedCredentials(record));
-    } catch {
-      loginError.value = true;
+    } catch (error) {
+      loginError.value = loginFailureMessage(error);
       return;
     }
-    loginError.value = false;
+    loginError.value = null;
     // Stored before the route changes, so the guard already sees a logged-in user and a reload
     // of the new screen still finds the record on the device.
     await Authentication.storeRecord(record);

@@ -4,6 +4,7 @@ import type { ReaderActions } from './actions';
 import './actions.css';
 
 export const ADDED_TEXT = 'Presentazione aggiunta ai preferiti';
+export const SEND_FAILED_TEXT = 'Invio non riuscito. Riprova.';
 
 /** The star with its tooltip and the envelope, in the middle of the bottom toolbar. */
 export function ActionButtons({ actions, bookmarkable }: { actions: ReaderActions; bookmarkable: boolean }) {
@@ -72,6 +73,11 @@ export function EmailOverlay({ actions }: { actions: ReaderActions }) {
             <p id="pdfOverlayText">
               Vuoi inviare questo documento a <strong>{actions.userEmail.value}</strong>?
             </p>
+            {actions.emailFailed.value && (
+              <p class="pdfOverlayError" role="alert">
+                {SEND_FAILED_TEXT}
+              </p>
+            )}
             <div class="pdfOverlayButtons">
               <button type="button" class="pdfCancel" onClick={actions.cancelEmail}>
                 Annulla

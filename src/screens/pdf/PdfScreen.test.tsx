@@ -82,7 +82,7 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
 }));
 
 const { PdfPublicScreen, PdfScreen } = await import('./PdfScreen');
-const { NOT_AUTHORISED, PdfSwipe } = await import('./ctrl');
+const { NOT_AUTHORISED, NOT_LOADED, PdfSwipe } = await import('./ctrl');
 
 function detail(pages: number, overrides: Partial<PresentationDetail> = {}): PresentationDetail {
   const numbers = Array.from({ length: pages }, (_, k) => String(k + 1).padStart(3, '0'));
@@ -402,6 +402,36 @@ describe('a reader that has been left', () => {
     expect(RootState.title.value).toBe('La seconda');
     expect(RootState.loading.value).toBe(false);
   });
+});
+
+describe('a presentation that could not be fetched', () => {
+  const failures = [
+    { name: 'no answer (offline, time-out)', error: { ...refusal, status: 0 } },
+    { name: 'a fault of the service (502)', error: { ...refusal, status: 502 } },
+    { name: 'an answer that cannot be read', error: { ...refusal, status: 200, reason: 'unreadable' } },
+  ];
+  it.each(failures.flatMap((f) => (['secured', 'public'] as const).map((variant) => ({ ...f, variant }))))(
+    '$variant, $name: says so, offers a retry and the close button, never reloads',
+    async ({ error, variant }) => {
+      const alert = vi.spyOn(fake.dialogs, 'alert');
+      const reload = vi.spyOn(fake.page, 'reloadToRoot');
+      api[variant].mockRejectedValueOnce(error).mockResolvedValueOnce(detail(2));
+      render(variant === 'secured' ? <PdfScreen params={{ id: '2021' }} /> : <PdfPublicScreen params={{ id: '2021' }} />);
+      await act(flushAnswers);
+      expect(RootState.loading.value).toBe(false);
+      expect(screen.getByRole('alert').textContent).toContain(NOT_LOADED);
+      expect(screen.getByRole('button', { name: 'Chiudi' })).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Riprova' }));
+      expect(RootState.loading.value).toBe(true);
+      await act(flushAnswers);
+      expect(api[variant]).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(counter()).toBe('1 / 2');
+    },
+  );
 });
 
 describe('a refused presentation', () => {

@@ -4,7 +4,7 @@ import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
 import { pageImageUrl } from '../../services/images';
 import { ActionButtons, EmailOverlay } from './ActionsView';
-import { createPdfCtrl, createPdfPublicCtrl, type ReaderCtrl } from './ctrl';
+import { createPdfCtrl, createPdfPublicCtrl, NOT_LOADED, type ReaderCtrl } from './ctrl';
 import { useCtrl } from '../useCtrl';
 import { Page } from './Page';
 import { isNearPage } from './rules';
@@ -73,6 +73,14 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
             <CloseIcon />
           </button>
         </div>
+        {ctrl.notLoaded.value && (
+          <div class="pdfNotLoaded" role="alert">
+            <p>{NOT_LOADED}</p>
+            <button type="button" class="button pdfRetry" onClick={ctrl.retry}>
+              Riprova
+            </button>
+          </div>
+        )}
         <div class="pdfPages swiper" ref={holder}>
           <div class="swiper-wrapper">
             {imgs.map((file, index) => (

@@ -121,30 +121,50 @@ describe('the star', () => {
     expect(actions.is_bookmarked.value).toBe(true);
   });
 
-  it('lets the first timer hide the tooltip of a second add within 1500 ms', async () => {
-    const answers: (() => void)[] = [];
-    api.createBookmark.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve({}))));
+  it('shows the tooltip of every add for its whole 1500 ms, also when an earlier timer runs out first', async () => {
+    api.createBookmark.mockResolvedValue({});
+    api.deleteBookmark.mockResolvedValue({});
     const actions = createReaderActions('7');
-    // Two taps before any answer: both are adds.
     actions.addOrRemoveToFav();
-    actions.addOrRemoveToFav();
-    answers[0]?.();
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
-    answers[1]?.();
+    // Taken off and saved again within the first add's 1500 ms.
+    actions.addOrRemoveToFav();
     await settle();
+    actions.addOrRemoveToFav();
+    await settle();
+    expect(api.createBookmark).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(FEEDBACK_MS - 1);
     expect(actions.feedback.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(FEEDBACK_MS - 1000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(actions.feedback.value).toBe(false);
   });
 
-  it('sends a second request of the same kind when tapped twice before the answer', () => {
-    api.createBookmark.mockReturnValue(new Promise(() => {}));
+  it('ignores taps while its request is on the way, and takes them again once it has answered', async () => {
+    let answerNow!: () => void;
+    api.createBookmark.mockReturnValueOnce(new Promise((resolve) => (answerNow = () => resolve({}))));
+    api.deleteBookmark.mockResolvedValue({});
     const actions = createReaderActions('7');
     actions.addOrRemoveToFav();
     actions.addOrRemoveToFav();
+    actions.addOrRemoveToFav();
+    expect(api.createBookmark).toHaveBeenCalledTimes(1);
+    expect(events).toHaveBeenCalledTimes(1);
+    answerNow();
+    await settle();
+    actions.addOrRemoveToFav();
+    expect(api.deleteBookmark).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes taps again after a failed request', async () => {
+    api.createBookmark.mockRejectedValueOnce(refusal).mockResolvedValueOnce({});
+    const actions = createReaderActions('7');
+    actions.addOrRemoveToFav();
+    await settle();
+    actions.addOrRemoveToFav();
+    await settle();
     expect(api.createBookmark).toHaveBeenCalledTimes(2);
-    expect(api.deleteBookmark).not.toHaveBeenCalled();
+    expect(actions.is_bookmarked.value).toBe(true);
   });
 });
 
@@ -182,9 +202,12 @@ describe('send by e-mail', () => {
     expect(RootState.loading.value).toBe(false);
     expect(actions.emailConfirm.value).toBe(true);
     expect(actions.emailFeedback.value).toBe(false);
+    // The question stays, with a line saying the send failed.
+    expect(actions.emailFailed.value).toBe(true);
     expect(logged).toHaveBeenCalledTimes(1);
 
     actions.sendEmail();
+    expect(actions.emailFailed.value).toBe(false);
     await settle();
     expect(actions.emailFeedback.value).toBe(true);
   });

@@ -25,6 +25,8 @@ export interface ReaderActions {
   emailConfirm: Signal<boolean>;
   /** The overlay shows the success text instead of the question. */
   emailFeedback: Signal<boolean>;
+  /** The last send failed: the question stays, with a line saying so. */
+  emailFailed: Signal<boolean>;
   addOrRemoveToFav(): void;
   askEmail(): void;
   cancelEmail(): void;
@@ -37,36 +39,58 @@ export function createReaderActions(presentationId: string): ReaderActions {
   const feedback = signal(false);
   const emailConfirm = signal(false);
   const emailFeedback = signal(false);
+  const emailFailed = signal(false);
+  /** A star request is on its way: a second tap would send the same request again. */
+  let starBusy = false;
+  let feedbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function showFeedback(): void {
+    feedback.value = true;
+    // Each add shows its tooltip for the whole time: an earlier add's timer must not cut it short.
+    clearTimeout(feedbackTimer);
+    feedbackTimer = setTimeout(() => (feedback.value = false), FEEDBACK_MS);
+  }
 
   function failed(what: string) {
     return (error: unknown) => platform().logger.error(what, describeFailure(error));
   }
 
   function addOrRemoveToFav(): void {
+    if (starBusy) return;
+    starBusy = true;
+    const done = () => {
+      starBusy = false;
+    };
     if (!is_bookmarked.peek()) {
       trackClick('add pdf to favorite');
-      Bookmarks.createBookmark(presentationId).then(() => {
-        feedback.value = true;
-        is_bookmarked.value = true;
-        // Every add has its own timer: the first one also hides the tooltip of a second add.
-        setTimeout(() => (feedback.value = false), FEEDBACK_MS);
-      }, failed('Presentazione non aggiunta ai preferiti:'));
+      Bookmarks.createBookmark(presentationId)
+        .then(() => {
+          is_bookmarked.value = true;
+          showFeedback();
+        }, failed('Presentazione non aggiunta ai preferiti:'))
+        .finally(done);
     } else {
       trackClick('remove pdf from favorite');
-      Bookmarks.deleteBookmark(presentationId).then(() => {
-        is_bookmarked.value = false;
-      }, failed('Presentazione non tolta dai preferiti:'));
+      Bookmarks.deleteBookmark(presentationId)
+        .then(() => {
+          is_bookmarked.value = false;
+        }, failed('Presentazione non tolta dai preferiti:'))
+        .finally(done);
     }
   }
 
   function sendEmail(): void {
     trackClick('send pdf by mail');
+    emailFailed.value = false;
     RootState.whileLoading(sendPresentationByMail(presentationId)).then(
       () => {
         emailFeedback.value = true;
       },
-      // The question stays, so the user may cancel or confirm again.
-      failed('Presentazione non inviata per e-mail:'),
+      (error: unknown) => {
+        // The question stays, so the user may cancel or confirm again; a line says it failed.
+        emailFailed.value = true;
+        failed('Presentazione non inviata per e-mail:')(error);
+      },
     );
   }
 
@@ -77,8 +101,12 @@ export function createReaderActions(presentationId: string): ReaderActions {
     userEmail: signal(''),
     emailConfirm,
     emailFeedback,
+    emailFailed,
     addOrRemoveToFav,
-    askEmail: () => void (emailConfirm.value = true),
+    askEmail: () => {
+      emailFailed.value = false;
+      emailConfirm.value = true;
+    },
     cancelEmail: () => void (emailConfirm.value = false),
     sendEmail,
     closeEmailFeedback: () => {

@@ -9,7 +9,7 @@ import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
-import { describeFailure } from '../../services/http';
+import { describeFailure, isServiceError } from '../../services/http';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
@@ -20,6 +20,13 @@ import type { ScreenLife } from '../useCtrl';
 export type ReaderVariant = 'secured' | 'public';
 
 export const NOT_AUTHORISED = 'Non disponi delle autorizzazioni necessarie per visualizzare questa presentazione.';
+/** Shown in the reader when no answer came, or the service failed: the user may try again. */
+export const NOT_LOADED = 'Impossibile caricare la presentazione. Controlla la connessione e riprova.';
+
+/** The service answered and said no (a 4xx status): not a failure to reach it. */
+function isRefusal(error: unknown): boolean {
+  return isServiceError(error) && error.status >= 400 && error.status < 500;
+}
 
 /** The pager of the reader last built; replaced by each new pager, never cleared. */
 export const PdfSwipe: { current: Pager | null } = { current: null };
@@ -40,8 +47,12 @@ export interface ReaderCtrl {
   currentPage: Signal<number>;
   /** The thumbnail last tapped; none on entry. */
   activeThumb: Signal<number | null>;
+  /** The presentation could not be fetched (no answer, or the service failed): a retry is offered. */
+  notLoaded: Signal<boolean>;
   actions: ReaderActions;
   enter(): void;
+  /** Asks for the presentation again after it could not be fetched. */
+  retry(): void;
   /** Called by the last page once it is built, so that the pager sees every page. */
   buildPager(holder: HTMLElement): void;
   goto(index: number): void;
@@ -73,6 +84,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     menuOpen: signal(false),
     currentPage: signal(1),
     activeThumb: signal(null),
+    notLoaded: signal(false),
     actions,
 
     enter() {
@@ -81,8 +93,12 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       window.scrollTo(0, 0);
       actions.emailFeedback.value = false;
       RootState.slides.clear();
-      const detail = secured ? getPresentationDetail(presentationId) : getPublicPresentationDetail(presentationId);
-      RootState.whileLoading(detail).then(received, failed);
+      requestDetail();
+    },
+
+    retry() {
+      ctrl.notLoaded.value = false;
+      requestDetail();
     },
 
     buildPager(holder) {
@@ -128,6 +144,11 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     else step(p);
   }
 
+  function requestDetail(): void {
+    const detail = secured ? getPresentationDetail(presentationId) : getPublicPresentationDetail(presentationId);
+    RootState.whileLoading(detail).then(received, failed);
+  }
+
   function received(detail: PresentationDetail): void {
     if (!life.alive()) return;
     if (secured) {
@@ -144,8 +165,15 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
 
   function failed(error: unknown): void {
     platform().logger.error('Presentazione non ricevuta:', describeFailure(error));
-    if (!secured || !life.alive()) return;
-    // Any refusal, lack of rights included: after the alert the app starts again from the root.
+    if (!life.alive()) return;
+    if (!isRefusal(error)) {
+      // No answer, or a fault of the service: nothing says the user may not read it.
+      ctrl.notLoaded.value = true;
+      return;
+    }
+    if (!secured) return;
+    // A refusal by the service, lack of rights included: after the alert the app starts again
+    // from the root.
     void platform()
       .dialogs.alert(NOT_AUTHORISED)
       .then(() => platform().page.reloadToRoot());
