@@ -6,7 +6,7 @@ import { features, markFeatures } from './features';
 import { bindPageTitle, markMobileBody, showSettingsProblem } from './page';
 import { startApp } from './startup';
 import { buildRouteTable } from '../core/routes';
-import { startRouter } from '../core/router';
+import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
@@ -32,7 +32,8 @@ function start(): void {
       buildRouteTable,
       createMainCtrl,
       createSearchBar,
-      startRouter,
+      installRouter,
+      landFirst,
       screens,
     });
     preloadScreens();

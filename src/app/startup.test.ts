@@ -19,7 +19,8 @@ function setUp() {
     buildRouteTable: vi.fn(() => table),
     createMainCtrl: vi.fn(),
     createSearchBar: vi.fn(),
-    startRouter: vi.fn(),
+    installRouter: vi.fn(),
+    landFirst: vi.fn(),
     screens: {} as StartDeps['screens'],
   };
   const spies = {
@@ -34,7 +35,8 @@ function setUp() {
     buildRouteTable: vi.mocked(deps.buildRouteTable),
     createMainCtrl: vi.mocked(deps.createMainCtrl),
     createSearchBar: vi.mocked(deps.createSearchBar),
-    startRouter: vi.mocked(deps.startRouter),
+    installRouter: vi.mocked(deps.installRouter),
+    landFirst: vi.mocked(deps.landFirst),
   };
   return { fake, table, deps, spies };
 }
@@ -54,12 +56,13 @@ describe('start-up', () => {
       `tracker.startTrackerWithId(${SETTINGS.trackingId})`,
       'tracker.trackView(Home Page)',
       'buildRouteTable()',
+      'installRouter({"routes":"the table"}, {})',
       'createMainCtrl()',
       'createSearchBar()',
-      'startRouter({"routes":"the table"}, {})',
+      'landFirst()',
     ]);
-    expect(vi.mocked(deps.startRouter).mock.calls[0]?.[0]).toBe(table);
-    expect(vi.mocked(deps.startRouter).mock.calls[0]?.[1]).toBe(deps.screens);
+    expect(vi.mocked(deps.installRouter).mock.calls[0]?.[0]).toBe(table);
+    expect(vi.mocked(deps.installRouter).mock.calls[0]?.[1]).toBe(deps.screens);
   });
 
   it('shows the offline alert once for every loss of the connection', () => {

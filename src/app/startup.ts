@@ -14,7 +14,8 @@ export interface StartDeps {
   buildRouteTable: () => RouteTable;
   createMainCtrl: () => void;
   createSearchBar: () => void;
-  startRouter: (table: RouteTable, screens: Record<ControllerName, ComponentType<ScreenProps>>) => void;
+  installRouter: (table: RouteTable, screens: Record<ControllerName, ComponentType<ScreenProps>>) => void;
+  landFirst: () => void;
   screens: Record<ControllerName, ComponentType<ScreenProps>>;
 }
 
@@ -30,10 +31,11 @@ function startHandler({ platform, settings }: StartDeps): void {
 function frameworkStart(deps: StartDeps): void {
   // Building the table runs the version gate, which may schedule a reload.
   const table = deps.buildRouteTable();
+  deps.installRouter(table, deps.screens);
   deps.createMainCtrl();
   deps.createSearchBar();
-  // Installs the guard and processes the page's address as a first landing.
-  deps.startRouter(table, deps.screens);
+  // The page's address is the first landing: the first screen opens.
+  deps.landFirst();
 }
 
 /**

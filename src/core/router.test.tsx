@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { Authentication, VERSION_KEY } from './authentication';
 import { buildRouteTable, type ControllerName, type ScreenProps } from './routes';
-import { MainView, canGoBack, currentRoute, goBack, setPath, startRouter, stopRouter } from './router';
+import { MainView, canGoBack, currentRoute, goBack, installRouter, landFirst, setPath, startRouter, stopRouter } from './router';
 
 const CONTROLLERS: ControllerName[] = [
   'HomeLoggedCtrl',
@@ -92,6 +92,20 @@ describe('first landing', () => {
     // Redirects and the empty path replace the address: no history entry is added.
     expect(window.history.length).toBe(before);
     expect(scrolls).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('is judged only once the start-up has installed the guard and then lands', () => {
+    const fake = createFakePlatform();
+    fake.storage.values.set(VERSION_KEY, '2.2.0');
+    setPlatform(fake);
+    landOn('/preferiti');
+    installRouter(buildRouteTable(), fakeScreens());
+    // Installed, not landed yet: the root controller is created in between.
+    expect(currentRoute.value).toBeNull();
+    expect(address()).toBe('#/preferiti');
+    landFirst();
+    expect(address()).toBe('#/');
+    expect(currentRoute.value?.controller).toBe('LandingGuestCtrl');
   });
 
   it('on a path that matches no route opens no screen', () => {

@@ -128,10 +128,10 @@ function processChange(state: Installed, target: string): void {
 }
 
 /**
- * Installs the guard and the address listener, then processes the address as a first
- * landing. A second call replaces the first installation.
+ * Installs the guard and the address listener; the address is processed as a first landing by
+ * `landFirst()`. A second call replaces the first installation.
  */
-export function startRouter(table: RouteTable, screens: Screens, win: Window = window): void {
+export function installRouter(table: RouteTable, screens: Screens, win: Window = window): void {
   stopRouter();
   const first = normalisedAddressPath(win);
   position = stepOf(win) ?? 0;
@@ -176,7 +176,17 @@ export function startRouter(table: RouteTable, screens: Screens, win: Window = w
   installed = state;
   win.addEventListener('hashchange', onHashChange);
   win.document.addEventListener('click', onClick);
-  processChange(state, first);
+}
+
+/** Processes the page's address as the first landing of the run: the first screen opens. */
+export function landFirst(): void {
+  if (installed) processChange(installed, installed.shownPath);
+}
+
+/** Installs the guard and lands on the page's address at once (tests, and any host without a root controller). */
+export function startRouter(table: RouteTable, screens: Screens, win: Window = window): void {
+  installRouter(table, screens, win);
+  landFirst();
 }
 
 /** Removes the listeners and empties the main view. */

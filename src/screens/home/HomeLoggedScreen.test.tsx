@@ -52,7 +52,11 @@ vi.mock('../../core/chrome/chromeTable', async (importOriginal) => {
 });
 vi.mock('./highlights/Highlights', () => ({
   createHighlightsCtrl: () => ({ boxes: { value: {} }, enter: () => order.push('dashboard') }),
-  Highlights: () => <div data-testid="dashboard">dashboard</div>,
+  Highlights: ({ ctrl }: { ctrl: unknown }) => (
+    <div data-testid={ctrl ? 'dashboard' : 'dashboard without data'}>
+      <h2 class="paneHeading">Highlights</h2>
+    </div>
+  ),
 }));
 vi.mock('./dateFilter/DateFilter', () => ({
   DateFilter: (props: { slug: CategorySlug; mobile: boolean; onResult(list: Presentation[]): void }) => (
@@ -187,6 +191,8 @@ describe('the seven panes', () => {
     const panes = Array.from(container.querySelectorAll('.strip > li'));
     expect(panes.map((p) => p.className)).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => `pane pane${n}`));
     expect(panes.map((p) => p.hasAttribute('inert'))).toEqual([true, true, false, true, true, true, true]);
+    // Dragging in from another section reveals the dashboard's fixed texts, with no data.
+    expect(screen.getByTestId('dashboard without data').closest('li')?.className).toBe('pane pane0');
     expect(Array.from(container.querySelectorAll('.paneHeading'), (h) => h.textContent)).toEqual([
       'Highlights', 'Tv Flash', 'Media Monitor', 'Web Monitor', 'Mobile Monitor', 'Monthly Report', 'Speciali',
     ]);

@@ -16,8 +16,9 @@ function HighlightsPane({ screen }: { screen: HomeLoggedCtrl }) {
   const { highlights } = screen;
   return (
     <li class="pane pane0" inert={!highlights} aria-hidden={highlights ? undefined : 'true'}>
-      {/* Only the current section's data are fetched: another section's pager shows the heading. */}
-      {highlights ? <Highlights ctrl={highlights} /> : <h2 class="paneHeading">Highlights</h2>}
+      {/* Only the current section's data are fetched: dragging in from another section shows
+          the dashboard's fixed texts. */}
+      <Highlights ctrl={highlights} />
     </li>
   );
 }

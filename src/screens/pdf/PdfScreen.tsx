@@ -65,7 +65,10 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
           >
             <ThumbsIcon />
           </button>
-          <h1 class="pdfTitle">{ctrl.pdftitle.value}</h1>
+          {/* Phones cut the title to three lines to keep the toolbar's height; the whole title stays reachable. */}
+          <h1 class="pdfTitle" title={ctrl.pdftitle.value || undefined}>
+            {ctrl.pdftitle.value}
+          </h1>
           <p class="pdfCounter" aria-live="polite">
             <span class="pdfCurrent">{ctrl.currentPage.value}</span> / <span class="pdfTotal">{total}</span>
           </p>

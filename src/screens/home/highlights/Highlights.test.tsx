@@ -94,6 +94,19 @@ const box = (name: string) => screen.getByRole('article', { name });
 const archiveList = () => screen.getByRole('list', { name: 'Archivio' });
 const words = (n: number) => 'abcdefghij'.repeat(Math.ceil(n / 10)).slice(0, n);
 
+describe('a dashboard of another section', () => {
+  it('shows every box with its fixed texts and no data, and asks for nothing', () => {
+    const { container } = render(<Highlights ctrl={null} />);
+    expect(pending).toEqual([]);
+    for (const name of ['Tv Flash', 'Media Monitor', 'Web Monitor', 'Mobile Monitor', 'Monthly Report', 'Speciali']) {
+      expect(box(name)).toBeTruthy();
+    }
+    expect(within(box('Tv Flash')).getAllByText(/^AMR \(\.000\)/)).toHaveLength(2);
+    expect(screen.getByText('Latest News')).toBeTruthy();
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+  });
+});
+
 describe('the requests', () => {
   it('sends the ten requests at once, in order, without the loader or any event', async () => {
     await mount();

@@ -76,8 +76,15 @@ export function createHighlightsCtrl(life: ScreenLife): HighlightsCtrl {
   };
 }
 
-export function Highlights({ ctrl }: { ctrl: HighlightsCtrl }) {
-  const state = ctrl.boxes.value;
+/** No answer yet: every box shows only its fixed texts. */
+const NO_DATA: DashboardState = {};
+
+/**
+ * The dashboard's boxes. Without a controller (a pager shown for another section) they show
+ * their fixed texts and no data: only the current section's data are fetched.
+ */
+export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
+  const state = ctrl ? ctrl.boxes.value : NO_DATA;
   return (
     <section class="highlights highlight" aria-labelledby="hl-heading">
       <h2 class="paneHeading" id="hl-heading">
