@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { AGENCIES, DEMO_USER } from '../server/seed';
-import { asReturningGuest, expect, loginAs, test } from './fixtures';
+import { asReturningGuest, expect, expectMotionEnded, loginAs, test } from './fixtures';
 
 const onMobile = (info: TestInfo): boolean => info.project.name !== 'desktop';
 const demoAgency = AGENCIES.find((agency) => agency.id === DEMO_USER.agencyId)!;
@@ -110,6 +110,8 @@ test.describe('chrome of a logged-in user', () => {
     if (onMobile(info)) {
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('#menuMobile .menuPanel')).toHaveClass(/\bisOpen\b/);
+      // The tap comes once the panel has slid in, not while it is still moving.
+      await expectMotionEnded(page.locator('#menuMobile .menuPanel'));
       // On a wide tablet the veil shows beside the panel; on a phone the panel covers it.
       if (page.viewportSize()!.width > 767) {
         await page.locator('.menuVeil').click({ position: { x: 20, y: 200 } });

@@ -380,6 +380,8 @@ test.describe('layout', () => {
     // Opening the column in landscape leaves the page area where it is.
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('.pdfThumbToggle')?.click());
     await expect(page.locator('.pdfReader')).toHaveClass(/\bmenuOpen\b/);
+    // Read the place once anything that would move the page area has ended.
+    await expectMotionEnded(page.locator('.pdfMain'), { subtree: false });
     await expect(page.locator('.pdfToolbar').first()).toBeHidden();
     await expect(page.locator('.pdfToolbar').last()).toBeHidden();
     const pages = await page.locator('.pdfPages').boundingBox();
