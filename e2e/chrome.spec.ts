@@ -1,13 +1,13 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { AGENCIES, DEMO_USER } from '../server/seed';
-import { APP_RELEASE, expect, loginAs, test } from './fixtures';
+import { asReturningGuest, expect, expectMotionEnded, loginAs, test } from './fixtures';
 
 const onMobile = (info: TestInfo): boolean => info.project.name !== 'desktop';
 const demoAgency = AGENCIES.find((agency) => agency.id === DEMO_USER.agencyId)!;
 
 /** A returning guest: the release is stored, so the start-up does not reload. */
 async function openAsGuest(page: Page, path: string): Promise<void> {
-  await page.addInitScript((release) => localStorage.setItem('version-number', release), APP_RELEASE);
+  await asReturningGuest(page);
   await page.goto(path);
   await expect(page.locator('#header .headerInner')).toBeVisible();
 }
@@ -110,6 +110,8 @@ test.describe('chrome of a logged-in user', () => {
     if (onMobile(info)) {
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('#menuMobile .menuPanel')).toHaveClass(/\bisOpen\b/);
+      // The tap comes once the panel has slid in, not while it is still moving.
+      await expectMotionEnded(page.locator('#menuMobile .menuPanel'));
       // On a wide tablet the veil shows beside the panel; on a phone the panel covers it.
       if (page.viewportSize()!.width > 767) {
         await page.locator('.menuVeil').click({ position: { x: 20, y: 200 } });
@@ -143,9 +145,17 @@ test.describe('chrome of a logged-in user', () => {
     else await expect(page.locator('.userMenu')).toHaveClass(/\bisOpen\b/);
     // The content stays where the user left it instead of jumping to its top.
     expect(Math.round((await card.boundingBox())!.y)).toBe(Math.round(before));
+    if (onMobile(info)) {
+      // The window behind the open menu scrolls away (a finger on the veil, say): the content is
+      // fixed, so it does not move, and closing brings its scroll back.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+      expect(Math.round((await card.boundingBox())!.y)).toBe(Math.round(before));
+    }
     await opener.evaluate((button: HTMLElement) => button.click());
     await expect(page.locator('.contentWrapper')).not.toHaveClass(/\bisFixed\b/);
     expect(await page.evaluate(() => window.scrollY)).toBe(600);
+    expect(Math.round((await card.boundingBox())!.y)).toBe(Math.round(before));
   });
 
   test('a menu entry closes the menu and opens its route', async ({ page, service }, info) => {

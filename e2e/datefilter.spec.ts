@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { devices, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
 import { CATEGORY_COLOURS } from '../src/shared/categories';
-import { expect, loginAs, test, type Service } from './fixtures';
+import { atFixedDate, expect, loginAs, picture, test, type Service } from './fixtures';
 
 const FILTER_PATH = '/api/v2/secured/presentations/filter';
 const ANDROID_43 =
@@ -18,8 +17,12 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-/** Opens the Media Monitor section and yields its date form. */
+/** Today for these tests: the day of the newest sample data, so every calendar opens on June 2025. */
+const TODAY = new Date('2025-06-13T10:00:00Z');
+
+/** Opens the Media Monitor section, on 13 June 2025, and yields its date form. */
 async function openMediaMonitor(page: Page, service: Service): Promise<Locator> {
+  await atFixedDate(page, service, TODAY);
   await loginAs(page, service);
   await page.goto('/#/category/2');
   const pane = page.locator('.pane2');
@@ -36,38 +39,17 @@ function watchFilters(page: Page): string[] {
   return bodies;
 }
 
-/** Months from the browser's current month back to June 2025, where the sample data lives. */
-async function monthsBackToJune2025(page: Page): Promise<number> {
-  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth()]);
-  return year! * 12 + month! - (2025 * 12 + 5);
-}
-
-async function pickJune2025(page: Page, form: Locator, placeholder: string, day: number): Promise<void> {
+/** Picks a day of June 2025, the month the calendar opens on today. */
+async function pickJune2025(form: Locator, placeholder: string, day: number): Promise<void> {
   const field = form.getByPlaceholder(placeholder, { exact: true });
   await field.click();
   const calendar = form.locator('.calendarDropdown');
   await expect(calendar).toBeVisible();
-  const back = await monthsBackToJune2025(page);
-  for (let i = 0; i < Math.abs(back); i += 1) {
-    await calendar.getByRole('button', { name: back > 0 ? 'Mese precedente' : 'Mese successivo' }).click();
-  }
   await expect(calendar.locator('.calendarTitle')).toHaveText('2025 June');
   // Pressing inside the calendar leaves the focus where it was.
   await expect(field).toBeFocused();
   await calendar.locator('.calendarDay:not(.otherMonth)', { hasText: new RegExp(`^${day}$`) }).click();
   await expect(calendar).toBeHidden();
-}
-
-/** BRIVO_SHOTS=folder keeps a picture of the view, for a look at the design. */
-async function picture(page: Page, name: string): Promise<void> {
-  const shots = process.env.BRIVO_SHOTS;
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: `${shots}/datefilter-${name}-${page.viewportSize()!.width}.png` });
-}
-
-async function pause(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 test.describe('the date filter', () => {
@@ -103,20 +85,28 @@ test.describe('the desktop form', () => {
     expect(Math.abs(calendarBox!.x - fieldBox!.x)).toBeLessThanOrEqual(1);
     await expect(calendar.locator('th')).toHaveText(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
     await expect(calendar.locator('tbody tr')).toHaveCount(6);
-    const today = await page.evaluate(() => String(new Date().getDate()));
-    await expect(calendar.locator('.calendarDay.today')).toHaveText(today);
-    await picture(page, 'calendar');
+    await expect(calendar.locator('.calendarTitle')).toHaveText('2025 June');
+    await expect(calendar.locator('.calendarDay.today')).toHaveText('13');
+    await picture(page, 'datefilter-calendar');
+    // The month buttons page through the months; pressing them leaves the focus in the field.
+    await calendar.getByRole('button', { name: 'Mese precedente' }).click();
+    await expect(calendar.locator('.calendarTitle')).toHaveText('2025 May');
+    await expect(calendar.locator('.calendarDay.today')).toHaveCount(0);
+    await expect(from).toBeFocused();
+    await calendar.getByRole('button', { name: 'Mese successivo' }).click();
+    await expect(calendar.locator('.calendarTitle')).toHaveText('2025 June');
+    await expect(from).toBeFocused();
     await page.keyboard.type('31/12/1999');
     await expect(from).toHaveValue('');
     // Leaving the field closes its calendar.
     await page.locator('.pane2 .paneHeading').click();
     await expect(calendar).toBeHidden();
 
-    await pickJune2025(page, form, 'DAL', 1);
+    await pickJune2025(form, 'DAL', 1);
     await expect(from).toHaveValue('01/06/2025');
     await expect(search).toBeDisabled();
     expect(sent).toEqual([]);
-    await pickJune2025(page, form, 'AL', 13);
+    await pickJune2025(form, 'AL', 13);
     await expect(to).toHaveValue('13/06/2025');
     await expect(search).toBeEnabled();
     await expect(search.locator('svg')).toHaveCSS('opacity', '1');
@@ -145,13 +135,15 @@ test.describe('the mobile form', () => {
     await from.fill('2025-06-01');
     // Marked disabled but still pressable, as a tap would press it: the press must do nothing.
     await cerca.click({ force: true });
-    await pause(page);
     expect(sent).toEqual([]);
 
     await to.fill('2025-06-01');
     await expect(cerca).not.toHaveClass(/\bdisabled\b/);
     const [request] = await Promise.all([page.waitForRequest(isFilter), cerca.click()]);
-    expect(request.postData()).toBe('{"from":"2025-06-01T00:00:00.000Z","to":"2025-06-01T00:00:00.000Z","category_name":"mediaMonitor"}');
+    const body = '{"from":"2025-06-01T00:00:00.000Z","to":"2025-06-01T00:00:00.000Z","category_name":"mediaMonitor"}';
+    expect(request.postData()).toBe(body);
+    // The requests go out in the order of the presses: a request of the first press would stand before this one.
+    expect(sent).toEqual([body]);
     const answer = (await (await request.response())!.json()) as unknown[];
     await expect(page.locator('.pane2 .card')).toHaveCount(answer.length);
     await expect(from).toHaveValue('2025-06-01');
@@ -165,8 +157,8 @@ test.describe('after a filter', () => {
     const cards = page.locator('.pane2 .card');
     const before = await cards.count();
     if (desktopProject(info)) {
-      await pickJune2025(page, form, 'DAL', 12);
-      await pickJune2025(page, form, 'AL', 12);
+      await pickJune2025(form, 'DAL', 12);
+      await pickJune2025(form, 'AL', 12);
     } else {
       await form.getByLabel('Dal', { exact: true }).fill('2025-06-12');
       await form.getByLabel('Al', { exact: true }).fill('2025-06-12');
@@ -192,8 +184,8 @@ test.describe('far from Greenwich', () => {
   test('the days go out as midnight UTC of the days picked', async ({ page, service }, info) => {
     const form = await openMediaMonitor(page, service);
     if (desktopProject(info)) {
-      await pickJune2025(page, form, 'DAL', 5);
-      await pickJune2025(page, form, 'AL', 6);
+      await pickJune2025(form, 'DAL', 5);
+      await pickJune2025(form, 'AL', 6);
     } else {
       await form.getByLabel('Dal', { exact: true }).fill('2025-06-05');
       await form.getByLabel('Al', { exact: true }).fill('2025-06-06');
@@ -224,9 +216,11 @@ test.describe('Android below 4.4', () => {
     await expect(from).toBeFocused();
 
     await from.click();
-    await picture(page, 'popup');
-    const back = await monthsBackToJune2025(page);
-    for (let i = 0; i < back; i += 1) await dialog.getByRole('button', { name: 'Mese precedente' }).click();
+    await picture(page, 'datefilter-popup');
+    await expect(dialog.locator('.calendarTitle')).toHaveText('2025 June');
+    await dialog.getByRole('button', { name: 'Mese precedente' }).click();
+    await expect(dialog.locator('.calendarTitle')).toHaveText('2025 May');
+    await dialog.getByRole('button', { name: 'Mese successivo' }).click();
     await expect(dialog.locator('.calendarTitle')).toHaveText('2025 June');
     await dialog.locator('.calendarDay:not(.otherMonth)', { hasText: /^2$/ }).click();
     await expect(dialog).toBeHidden();
@@ -235,7 +229,7 @@ test.describe('Android below 4.4', () => {
     const to = form.getByLabel('Al', { exact: true });
     await to.click();
     const toDialog = page.getByRole('dialog', { name: 'Al' });
-    for (let i = 0; i < back; i += 1) await toDialog.getByRole('button', { name: 'Mese precedente' }).click();
+    await expect(toDialog.locator('.calendarTitle')).toHaveText('2025 June');
     await toDialog.locator('.calendarDay:not(.otherMonth)', { hasText: /^9$/ }).click();
     await expect(to).toHaveValue('2025-06-09');
 

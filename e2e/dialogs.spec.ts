@@ -1,12 +1,23 @@
 // The in-app dialogs as the browser shows them, through the offline alert of the start-up.
 
-import { APP_RELEASE, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { asReturningGuest, expect, test } from './fixtures';
 
 const OFFLINE =
   'Il tuo dispositivo non sembra essere connesso ad Internet. Controlla la tua connessione e riprova più tardi.';
 
+/** How many times the page has heard that the connection was lost (after the app, which listens first). */
+async function countLosses(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const win = window as unknown as { e2eLosses: number };
+    win.e2eLosses = 0;
+    window.addEventListener('offline', () => (win.e2eLosses += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eLosses: number }).e2eLosses);
+}
+
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((release) => localStorage.setItem('version-number', release), APP_RELEASE);
+  await asReturningGuest(page);
   await page.goto('/#/password_sent');
   await expect(page.locator('#mainView > *').first()).toBeAttached();
   // Something of the page holds the focus before the dialog opens.
@@ -56,12 +67,13 @@ test('every loss of the connection shows the alert again; a second one waits for
   page,
   context,
 }) => {
+  const losses = await countLosses(page);
   await context.setOffline(true);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
   await context.setOffline(false);
   await context.setOffline(true);
-  // Only one dialog at a time: the second waits behind the first.
-  await page.waitForTimeout(200);
+  // Only one dialog at a time: once the app has had the second loss, the second waits behind the first.
+  await expect.poll(losses).toBe(2);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'OK' }).click();

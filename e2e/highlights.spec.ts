@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { CategorySlug } from '../src/shared/categories';
-import { characters } from '../src/filters/characters';
 import { presentationRecord } from '../server/wire';
-import { expect, loginAs, test, type Service } from './fixtures';
-
-const EXACT = true;
+import { expect, loginAs, picture, SHOTS, test, type Service } from './fixtures';
 
 function newest(service: Service, slug: CategorySlug) {
   const row = service.server.store.presentations(slug, 1, 0)[0];
@@ -45,22 +41,29 @@ test.describe('the highlights dashboard', () => {
     const flash = newest(service, 'tvDailyFlash');
     const flashBox = box(dashboard, 'Tv Flash');
     await expect(flashBox.locator('.hlFlashNumber')).toHaveText(String(flash.df_number));
-    await expect(flashBox.locator('.hlFlashAbstract')).toHaveText(`${characters(flash.description, 260, EXACT)}Leggi tutto`);
+    // The abstract is cut at 260 characters; this one is shorter and shows whole.
+    expect(flash.description?.length).toBeLessThanOrEqual(260);
+    await expect(flashBox.locator('.hlFlashAbstract')).toHaveText(
+      'Rai 1 con «Il faro di Capo Scuro» raccoglie 4075 mila spettatori medi e il 21,4% di share; Canale 5 risponde con ' +
+        '«Voci nuove – la finale» (3764 mila, 19,8%). Nel flash anche l’andamento minuto per minuto e il confronto con la ' +
+        'settimana precedente.Leggi tutto',
+    );
     await expect(flashBox.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute('href', `#/pdf/${flash.id}`);
     await expect(flashBox.locator('.flashChannelTitle').first()).toHaveText(flash.options?.channel_1_label ?? '');
     const cover = flashBox.locator('img');
     await expect(cover).toHaveAttribute('src', /\/media\/cache\/thumb_presentation\/uploads\/pdf\/thumbs\//);
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-    for (const [name, slug, titleCut] of [
-      ['Media Monitor', 'mediaMonitor', 50],
-      ['Web Monitor', 'webMonitor', 35],
-      ['Mobile Monitor', 'mobileMonitor', 35],
-      ['Monthly Report', 'trendForecast', 35],
+    // Titles are cut exactly at 50 characters (Media Monitor) or 35 (the others).
+    for (const [name, slug, title] of [
+      ['Media Monitor', 'mediaMonitor', 'Media Monitor n. 24/2025: investimenti pubblicitar...'],
+      ['Web Monitor', 'webMonitor', 'Web Monitor: il traffico dei siti d...'],
+      ['Mobile Monitor', 'mobileMonitor', 'Mobile Monitor: le app più scaricat...'],
+      ['Monthly Report', 'trendForecast', 'Monthly Report giugno 2025: previsi...'],
     ] as const) {
       const record = newest(service, slug);
       const article = box(dashboard, name);
-      await expect(article.getByRole('heading', { level: 4 })).toHaveText(characters(record.title, titleCut, EXACT));
+      await expect(article.getByRole('heading', { level: 4 })).toHaveText(title);
       await expect(article.getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute('href', `#/pdf/${record.id}`);
       await expect(article.locator('img')).toHaveAttribute('src', /\/media\/cache\/thumb_presentation_view_all\/uploads\/pdf\/thumbs\//);
       // Narrow screens show no abstract but the TV flash's.
@@ -162,23 +165,22 @@ test.describe('the highlights dashboard', () => {
   test('every cover loads once it is near the view', async ({ page, service }) => {
     const dashboard = await openDashboard(page, service);
     await expect(dashboard.getByRole('list', { name: 'Archivio' }).getByRole('link')).toHaveCount(3);
-    // Bring every lazy cover into view once, so the picture has them all.
-    for (const img of await dashboard.locator('img').all()) await img.scrollIntoViewIfNeeded();
+    // Six covers: the TV flash, the four monitors and reports, the special.
+    const covers = dashboard.locator('img');
+    await expect(covers).toHaveCount(6);
+    // Bring every lazy cover into view once.
+    for (const img of await covers.all()) await img.scrollIntoViewIfNeeded();
     await expect
-      .poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
-    // BRIVO_SHOTS=folder keeps a full-page picture per window width, for a look at the design.
-    const shots = process.env.BRIVO_SHOTS;
-    if (shots) {
+      .poll(() => covers.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(6);
+    if (SHOTS) {
+      // The dashboard never fits the pager's height to its pane: the covers were all it waited for.
       await page.evaluate(() => window.scrollTo(0, 0));
-      await page.waitForTimeout(2100); // the pager fits its height to the pane 2 s after entry
-      mkdirSync(shots, { recursive: true });
-      const width = page.viewportSize()!.width;
-      await page.screenshot({ path: `${shots}/dash-${width}.png`, fullPage: true });
+      await picture(page, 'dash', { fullPage: true });
       const height = await page.evaluate(() => document.documentElement.scrollHeight);
       for (let part = 0, y = 0; y < height; part += 1, y += page.viewportSize()!.height) {
         await page.evaluate((top) => window.scrollTo(0, top), y);
-        await page.screenshot({ path: `${shots}/dash-${width}-part${part}.png` });
+        await picture(page, `dash-part${part}`);
       }
     }
   });

@@ -2,8 +2,7 @@
 // their paging and cache, and how the screen looks at phone and desktop widths.
 
 import type { CDPSession, Page, Request, TestInfo } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { expect, loginAs, test } from './fixtures';
+import { expect, expectMotionEnded, loginAs, picture, SHOTS, test } from './fixtures';
 
 const PRESENTATIONS = '/api/v2/secured/presentations';
 
@@ -37,6 +36,38 @@ async function openSection(page: Page, slide: number): Promise<void> {
 
 async function stripShift(page: Page): Promise<number> {
   return page.locator('.strip').evaluate((strip) => new DOMMatrix(getComputedStyle(strip).transform).m41);
+}
+
+/** Waits until the strip has ended its slide: a route change that follows a slide has then been made. */
+const stripAtRest = (page: Page) => expectMotionEnded(page.locator('.strip'), { subtree: false });
+
+/** Waits until the pager has taken the height of the pane, which it does 2 s after the list changed. */
+async function heightFitted(page: Page, slide: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const strip = document.querySelector<HTMLElement>('.strip')!;
+          const pane = document.querySelector<HTMLElement>(`.pane${n}`)!;
+          return strip.style.height === `${pane.offsetHeight}px`;
+        }, slide),
+      { timeout: 4000, intervals: [100, 200] },
+    )
+    .toBe(true);
+}
+
+/** Waits until every image of the pane that is in the window has arrived (or failed). */
+async function imagesInViewSettled(page: Page, slide: number): Promise<void> {
+  const inView = () =>
+    page.locator(`.pane${slide}`).evaluate((pane) => {
+      const shown = Array.from(pane.querySelectorAll('img')).filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+      });
+      return { shown: shown.length, settled: shown.filter((img) => img.complete).length };
+    });
+  await expect.poll(async () => (await inView()).shown).toBeGreaterThan(0);
+  await expect.poll(async () => { const { shown, settled } = await inView(); return settled === shown; }).toBe(true);
 }
 
 async function paneWidth(page: Page): Promise<number> {
@@ -120,7 +151,7 @@ test.describe('the section pager', () => {
 
     await stroke(page, testInfo, { from: start, dx: -(width / 2 - 30), steps: 12, stepMs: 25, restMs: 150 });
     await expect.poll(() => stripShift(page)).toBeCloseTo(-3 * width, 0);
-    await page.waitForTimeout(600);
+    await stripAtRest(page);
     await expect(page).toHaveURL(/#\/category\/3$/);
 
     await stroke(page, testInfo, { from: start, dx: -(width / 2 + 30), steps: 12, stepMs: 25, restMs: 150 });
@@ -149,7 +180,7 @@ test.describe('the section pager', () => {
       });
       expect(shiftWhileDown).toBeCloseTo(-slide * width + distance * 0.4, -1);
       await expect.poll(() => stripShift(page)).toBeCloseTo(-slide * width, 0);
-      await page.waitForTimeout(600);
+      await stripAtRest(page);
       await expect(page).toHaveURL(new RegExp(`#/category/${slide}$`));
     });
   }
@@ -157,7 +188,9 @@ test.describe('the section pager', () => {
   test('a drag lays nothing out: only the strip’s transform changes while the finger moves', async ({ page }, testInfo) => {
     await openSection(page, 2);
     await expect(page.locator('.pane2 .card')).toHaveCount(9);
-    await page.waitForTimeout(2300);
+    // Nothing else may lay the page out meanwhile: the height fit and the covers are done first.
+    await heightFitted(page, 2);
+    await imagesInViewSettled(page, 2);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? Number.NaN;
@@ -195,17 +228,18 @@ test.describe('the section pager', () => {
     });
     if (hasTouch(testInfo)) await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
     expect(shiftWhileDown).toBeCloseTo(before, 0);
+    await stripAtRest(page);
     expect(await stripShift(page)).toBeCloseTo(before, 0);
-    await page.waitForTimeout(500);
     await expect(page).toHaveURL(/#\/category\/1$/);
   });
 
-  test('a tap on "Leggi tutto" opens the reader', async ({ page }) => {
+  test('a tap on "Leggi tutto" opens the reader', async ({ page }, testInfo) => {
     await openSection(page, 2);
     const link = page.locator('.pane2 .card .readMore').first();
     const href = await link.getAttribute('href');
     expect(href).toMatch(/^#\/pdf\/\d+$/);
-    await link.tap().catch(() => link.click());
+    if (hasTouch(testInfo)) await link.tap();
+    else await link.click();
     await expect(page).toHaveURL(new RegExp(`${href}$`));
   });
 
@@ -227,6 +261,7 @@ test.describe('the section pager', () => {
     await expect(page).toHaveURL(/#\/category\/4$/);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(page.locator('.pane4 .paneHeading')).toBeInViewport();
+    await stripAtRest(page);
     await left.click();
     await expect(page).toHaveURL(/#\/category\/3$/);
 
@@ -304,16 +339,21 @@ test.describe('the category lists', () => {
   });
 
   test('a slow first page shows the loader until it arrives', async ({ page }) => {
+    // The answer is held back until the loader has been seen, as on a slow connection.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(
       (url) => url.pathname === PRESENTATIONS && url.searchParams.get('category_name') === 'webMonitor' && url.searchParams.get('limit') === '9',
       async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await released;
         await route.continue();
       },
     );
     await page.goto('/#/category/3');
     await expect(page.getByText('Caricamento')).toBeVisible();
-    await expect(page.locator('.pane3 .card')).toHaveCount(9, { timeout: 8000 });
+    await expect(page.locator('.pane3 .card')).toHaveCount(0);
+    release();
+    await expect(page.locator('.pane3 .card')).toHaveCount(9);
     await expect(page.getByText('Caricamento')).toBeHidden();
   });
 
@@ -344,14 +384,8 @@ test.describe('the category lists', () => {
   test('the pager takes the height of the pane two seconds after its list changed', async ({ page }) => {
     await openSection(page, 5);
     await expect(page.locator('.pane5 .card')).toHaveCount(9);
-    const heights = () =>
-      page.evaluate(() => {
-        const strip = document.querySelector<HTMLElement>('.strip')!;
-        const pane = document.querySelector<HTMLElement>('.pane5')!;
-        return { strip: strip.style.height, pane: `${pane.offsetHeight}px` };
-      });
-    expect((await heights()).strip).toBe('');
-    await expect.poll(async () => { const h = await heights(); return h.strip === h.pane; }, { timeout: 4000 }).toBe(true);
+    expect(await page.locator('.strip').evaluate((strip) => strip.style.height)).toBe('');
+    await heightFitted(page, 5);
   });
 });
 
@@ -384,20 +418,19 @@ test.describe('layout at the breakpoint', () => {
   });
 });
 
-test.describe('how the sections look', () => {
-  test.beforeEach(async ({ page, service }) => {
-    await loginAs(page, service);
-  });
-
-  test('every section at the project\u2019s width, for a person to look at', async ({ page }, testInfo) => {
+// Pictures for a person to look at: only with BRIVO_SHOTS=folder.
+if (SHOTS) {
+  test('pictures of every section', async ({ page, service }, testInfo) => {
     test.setTimeout(90_000);
-    mkdirSync('/tmp/shots', { recursive: true });
-    const width = page.viewportSize()!.width;
+    await loginAs(page, service);
     for (let slide = 0; slide <= 6; slide++) {
       await openSection(page, slide);
-      if (slide > 0) await expect(page.locator(`.pane${slide} .card`)).toHaveCount(9);
-      await page.waitForTimeout(2300);
-      await page.screenshot({ path: `/tmp/shots/home-${testInfo.project.name}-${width}-${slide}.png`, fullPage: true });
+      // The dashboard (section 0) never fits the pager's height; the category lists do, 2 s on.
+      if (slide > 0) {
+        await expect(page.locator(`.pane${slide} .card`)).toHaveCount(9);
+        await heightFitted(page, slide);
+      }
+      await picture(page, `home-${testInfo.project.name}-${slide}`, { fullPage: true });
     }
   });
-});
+}

@@ -2,8 +2,7 @@
 // into the public reader without a login, and the one-column layout up to 767 px.
 
 import type { Locator, Page, Request } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { APP_RELEASE, expect, test } from './fixtures';
+import { asReturningGuest, expect, picture, SHOTS, test } from './fixtures';
 import { PUBLIC_IDS } from '../server/seed';
 
 const BOXES = [
@@ -37,9 +36,7 @@ function box(page: Page, heading: string): Locator {
  * release is stored first: on a first start the version gate reloads the app once.
  */
 async function openLanding(page: Page): Promise<void> {
-  await page.addInitScript((release) => {
-    if (window.localStorage.getItem('version-number') === null) window.localStorage.setItem('version-number', release);
-  }, APP_RELEASE);
+  await asReturningGuest(page);
   await page.goto('/');
   for (const { heading } of BOXES) {
     await expect(box(page, heading).getByRole('link', { name: 'Leggi tutto' })).toHaveAttribute(
@@ -51,6 +48,7 @@ async function openLanding(page: Page): Promise<void> {
 
 async function coversLoaded(page: Page): Promise<void> {
   const covers = page.locator('.example img');
+  await expect(covers).toHaveCount(3);
   for (const img of await covers.all()) await img.scrollIntoViewIfNeeded();
   await expect
     .poll(() =>
@@ -143,6 +141,7 @@ test.describe('guest landing', () => {
       await openLanding(page);
 
       const abstracts = page.locator('.exampleAbstract');
+      await expect(abstracts).toHaveCount(BOXES.length);
       for (const abstract of await abstracts.all()) {
         if (narrow) await expect(abstract).toBeHidden();
         else await expect(abstract).toBeVisible();
@@ -186,15 +185,16 @@ test.describe('guest landing', () => {
       else expect(tagline!.y).toBeLessThan(brand!.y + brand!.height);
     });
   }
+});
 
-  test('screenshots of the landing', async ({ page }) => {
+// Pictures for a person to look at: only with BRIVO_SHOTS=folder.
+if (SHOTS) {
+  test('pictures of the landing', async ({ page }) => {
     await openLanding(page);
     await coversLoaded(page);
     await page.evaluate(() => window.scrollTo(0, 0));
-    mkdirSync('/tmp/shots', { recursive: true });
-    const width = page.viewportSize()!.width;
-    await page.screenshot({ path: `/tmp/shots/landing-${width}.png`, fullPage: true });
-    await page.screenshot({ path: `/tmp/shots/landing-${width}-top.png` });
-    await page.locator('.examples').screenshot({ path: `/tmp/shots/landing-${width}-examples.png` });
+    await picture(page, 'landing', { fullPage: true });
+    await picture(page, 'landing-top');
+    await page.locator('.examples').screenshot({ path: `${SHOTS}/landing-examples-${page.viewportSize()!.width}.png` });
   });
-});
+}

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { DEMO_USER } from '../server/seed';
-import { APP_RELEASE, expect, test } from './fixtures';
+import { asReturningGuest, expect, md5, test } from './fixtures';
 
 const USER_DATA = '**/api/v2/secured/user_data';
 
@@ -10,8 +9,7 @@ async function openLogin(page: Page): Promise<{ sent: Request[] }> {
   page.on('request', (request) => {
     if (request.url().includes('/api/v2/secured/user_data')) sent.push(request);
   });
-  // A returning guest: the release is stored, so the start-up does not reload.
-  await page.addInitScript((release) => localStorage.setItem('version-number', release), APP_RELEASE);
+  await asReturningGuest(page);
   await page.goto('/#/login');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   return { sent };
@@ -101,8 +99,7 @@ test.describe('login', () => {
     release();
     await expect(page).toHaveURL(/#\/category\/0$/);
     await expect(page.locator('.loader')).toBeHidden();
-    const digest = createHash('md5').update(DEMO_USER.password).digest('hex');
-    expect(await storedRecord(page)).toBe(JSON.stringify({ user: DEMO_USER.email, password: digest }));
+    expect(await storedRecord(page)).toBe(JSON.stringify({ user: DEMO_USER.email, password: md5(DEMO_USER.password) }));
     // The guard and the chrome already treat the user as logged in, without a reload.
     await expect(page.locator('.headerLogged, .headerLoggedMobile')).toBeVisible();
   });

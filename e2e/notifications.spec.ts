@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
-import { APP_RELEASE, expect, loginAs, test, type Service } from './fixtures';
+import { asReturningGuest, expect, loginAs, test, type Service } from './fixtures';
 
 const TITLE = 'Notifiche Brivo';
 const first = SECOND_USER.notifications[0];
@@ -21,8 +21,6 @@ async function openAs(page: Page, service: Service, user: { email: string; passw
 }
 
 test.describe('pending notifications', () => {
-  test.beforeEach(({ service }) => service.reset());
-
   test('accepting opens the first entry\'s presentation once all are deleted', async ({ page, service }) => {
     const calls = notificationCalls(page);
     expect(service.pendingNotifications(SECOND_USER.email)).toBe(3);
@@ -71,11 +69,11 @@ test.describe('pending notifications', () => {
 
   test('a guest sends nothing', async ({ page }) => {
     const calls = notificationCalls(page);
-    // The release is stored, so the start-up goes straight to the guest landing.
-    await page.addInitScript((release) => window.localStorage.setItem('version-number', release), APP_RELEASE);
+    await asReturningGuest(page);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/$/);
-    await page.waitForLoadState('networkidle');
+    // The landing is done once its three examples are shown.
+    await expect(page.locator('.example a[href^="#/pdfpublic/"]')).toHaveCount(3);
     expect(calls).toEqual([]);
   });
 });

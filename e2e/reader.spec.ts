@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import {
   DEMO_USER,
   LONG_PRESENTATION_ID,
@@ -9,7 +8,7 @@ import {
   ONE_PAGE_ID,
   PUBLIC_IDS,
 } from '../server/seed';
-import { APP_RELEASE, expect, loginAs, test } from './fixtures';
+import { asReturningGuest, expect, expectMotionEnded, loginAs, picture, SHOTS, test } from './fixtures';
 
 const REFUSED = 'Non disponi delle autorizzazioni necessarie per visualizzare questa presentazione.';
 const LONG = String(LONG_PRESENTATION_ID);
@@ -22,11 +21,6 @@ const star = (page: Page) => page.getByRole('button', { name: 'Aggiungi ai prefe
 const envelope = (page: Page) => page.getByRole('button', { name: 'Invia presentazione tramite e-mail' });
 const overlay = (page: Page) => page.locator('.pdfOverlay');
 const wrapper = (page: Page) => page.locator('.pdfPages .swiper-wrapper');
-
-/** A guest whose release is already stored, so that the first start does not reload the page. */
-async function asGuest(page: Page): Promise<void> {
-  await page.addInitScript((release) => window.localStorage.setItem('version-number', release), APP_RELEASE);
-}
 
 async function openReader(page: Page, path: string, total: number): Promise<void> {
   await page.goto(path);
@@ -60,6 +54,29 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Waits until the page strip has come to rest, so that the next press does not land in a slide. */
+const slideEnded = (page: Page) => expectMotionEnded(wrapper(page), { subtree: false });
+
+/** Waits until every thumbnail the column shows in the window has been fetched and drawn. */
+async function thumbnailsInViewLoaded(page: Page): Promise<void> {
+  const inView = () =>
+    page.locator('.pdfThumbs').evaluate((column) => {
+      const box = column.getBoundingClientRect();
+      const shown = Array.from(column.querySelectorAll('img')).filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > Math.max(box.top, 0) && r.top < Math.min(box.bottom, window.innerHeight) && r.width > 0;
+      });
+      return { shown: shown.length, loaded: shown.filter((img) => img.complete && img.naturalWidth > 0).length };
+    });
+  await expect.poll(async () => (await inView()).shown).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const { shown, loaded } = await inView();
+      return loaded === shown;
+    })
+    .toBe(true);
 }
 
 /** Records every slide time Swiper gives the page strip (it resets the time to 0 ms after each move). */
@@ -152,9 +169,14 @@ test.describe('opening the reader', () => {
       if (match) fetched[match[1] as 'pagina' | 'miniatura'].push(match[2]!);
     });
     await openReader(page, `/#/pdf/${LONG}`, 64);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
     const wide = (page.viewportSize()?.width ?? 0) >= 768;
+    // The app is done opening once the images it asked for have arrived: the first page and its
+    // neighbour, and on wide screens the thumbnails the column shows.
+    await expect(page.locator('.pdfPage[data-page="1"]')).toHaveClass(/\bimageSettled\b/);
+    await expect(page.locator('.pdfPage[data-page="2"]')).toHaveClass(/\bimageSettled\b/);
+    await expect(page.locator('.pdfPageImage[src]')).toHaveCount(2);
+    if (wide) await thumbnailsInViewLoaded(page);
+    else await expect(page.locator('.pdfThumbs img[src]')).toHaveCount(0);
     info.annotations.push({
       type: 'images fetched on opening',
       description: `${info.project.name}: ${fetched.pagina.length} pages, ${fetched.miniatura.length} thumbnails of 64`,
@@ -188,37 +210,47 @@ test.describe('page navigation', () => {
     await watchSlideTimes(page);
     await expect(activeThumbs(page)).toHaveCount(0);
 
+    // Each move starts once the one before has come to rest: a press during a slide is a case of its own.
     await nextButton(page).click();
     await expect(counter(page)).toHaveText('2 / 64');
+    await slideEnded(page);
     await nextButton(page).click();
     await expect(counter(page)).toHaveText('3 / 64');
+    await slideEnded(page);
     await prevButton(page).click();
     await expect(counter(page)).toHaveText('2 / 64');
     expect(await lastSlideTime(page)).toBe('400ms');
+    await slideEnded(page);
 
     await swipe(page, 'left');
     await expect(counter(page)).toHaveText('3 / 64');
+    await slideEnded(page);
     await swipe(page, 'right');
     await expect(counter(page)).toHaveText('2 / 64');
+    await slideEnded(page);
 
     await showThumbnails(page);
     // Exactly 3 pages away: a slide of 300 ms.
     await thumb(page, 5).click();
     await expect(counter(page)).toHaveText('5 / 64');
     expect(await lastSlideTime(page)).toBe('300ms');
+    await slideEnded(page);
     // More than 3 pages away: a jump of 1 ms.
     await thumb(page, 10).click();
     await expect(counter(page)).toHaveText('10 / 64');
     expect(await lastSlideTime(page)).toBe('1ms');
     await expect(activeThumbs(page)).toHaveCount(1);
     await expect(thumb(page, 10)).toHaveClass(/\bactive\b/);
+    await slideEnded(page);
     // The page on screen: its own thumbnail slides in place.
     await thumb(page, 10).click();
     await expect(counter(page)).toHaveText('10 / 64');
+    await slideEnded(page);
 
     await hideThumbnails(page);
     await swipe(page, 'left');
     await expect(counter(page)).toHaveText('11 / 64');
+    await slideEnded(page);
     await nextButton(page).click();
     await expect(counter(page)).toHaveText('12 / 64');
     // The column may be closed again: the mark is read off the list itself.
@@ -261,6 +293,13 @@ test.describe('page navigation', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await first.dblclick();
     await expect.poll(() => pageScale(first)).toBeGreaterThan(1);
+    // The zoom has come to rest before the next page is asked for (the page's fade-in may go on).
+    await expect
+      .poll(() =>
+        first.evaluate((img) => img.getAnimations().filter((motion) => motion instanceof CSSTransition).length),
+      )
+      .toBe(0);
+    expect(await pageScale(first)).toBeGreaterThan(1);
     await nextButton(page).click();
     await expect.poll(() => pageScale(first)).toBe(1);
     await expect(counter(page)).toHaveText('2 / 64');
@@ -289,10 +328,13 @@ test.describe('page navigation', () => {
     await expect(counter(page)).toHaveText('1 / 64');
     await page.keyboard.press('ArrowRight');
     await expect(counter(page)).toHaveText('2 / 64');
+    await slideEnded(page);
     await page.keyboard.press('ArrowRight');
     await expect(counter(page)).toHaveText('3 / 64');
+    await slideEnded(page);
     await page.keyboard.press('ArrowLeft');
     await expect(counter(page)).toHaveText('2 / 64');
+    await slideEnded(page);
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#\/category\/2$/);
   });
@@ -338,6 +380,8 @@ test.describe('layout', () => {
     // Opening the column in landscape leaves the page area where it is.
     await page.evaluate(() => document.querySelector<HTMLButtonElement>('.pdfThumbToggle')?.click());
     await expect(page.locator('.pdfReader')).toHaveClass(/\bmenuOpen\b/);
+    // Read the place once anything that would move the page area has ended.
+    await expectMotionEnded(page.locator('.pdfMain'), { subtree: false });
     await expect(page.locator('.pdfToolbar').first()).toBeHidden();
     await expect(page.locator('.pdfToolbar').last()).toBeHidden();
     const pages = await page.locator('.pdfPages').boundingBox();
@@ -389,10 +433,12 @@ test.describe('bookmark star', () => {
     await loginAs(page, service);
     await page.route('**/api/v2/secured/bookmarks/create', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openReader(page, `/#/pdf/${LONG}`, 64);
-    const answered = page.waitForResponse('**/api/v2/secured/bookmarks/create');
+    // The app writes the failure to the console log once it has dealt with the answer.
+    const failure = page.waitForEvent('console', (message) =>
+      message.text().includes('Presentazione non aggiunta ai preferiti'),
+    );
     await star(page).click();
-    await answered;
-    await page.waitForTimeout(100);
+    expect((await failure).type()).toBe('error');
     await expect(star(page)).not.toHaveClass(/\bactive\b/);
     await expect(page.getByText('Presentazione aggiunta ai preferiti')).toBeHidden();
   });
@@ -469,7 +515,7 @@ test.describe('failures and the public reader', () => {
   });
 
   test('a guest reads a public example without star or envelope', async ({ page }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     const id = PUBLIC_IDS.mediaMonitor;
     await page.goto(`/#/pdfpublic/${id}`);
     await expect(counter(page)).toHaveText(/^1 \/ [1-9]\d*$/);
@@ -482,14 +528,14 @@ test.describe('failures and the public reader', () => {
   });
 
   test('a guest is kept out of the secured reader', async ({ page }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     await page.goto(`/#/pdf/${LONG}`);
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('.pdfReader')).toHaveCount(0);
   });
 
   test('a public example that cannot be fetched leaves the reader empty, without alert', async ({ page }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     await page.goto('/#/pdfpublic/999999');
     await expect(page.locator('.pdfReader')).toBeVisible();
     await expect(page.locator('.loader')).toBeHidden();
@@ -499,30 +545,24 @@ test.describe('failures and the public reader', () => {
   });
 });
 
-test('screenshots of the reader', async ({ page, service }, info) => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await loginAs(page, service);
-  await openReader(page, `/#/pdf/${LONG}`, 64);
-  const width = page.viewportSize()?.width ?? 0;
-  const first = page.locator('.pdfPage[data-page="1"] .pdfPageImage');
-  await expect.poll(() => first.evaluate((img) => Number(getComputedStyle(img).opacity))).toBe(1);
-  await page.screenshot({
-    path: `/tmp/shots/reader-${info.project.name}-${width}.png`,
+// Pictures for a person to look at: only with BRIVO_SHOTS=folder.
+if (SHOTS) {
+  test('pictures of the reader', async ({ page, service }, info) => {
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    const name = `reader-${info.project.name}`;
+    const first = page.locator('.pdfPage[data-page="1"] .pdfPageImage');
+    await expect.poll(() => first.evaluate((img) => Number(getComputedStyle(img).opacity))).toBe(1);
+    await picture(page, name);
+    await star(page).click();
+    await expect(page.getByText('Presentazione aggiunta ai preferiti')).toBeVisible();
+    await expectMotionEnded(page.locator('.pdfReader'));
+    await picture(page, `${name}-saved`);
+    await showThumbnails(page);
+    await expectMotionEnded(page.locator('.pdfReader'));
+    await picture(page, `${name}-thumbs`);
+    await hideThumbnails(page);
+    await envelope(page).click();
+    await picture(page, `${name}-mail`);
   });
-  await star(page).click();
-  await expect(page.getByText('Presentazione aggiunta ai preferiti')).toBeVisible();
-  await page.waitForTimeout(250);
-  await page.screenshot({
-    path: `/tmp/shots/reader-${info.project.name}-${width}-saved.png`,
-  });
-  await showThumbnails(page);
-  await page.waitForTimeout(300);
-  await page.screenshot({
-    path: `/tmp/shots/reader-${info.project.name}-${width}-thumbs.png`,
-  });
-  await hideThumbnails(page);
-  await envelope(page).click();
-  await page.screenshot({
-    path: `/tmp/shots/reader-${info.project.name}-${width}-mail.png`,
-  });
-});
+}

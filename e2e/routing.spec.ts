@@ -2,12 +2,7 @@
 // and the history as they were; redirects and the empty path replace the address.
 
 import type { Page } from '@playwright/test';
-import { APP_RELEASE, expect, loginAs, test } from './fixtures';
-
-/** A guest of this release: the version gate stays quiet. */
-async function asGuest(page: Page): Promise<void> {
-  await page.addInitScript((release) => localStorage.setItem('version-number', release), APP_RELEASE);
-}
+import { asReturningGuest, expect, expectNoNavigationWithin, loginAs, test, watchNavigations } from './fixtures';
 
 /** Marks the screen shown now, so a test can tell whether it was kept or created anew. */
 async function markScreen(page: Page): Promise<void> {
@@ -20,7 +15,11 @@ async function markScreen(page: Page): Promise<void> {
 const markedScreen = (page: Page) => page.locator('#mainView > [data-e2e-mark="kept"]');
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
-/** Adds an in-app link to the screen and taps it as a user would. */
+/**
+ * Adds an in-app link to the screen and taps it as a user would. Returns once the app has
+ * dealt with the tap: either the tap was stopped before the browser followed the link, or the
+ * address changed and the app's own hashchange listener (added first, so run first) has run.
+ */
 async function tapLink(page: Page, href: string): Promise<void> {
   await page.evaluate((target) => {
     const link = document.createElement('a');
@@ -29,15 +28,34 @@ async function tapLink(page: Page, href: string): Promise<void> {
     link.textContent = 'collegamento';
     link.style.cssText = 'position:fixed;top:200px;left:10px;z-index:5000;padding:10px;background:#fff';
     document.body.append(link);
+    const win = window as unknown as { e2eTapDealtWith: Promise<string> };
+    win.e2eTapDealtWith = new Promise((resolve) => {
+      // Listeners on the window run after the app's listener on the document.
+      window.addEventListener('click', (event) => event.defaultPrevented && resolve('stopped'), { once: true });
+      window.addEventListener('hashchange', () => resolve('followed'), { once: true });
+    });
   }, href);
   await page.locator('#e2e-link').click();
+  await page.evaluate(() => (window as unknown as { e2eTapDealtWith: Promise<string> }).e2eTapDealtWith);
+}
+
+/** Moves back in the history and returns once the app has judged the address reached. */
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // The app's hashchange listener was added first: it has run when this one runs.
+        window.addEventListener('hashchange', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 }
 
 test.describe('the route guard in the browser', () => {
   test('moving back to the login after logging in keeps the screen, scrolled to the top, and the history', async ({
     page,
   }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     await page.goto('/#/login');
     await expect(page).toHaveURL(/#\/login$/);
     // A login writes the record and opens the first section without a reload.
@@ -53,8 +71,7 @@ test.describe('the route guard in the browser', () => {
     });
     const length = await historyLength(page);
 
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await goBack(page);
 
     await expect(page).toHaveURL(/#\/category\/2$/);
     await expect(markedScreen(page)).toHaveCount(1);
@@ -63,13 +80,12 @@ test.describe('the route guard in the browser', () => {
   });
 
   test('a guest tapping a link to the profile stays on the screen and adds no history entry', async ({ page }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     await page.goto('/#/password_sent');
     await markScreen(page);
     const length = await historyLength(page);
 
     await tapLink(page, '#/profile');
-    await page.waitForTimeout(300);
 
     await expect(page).toHaveURL(/#\/password_sent$/);
     await expect(markedScreen(page)).toHaveCount(1);
@@ -82,7 +98,7 @@ test.describe('the route guard in the browser', () => {
   });
 
   test('a followed link adds one history entry and opens a new screen', async ({ page }) => {
-    await asGuest(page);
+    await asReturningGuest(page);
     await page.goto('/#/password_sent');
     await markScreen(page);
     const length = await historyLength(page);
@@ -97,7 +113,7 @@ test.describe('the route guard in the browser', () => {
     { who: 'a logged-in user', from: '/#/category/4', to: /#\/category\/0$/ },
   ]) {
     test(`a link to "#" alone leads ${who} to the right screen`, async ({ page, service }) => {
-      if (who === 'a guest') await asGuest(page);
+      if (who === 'a guest') await asReturningGuest(page);
       else await loginAs(page, service);
       await page.goto(from);
       await markScreen(page);
@@ -143,10 +159,12 @@ test.describe('storage blocked by the browser', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     let loads = 0;
     page.on('load', () => loads++);
+    await watchNavigations(page);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('#mainView > *').first()).toBeAttached();
-    await page.waitForTimeout(1000);
+    // The version gate would reload 300 ms after it fired.
+    await expectNoNavigationWithin(page, 1_000);
     expect(loads).toBe(1);
     expect(errors).toEqual([]);
   });

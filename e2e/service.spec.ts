@@ -3,9 +3,9 @@
 // header replayed, tampered with, or built too long ago.
 
 import type { Request } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import { expect, loginAs, md5, test } from './fixtures';
 import { DEMO_USER, PUBLIC_IDS, SECOND_USER } from '../server/seed';
-import { md5, wsseHeader } from '../server/test/harness';
+import { wsseHeader } from '../server/test/harness';
 
 const TOKEN_FORM =
   /^UsernameToken Username="([^"]+)", PasswordDigest="[A-Za-z0-9+/]{27}=", Nonce="[A-Za-z0-9+/]{43}=", Created="\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"$/;

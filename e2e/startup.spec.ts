@@ -1,7 +1,19 @@
 // Start-up as the browser sees it: the first run stores the release and reloads once, a
-// stored login of this release opens the dashboard, an older release logs the user out.
+// stored login of this release opens the dashboard without a reload, an older release logs
+// the user out.
 
-import { expect, loginAs, test, APP_RELEASE } from './fixtures';
+import {
+  APP_RELEASE,
+  asReturningGuest,
+  expect,
+  expectNoNavigationWithin,
+  loginAs,
+  test,
+  watchNavigations,
+} from './fixtures';
+
+/** Longer than any timer of a start: the version gate reloads 300 ms after it fired. */
+const AFTER_START_MS = 1_000;
 
 test.describe('start-up', () => {
   test('a first run stores the release, reloads once, and shows the guest landing', async ({ page }) => {
@@ -9,12 +21,14 @@ test.describe('start-up', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     let loads = 0;
     page.on('load', () => loads++);
+    await watchNavigations(page);
     await page.goto('/');
     await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
     await expect(page).toHaveURL(/#\/$/);
     await expect(page).toHaveTitle('Corvane Brivo');
     expect(await page.evaluate(() => localStorage.getItem('version-number'))).toBe(APP_RELEASE);
-    await page.waitForTimeout(600);
+    // The second run finds its release stored: nothing reloads again.
+    await expectNoNavigationWithin(page, AFTER_START_MS, { onDocument: 2 });
     expect(loads).toBe(2);
     expect(errors).toEqual([]);
   });
@@ -23,9 +37,10 @@ test.describe('start-up', () => {
     await loginAs(page, service);
     let loads = 0;
     page.on('load', () => loads++);
+    await watchNavigations(page);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/category\/0$/);
-    await page.waitForTimeout(600);
+    await expectNoNavigationWithin(page, AFTER_START_MS);
     expect(loads).toBe(1);
   });
 
@@ -52,13 +67,13 @@ test.describe('start-up', () => {
   });
 
   test('a guest starting on a secured reader lands on the root route', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('version-number', '2.2.0'));
+    await asReturningGuest(page);
     await page.goto('/#/pdf/1045');
     await expect(page).toHaveURL(/#\/$/);
   });
 
   test('marks a phone or tablet as mobile and a touch device as touch', async ({ page }, testInfo) => {
-    await page.addInitScript(() => localStorage.setItem('version-number', '2.2.0'));
+    await asReturningGuest(page);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/$/);
     const mobile = testInfo.project.name !== 'desktop';
