@@ -60,7 +60,14 @@ test.describe('the date filter', () => {
     await expect(form.locator('input[type="date"]')).toHaveCount(desktop ? 0 : 2);
     await expect(form.locator(desktop ? '.dateLabel' : '.dateLabel >> nth=0')).toHaveText(desktop ? 'Periodo' : 'Dal');
     await expect(form.locator('.dateLabel').first()).toHaveCSS('text-transform', 'uppercase');
-    await expect(form.getByRole('button', { name: 'Cerca' })).toHaveCSS('background-color', rgb(CATEGORY_COLOURS.mediaMonitor));
+    const button = form.getByRole('button', { name: 'Cerca' });
+    expect(await button.evaluate((el) => getComputedStyle(el).getPropertyValue('--section-colour').trim())).toBe(
+      CATEGORY_COLOURS.mediaMonitor,
+    );
+    // Disabled while both days are empty: the desktop icon at half opacity on the section's colour,
+    // the mobile "Cerca" on a faded colour, in dark ink.
+    if (desktop) await expect(button).toHaveCSS('background-color', rgb(CATEGORY_COLOURS.mediaMonitor));
+    else await expect(button).toHaveCSS('color', 'rgb(31, 39, 51)');
   });
 
 });

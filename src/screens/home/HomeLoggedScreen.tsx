@@ -2,6 +2,7 @@
 // The view holds, in order: the carousel, the right arrow, the left arrow and the footer.
 
 import { Footer } from '../../core/chrome/footer';
+import { sectionColour } from '../../core/chrome/sectionColour';
 import type { ScreenProps } from '../../core/routes';
 import { CATEGORY_SLUGS } from '../../shared/categories';
 import { Arrows } from './carousel/Arrows';
@@ -15,7 +16,7 @@ import './home.css';
 function HighlightsPane({ screen }: { screen: HomeLoggedCtrl }) {
   const { highlights } = screen;
   return (
-    <li class="pane pane0" inert={!highlights} aria-hidden={highlights ? undefined : 'true'}>
+    <li class="pane pane0" style={sectionColour('highlight')} inert={!highlights} aria-hidden={highlights ? undefined : 'true'}>
       {/* Only the current section's data are fetched: dragging in from another section shows
           the dashboard's fixed texts. */}
       <Highlights ctrl={highlights} />

@@ -61,7 +61,9 @@ describe('the desktop form', () => {
     expect(screen.getByRole('combobox', { name: 'dal' })).toBe(from);
     const button = screen.getByRole('button', { name: 'Cerca' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(button.style.backgroundColor).toBe(CATEGORY_COLOURS.speciali);
+    expect(button.style.getPropertyValue('--section-colour')).toBe(CATEGORY_COLOURS.speciali);
+    // The text on it stays legible: the light grey takes dark ink.
+    expect(button.style.getPropertyValue('--section-ink')).toBe('#0d1117');
     expect(screen.queryByRole('textbox', { name: 'Dal' })).toBeNull();
     expect(document.querySelector('input[type="date"]')).toBeNull();
   });

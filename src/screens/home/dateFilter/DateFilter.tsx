@@ -6,6 +6,7 @@ import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { SearchIcon } from '../../../assets/icons';
 import { RootState } from '../../../core/rootState';
+import { sectionColour } from '../../../core/chrome/sectionColour';
 import { CATEGORY_COLOURS, type CategorySlug, type SectionSlug } from '../../../shared/categories';
 import type { Presentation } from '../../../shared/records';
 import { needsPopupCalendar } from './calendar';
@@ -21,9 +22,10 @@ export interface DateFilterProps {
   onResult: (list: Presentation[]) => void;
 }
 
-function sectionColour(fallback: CategorySlug): string {
+/** The button takes the current section's colour (and the ink legible on it). */
+function buttonColour(fallback: CategorySlug): JSX.CSSProperties {
   const current = RootState.currentSection.value;
-  return current in CATEGORY_COLOURS ? CATEGORY_COLOURS[current as SectionSlug] : CATEGORY_COLOURS[fallback];
+  return sectionColour(current in CATEGORY_COLOURS ? (current as SectionSlug) : fallback);
 }
 
 /** A press on a control marked disabled (by class or by state) does nothing. */
@@ -38,7 +40,7 @@ export function DateFilter({ slug, mobile, onResult }: DateFilterProps) {
   const [finish, setFinish] = useState<Date | null>(null);
   const popup = useMemo(() => mobile && needsPopupCalendar(navigator.userAgent), [mobile]);
   const incomplete = !start || !finish;
-  const colour = sectionColour(slug);
+  const colour = buttonColour(slug);
   const ids = { from: `${slug}-date-from`, to: `${slug}-date-to`, label: `${slug}-date-label` };
 
   const onSubmit = (event: JSX.TargetedEvent<HTMLFormElement, Event>) => {
@@ -56,7 +58,7 @@ export function DateFilter({ slug, mobile, onResult }: DateFilterProps) {
           type="submit"
           class={incomplete ? 'filterButton disabled' : 'filterButton'}
           aria-disabled={incomplete ? 'true' : undefined}
-          style={{ backgroundColor: colour }}
+          style={colour}
         >
           Cerca
         </button>
@@ -71,7 +73,7 @@ export function DateFilter({ slug, mobile, onResult }: DateFilterProps) {
       </span>
       <DateField id={ids.from} name="date-from" placeholder="DAL" label="dal" value={start} onChange={setStart} />
       <DateField id={ids.to} name="date-to" placeholder="AL" label="al" value={finish} onChange={setFinish} />
-      <button type="submit" class="filterSearch" disabled={incomplete} style={{ backgroundColor: colour }}>
+      <button type="submit" class="filterSearch" disabled={incomplete} style={colour}>
         <SearchIcon size={20} />
         <span class="visuallyHidden">Cerca</span>
       </button>

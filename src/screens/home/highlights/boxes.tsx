@@ -55,8 +55,7 @@ export function TvFlashBox({ item }: { item: Presentation | undefined }) {
       </Cover>
       <div class="hlBody">
         <p class="hlAbstract hlFlashAbstract">
-          {characters(item?.description, 260, EXACT)}
-          {/* A blank, not a margin: when the link wraps it starts its line flush with the text. */}{' '}
+          <span class="hlFlashText">{characters(item?.description, 260, EXACT)}</span>
           <ReadMore item={item} />
         </p>
         <div class="flashChannels">

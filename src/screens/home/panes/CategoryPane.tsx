@@ -2,6 +2,7 @@
 // Only the pane of the current section ever has cards; the others show their fixed parts.
 
 import type { Signal } from '@preact/signals';
+import { sectionColour } from '../../../core/chrome/sectionColour';
 import { CATEGORIES, type CategorySlug } from '../../../shared/categories';
 import type { Presentation } from '../../../shared/records';
 import { DateFilter } from '../dateFilter/DateFilter';
@@ -40,7 +41,7 @@ export function CategoryPane(props: CategoryPaneProps) {
   const { index, slug, current } = props;
   const heading = CATEGORIES[index]?.long ?? '';
   return (
-    <li class={`pane pane${index}`} inert={!current} aria-hidden={current ? undefined : 'true'}>
+    <li class={`pane pane${index}`} style={sectionColour(slug)} inert={!current} aria-hidden={current ? undefined : 'true'}>
       <section class={`categoryPane ${slug}`} aria-label={heading}>
         <h2 class="paneHeading">{heading}</h2>
         <DateFilter slug={slug} mobile={props.mobileCalendar} onResult={props.onFilterResult} />
