@@ -77,3 +77,30 @@ test.describe('pending notifications', () => {
     expect(calls).toEqual([]);
   });
 });
+
+test.describe('a very long question', () => {
+  // A section name the service sends as it likes: the dialog must still be answerable by touch.
+  const LONG = `Speciali ${'con una descrizione molto lunga della sezione '.repeat(40)}`;
+  for (const viewport of [
+    { width: 844, height: 390, held: 'landscape' },
+    { width: 390, height: 844, held: 'upright' },
+  ]) {
+    test(`keeps its buttons on screen on a phone held ${viewport.held}, and scrolls the text`, async ({ page, service }, info) => {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      service.addNotification(DEMO_USER.email, 2021, LONG);
+      await openAs(page, service, DEMO_USER);
+      const dialog = page.getByRole('alertdialog', { name: TITLE });
+      await expect(dialog).toContainText('Desideri visualizzare il documento?');
+      const box = await dialog.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= viewport.height).toBe(true);
+      const ok = dialog.getByRole('button', { name: 'OK' });
+      await expect(ok).toBeInViewport({ ratio: 1 });
+      // The message scrolls inside the box.
+      const message = dialog.locator('.dialog-message');
+      expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      if (info.project.use.hasTouch) await ok.tap();
+      else await ok.click();
+      await expect(page).toHaveURL(/#\/pdf\/2021$/);
+    });
+  }
+});

@@ -81,3 +81,36 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('touch'))).toBe(mobile);
   });
 });
+
+test.describe('the push subscription at start', () => {
+  /** The subscription switches the app asked of the push client, in order (the web client logs them). */
+  function watchSubscription(page: import('@playwright/test').Page): boolean[] {
+    const switches: boolean[] = [];
+    page.on('console', (message) => {
+      const match = /^\[Brivo\] push: setSubscription (true|false)$/.exec(message.text());
+      if (match) switches.push(match[1] === 'true');
+    });
+    return switches;
+  }
+
+  // A guest who starts on any of its screens must end unsubscribed, never tagged with the last
+  // user's companies; the landing switches it off again on its own.
+  for (const path of ['/', '/login', '/register', '/password', '/password_sent', '/pdfpublic/2020']) {
+    test(`a guest starting on "${path}" is never subscribed`, async ({ page }) => {
+      await asReturningGuest(page);
+      const switches = watchSubscription(page);
+      await page.goto(`/#${path}`);
+      await expect(page.locator('#mainView > *')).not.toHaveCount(0);
+      await expect.poll(() => switches.length).toBeGreaterThan(0);
+      expect(switches).not.toContain(true);
+    });
+  }
+
+  test('a user starting on the dashboard is subscribed', async ({ page, service }) => {
+    await loginAs(page, service);
+    const switches = watchSubscription(page);
+    await page.goto('/#/category/0');
+    await expect.poll(() => switches.at(-1)).toBe(true);
+    expect(switches).not.toContain(false);
+  });
+});

@@ -83,11 +83,11 @@ async function answer(what: string, value: unknown): Promise<void> {
   });
 }
 
-async function fail(what: string): Promise<void> {
+async function fail(what: string, status = 500): Promise<void> {
   const call = pending.find((p) => p.what === what)!;
   pending.splice(pending.indexOf(call), 1);
   await act(async () => {
-    call.reject({ status: 500, body: null, headers: {}, request: { method: 'POST', url: '/x', headers: {} } });
+    call.reject({ status, body: null, headers: {}, request: { method: 'POST', url: '/x', headers: {} } });
     for (let i = 0; i < 6; i += 1) await Promise.resolve();
   });
 }
@@ -182,6 +182,17 @@ describe('the entry sequence', () => {
     expect(RootState.userName.value).toBe('Prima');
     expect(pushRegistration).not.toHaveBeenCalled();
     expect(fake.calls.logger.some((c) => c[0] === 'error' && String(c[1]).includes('Dati utente'))).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each(['0', '3'])('on section %s, a refused credential is said in one line with the way out', async (slide) => {
+    render(<HomeLogged params={{ slide }} />);
+    await fail('user_data', 401);
+    expect(screen.getByRole('alert').textContent).toContain('Le credenziali salvate non sono più valide: esci e accedi di nuovo.');
+    const logout = vi.spyOn(MainCtrl, 'logout').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Esci' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+    logout.mockRestore();
   });
 });
 

@@ -8,7 +8,8 @@ import { CATEGORY_SLUGS } from '../../shared/categories';
 import { Arrows } from './carousel/Arrows';
 import { CarouselPager } from './carousel/CarouselPager';
 import { Highlights } from './highlights/Highlights';
-import { createHomeLoggedCtrl, type HomeLoggedCtrl } from './ctrl';
+import { createHomeLoggedCtrl, CREDENTIALS_REFUSED, type HomeLoggedCtrl } from './ctrl';
+import { MainCtrl } from '../../core/chrome/mainCtrl';
 import { useCtrl } from '../useCtrl';
 import { CategoryPane } from './panes/CategoryPane';
 import './home.css';
@@ -21,6 +22,18 @@ function HighlightsPane({ screen }: { screen: HomeLoggedCtrl }) {
           the dashboard's fixed texts. */}
       <Highlights ctrl={highlights} />
     </li>
+  );
+}
+
+/** The stored credential no longer signs: one line and the way out, the logout. */
+function CredentialsRefused() {
+  return (
+    <div class="credentialsRefused" role="alert">
+      <p>{CREDENTIALS_REFUSED}</p>
+      <button type="button" class="button" onClick={() => MainCtrl.logout()}>
+        Esci
+      </button>
+    </div>
   );
 }
 
@@ -39,9 +52,11 @@ function UnknownSection() {
 export function HomeLoggedScreen({ params }: ScreenProps) {
   const screen = useCtrl((life) => createHomeLoggedCtrl(params.slide, life));
 
+  const refused = screen.credentialsRefused.value && <CredentialsRefused />;
   if (screen.slide === null) {
     return (
       <div class="homeLogged">
+        {refused}
         <UnknownSection />
         <Footer />
       </div>
@@ -50,6 +65,7 @@ export function HomeLoggedScreen({ params }: ScreenProps) {
 
   return (
     <div class="homeLogged">
+      {refused}
       <CarouselPager slide={screen.slide}>
         <HighlightsPane screen={screen} />
         {CATEGORY_SLUGS.map((slug, position) => {

@@ -10,7 +10,7 @@ import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { LatestElements, User } from '../../services/api';
 import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../shared/categories';
-import { describeFailure } from '../../services/http';
+import { describeFailure, isServiceError } from '../../services/http';
 import { Notifications, pushRegistration } from '../../notifications/notifications';
 import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
@@ -28,6 +28,9 @@ import { createHighlightsCtrl } from './highlights/Highlights';
 import type { ScreenLife } from '../useCtrl';
 
 export const HOME_VIEW_NAME = 'Home logged';
+
+/** The service refused the stored credential (changed elsewhere, or tampered with). */
+export const CREDENTIALS_REFUSED = 'Le credenziali salvate non sono più valide: esci e accedi di nuovo.';
 
 export const defaultFlowDeps = (): CategoryFlowDeps => ({
   elements: LatestElements,
@@ -53,6 +56,8 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
   /** The current category's list; null on the highlights and on an unknown section. */
   const category: CategoryPaneState | null = isCategorySlug(section) ? createCategoryPaneState(section, deps.entries) : null;
   const highlights = section === 'highlight' ? createHighlightsCtrl(life) : null;
+  /** The service refused the stored credential: the screen says so and offers the logout. */
+  const credentialsRefused = signal(false);
 
   function enter(): void {
     const { deviceEvents, logger } = platform();
@@ -69,7 +74,11 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
           MainCtrl.setUserData(user);
           pushRegistration(user);
         },
-        (error: unknown) => logger.error('Dati utente non ricevuti:', describeFailure(error)),
+        (error: unknown) => {
+          logger.error('Dati utente non ricevuti:', describeFailure(error));
+          // Every other screen would stay empty without a word: only the user can end this.
+          if (isServiceError(error) && error.status === 401 && life.alive()) credentialsRefused.value = true;
+        },
       );
     }
 
@@ -94,6 +103,7 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
     mobileCalendar: IS_MOBILE,
     category,
     highlights,
+    credentialsRefused,
     /** `hideLoadMore` of the current section, as every pane's load-more control reads it. */
     hideLoadMore: category ? category.hideLoadMore : signal(false),
     loadmore: () => {
