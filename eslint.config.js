@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,7 +18,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    // The platform services and the shells' own configuration are where native plugins belong.
+    files: ['src/platform/**', 'capacitor.config.ts', 'native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
