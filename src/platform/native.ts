@@ -34,6 +34,12 @@ export async function createNativePlatform(): Promise<Platform> {
     loadNativeStore({ name: 'credential', device: secureStorage(SecureStorage), logger }),
   ]);
   const deviceEvents = createNativeDeviceEvents(logger, { app: App, network: Network });
+  const tracker = createNativeTracker(logger, { send: sendBatch, clientId: randomClientId(), appName: 'Brivo' });
+  // A reload, or the app leaving the screen, sends the hits gathered so far instead of dropping them.
+  window.addEventListener('pagehide', () => tracker.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') tracker.flush();
+  });
   const platform: Platform = {
     logger,
     storage,
@@ -41,7 +47,7 @@ export async function createNativePlatform(): Promise<Platform> {
     deviceEvents,
     dialogs: createNativeDialogs(logger, Dialog, () => createWebDialogs()),
     push: createNativePush(logger, loadOneSignal(), createWebPush(logger)),
-    tracker: createNativeTracker(logger, { send: sendBatch, clientId: randomClientId(), appName: 'Brivo' }),
+    tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
     page: createNativePage(logger, [storage, credentials], createWebPage()),
   };

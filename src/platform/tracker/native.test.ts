@@ -71,6 +71,17 @@ describe('native usage tracker', () => {
     expect(send).toHaveBeenCalledTimes(2);
   });
 
+  it('sends what has gathered at once when the page is about to go, and nothing twice', () => {
+    const { tracker, advance, hits } = setUp();
+    tracker.startTrackerWithId('UA-1-2');
+    tracker.trackView('Home Page');
+    tracker.flush();
+    expect(hits().map((hit) => hit.cd)).toEqual(['Home Page']);
+    advance(BATCH_DELAY_MS);
+    tracker.flush();
+    expect(hits()).toHaveLength(1);
+  });
+
   it('names each run with a fresh random UUID', () => {
     const ids = new Set(Array.from({ length: 50 }, randomClientId));
     expect(ids.size).toBe(50);

@@ -18,6 +18,11 @@ export interface NativeTrackerOptions {
   setTimer?: (run: () => void, ms: number) => unknown;
 }
 
+export interface NativeTracker extends UsageTracker {
+  /** Sends what has gathered now: the page is about to go (a reload, the app leaving the screen). */
+  flush(): void;
+}
+
 interface Hit {
   fields: Record<string, string>;
   at: number;
@@ -43,7 +48,7 @@ export function randomClientId(): string {
  * Hits tracked before the start wait for it (the app tracks its first view without waiting);
  * each keeps the time it was made (`qt`). A batch that cannot be sent is logged and dropped.
  */
-export function createNativeTracker(logger: Logger, options: NativeTrackerOptions): UsageTracker {
+export function createNativeTracker(logger: Logger, options: NativeTrackerOptions): NativeTracker {
   const { send, clientId, appName, now = Date.now, setTimer = (run, ms) => setTimeout(run, ms) } = options;
   const queue: Hit[] = [];
   let trackingId: string | null = null;
@@ -90,5 +95,6 @@ export function createNativeTracker(logger: Logger, options: NativeTrackerOption
     },
     trackView: (screenName) => track({ t: 'screenview', cd: screenName }),
     trackEvent: (category, action, label) => track({ t: 'event', ec: category, ea: action, el: label }),
+    flush,
   };
 }
