@@ -15,10 +15,15 @@ const root = process.cwd();
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 
 /** The app's native plugins: Capacitor plugins and the Cordova plugin of the push service. */
-const plugins = Object.keys((readJson(`${root}/package.json`).dependencies ?? {}) as Record<string, string>).filter((name) => {
-  const folder = `${root}/node_modules/${name}`;
-  return existsSync(`${folder}/plugin.xml`) || (existsSync(`${folder}/package.json`) && 'capacitor' in readJson(`${folder}/package.json`));
-});
+const plugins = Object.keys((readJson(`${root}/package.json`).dependencies ?? {}) as Record<string, string>).filter(
+  (name) => {
+    const folder = `${root}/node_modules/${name}`;
+    return (
+      existsSync(`${folder}/plugin.xml`) ||
+      (existsSync(`${folder}/package.json`) && 'capacitor' in readJson(`${folder}/package.json`))
+    );
+  },
+);
 
 /** Every plugin of the app except those a platform's shell settings leave out. */
 const pluginsWithout = (...left: string[]) => plugins.filter((name) => !left.includes(name));

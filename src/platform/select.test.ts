@@ -26,13 +26,18 @@ describe('choosing the platform', () => {
 
   it.each([
     { name: 'the native module cannot be loaded', load: () => Promise.reject(new Error('chunk missing')) },
-    { name: 'the native platform fails', load: () => Promise.resolve({ createNativePlatform: () => Promise.reject(new Error('no bridge')) }) },
+    {
+      name: 'the native platform fails',
+      load: () => Promise.resolve({ createNativePlatform: () => Promise.reject(new Error('no bridge')) }),
+    },
   ])('starts on the web platform when $name, with a log line', async ({ load }) => {
     const webPlatform = createFakePlatform();
     const platform = await choosePlatform({ loadNative: load, inShell: false, forced: true, web: () => webPlatform });
     expect(platform).toBe(webPlatform);
     expect(webPlatform.calls.logger).toHaveLength(1);
-    expect(webPlatform.calls.logger[0]?.[1]).toBe('The native platform did not start; the app runs on the web platform:');
+    expect(webPlatform.calls.logger[0]?.[1]).toBe(
+      'The native platform did not start; the app runs on the web platform:',
+    );
   });
 
   it('does not wait for ever for a native platform that never comes', async () => {

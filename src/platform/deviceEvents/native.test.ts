@@ -60,8 +60,18 @@ describe('native device events', () => {
     { name: 'each of two losses', status: online, changes: [false, true, true, false], losses: 2 },
     { name: 'nothing when the app starts offline', status: offline, changes: [false], losses: 0 },
     { name: 'a loss after starting offline', status: offline, changes: [true, false], losses: 1 },
-    { name: 'a loss before the first status answer', status: () => new Promise<{ connected: boolean }>(() => {}), changes: [false], losses: 1 },
-    { name: 'a loss when the status cannot be read', status: () => Promise.reject(new Error('no plugin')), changes: [false], losses: 1 },
+    {
+      name: 'a loss before the first status answer',
+      status: () => new Promise<{ connected: boolean }>(() => {}),
+      changes: [false],
+      losses: 1,
+    },
+    {
+      name: 'a loss when the status cannot be read',
+      status: () => Promise.reject(new Error('no plugin')),
+      changes: [false],
+      losses: 1,
+    },
   ])('fire offline once for $name', async ({ status, changes, losses }) => {
     const { app, network, raise } = plugins(status);
     const events = createNativeDeviceEvents(quiet(), { app, network });
@@ -75,9 +85,15 @@ describe('native device events', () => {
   it.each([
     { name: 'a handler that dealt with it', handler: () => true, canGoBack: true, back: 0, exits: 0 },
     { name: 'a handler that did not', handler: () => false, canGoBack: true, back: 0, exits: 1 },
-    { name: 'a failing handler (stays in the app)', handler: () => {
-      throw new Error('broken');
-    }, canGoBack: false, back: 0, exits: 0 },
+    {
+      name: 'a failing handler (stays in the app)',
+      handler: () => {
+        throw new Error('broken');
+      },
+      canGoBack: false,
+      back: 0,
+      exits: 0,
+    },
     { name: 'no handler, with a page behind', handler: null, canGoBack: true, back: 1, exits: 0 },
     { name: 'no handler, on the first page', handler: null, canGoBack: false, back: 0, exits: 1 },
   ])('the back key with $name', async ({ handler, canGoBack, back, exits }) => {
@@ -96,7 +112,10 @@ describe('native device events', () => {
       throw new Error('"App" plugin is not implemented on android');
     };
     const app = { addListener: missing, exitApp: missing } as unknown as AppPlugin;
-    const network = { addListener: () => Promise.reject(new Error('not implemented')), getStatus: missing } as unknown as NetworkPlugin;
+    const network = {
+      addListener: () => Promise.reject(new Error('not implemented')),
+      getStatus: missing,
+    } as unknown as NetworkPlugin;
     const logger = quiet();
     const events = createNativeDeviceEvents(logger, { app, network });
     events.fireReady();
@@ -104,7 +123,10 @@ describe('native device events', () => {
     events.onReady(ready);
     await flush();
     expect(ready).toHaveBeenCalledTimes(1);
-    expect(logger.error).toHaveBeenCalledWith('device events: no resume:', 'Error: "App" plugin is not implemented on android');
+    expect(logger.error).toHaveBeenCalledWith(
+      'device events: no resume:',
+      'Error: "App" plugin is not implemented on android',
+    );
     expect(logger.error).toHaveBeenCalledWith('device events: no network status:', 'Error: not implemented');
   });
 });

@@ -29,7 +29,11 @@ export interface NativeDeviceEvents extends DeviceEvents {
  */
 export function createNativeDeviceEvents(
   logger: Logger,
-  { app, network, history = window.history }: { app: AppPlugin; network: NetworkPlugin; history?: Pick<History, 'back'> },
+  {
+    app,
+    network,
+    history = window.history,
+  }: { app: AppPlugin; network: NetworkPlugin; history?: Pick<History, 'back'> },
 ): NativeDeviceEvents {
   const hub = createDeviceEventHub((errors) => {
     for (const error of errors) logger.error('A device event handler failed:', errorText(error));
@@ -42,7 +46,9 @@ export function createNativeDeviceEvents(
     }
   };
   const leave = () => {
-    app.exitApp().catch((error: unknown) => logger.error('device events: the app could not be left:', errorText(error)));
+    app
+      .exitApp()
+      .catch((error: unknown) => logger.error('device events: the app could not be left:', errorText(error)));
   };
 
   listen('resume', () => app.addListener('resume', () => hub.fireResume()));

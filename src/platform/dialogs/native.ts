@@ -5,7 +5,12 @@ import { CANCEL_LABEL, OK_LABEL } from './labels';
 /** What the dialogs need of `@capacitor/dialog`. */
 export interface DialogPlugin {
   alert(options: { title?: string; message: string; buttonTitle?: string }): Promise<void>;
-  confirm(options: { title?: string; message: string; okButtonTitle?: string; cancelButtonTitle?: string }): Promise<{ value: boolean }>;
+  confirm(options: {
+    title?: string;
+    message: string;
+    okButtonTitle?: string;
+    cancelButtonTitle?: string;
+  }): Promise<{ value: boolean }>;
 }
 
 /**
@@ -30,7 +35,12 @@ export function createNativeDialogs(logger: Logger, plugin: DialogPlugin, fallba
     },
     async confirm(message, title) {
       try {
-        const { value } = await plugin.confirm({ message, title, okButtonTitle: OK_LABEL, cancelButtonTitle: CANCEL_LABEL });
+        const { value } = await plugin.confirm({
+          message,
+          title,
+          okButtonTitle: OK_LABEL,
+          cancelButtonTitle: CANCEL_LABEL,
+        });
         return value === true;
       } catch (error) {
         return page(error).confirm(message, title);

@@ -121,7 +121,10 @@ describe('native push client', () => {
 describe('loading the push plugin', () => {
   function shellWindow(globals: Record<string, unknown>) {
     const doc = new EventTarget();
-    return { win: { document: doc, ...globals } as unknown as Window, deviceReady: () => doc.dispatchEvent(new Event('deviceready')) };
+    return {
+      win: { document: doc, ...globals } as unknown as Window,
+      deviceReady: () => doc.dispatchEvent(new Event('deviceready')),
+    };
   }
 
   it('finds none in a browser, without waiting', async () => {

@@ -53,7 +53,11 @@ export function loadOneSignal(win: Window = window, timeoutMs = 10_000): Promise
  * service holds the cloud-messaging sender of its app) and the end of the set-up (initialize
  * does all of it). A handler set again replaces the one before, as the app expects.
  */
-export function createNativePush(logger: Logger, plugin: Promise<OneSignalPlugin | null>, fallback: PushClient): PushClient {
+export function createNativePush(
+  logger: Logger,
+  plugin: Promise<OneSignalPlugin | null>,
+  fallback: PushClient,
+): PushClient {
   let ready: OneSignalPlugin | null | undefined;
   const waiting: Array<(plugin: OneSignalPlugin | null) => void> = [];
   plugin
@@ -96,15 +100,29 @@ export function createNativePush(logger: Logger, plugin: Promise<OneSignalPlugin
 
   return {
     startInit: (appId, senderNumber) =>
-      call('startInit', (onesignal) => onesignal.initialize(appId), () => fallback.startInit(appId, senderNumber)),
-    endInit: () => call('endInit', () => {}, () => fallback.endInit()),
+      call(
+        'startInit',
+        (onesignal) => onesignal.initialize(appId),
+        () => fallback.startInit(appId, senderNumber),
+      ),
+    endInit: () =>
+      call(
+        'endInit',
+        () => {},
+        () => fallback.endInit(),
+      ),
     setSubscription: (on) =>
       call(
         'setSubscription',
         (onesignal) => (on ? onesignal.User.pushSubscription.optIn() : onesignal.User.pushSubscription.optOut()),
         () => fallback.setSubscription(on),
       ),
-    sendTag: (key, value) => call('sendTag', (onesignal) => onesignal.User.addTag(key, value), () => fallback.sendTag(key, value)),
+    sendTag: (key, value) =>
+      call(
+        'sendTag',
+        (onesignal) => onesignal.User.addTag(key, value),
+        () => fallback.sendTag(key, value),
+      ),
     handleNotificationReceived: (handler) =>
       call(
         'handleNotificationReceived',

@@ -169,6 +169,11 @@ describe('device storage plugins', () => {
     expect(store.get('authentication')).toBe(RECORD);
     await store.set('authentication', '{}');
     await store.remove('authentication');
-    expect(calls).toEqual([['keys'], ['getItem', 'authentication'], ['setItem', 'authentication', '{}'], ['removeItem', 'authentication']]);
+    expect(calls).toEqual([
+      ['keys'],
+      ['getItem', 'authentication'],
+      ['setItem', 'authentication', '{}'],
+      ['removeItem', 'authentication'],
+    ]);
   });
 });

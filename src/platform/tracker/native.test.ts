@@ -25,7 +25,8 @@ function setUp(send: (body: string) => Promise<void> = async () => {}) {
     }
   };
   /** Every sent hit, as its fields. */
-  const hits = () => bodies.flatMap((body) => body.split('\n').map((line) => Object.fromEntries(new URLSearchParams(line))));
+  const hits = () =>
+    bodies.flatMap((body) => body.split('\n').map((line) => Object.fromEntries(new URLSearchParams(line))));
   return { tracker, advance, bodies, hits, logger };
 }
 
@@ -44,7 +45,14 @@ describe('native usage tracker', () => {
     const common = { v: '1', tid: 'UA-1234567-8', cid: CLIENT, an: 'Brivo' };
     expect(hits()).toEqual([
       { ...common, t: 'screenview', cd: 'Home Page', qt: String(5000 + BATCH_DELAY_MS) },
-      { ...common, t: 'event', ec: 'button', ea: 'click', el: 'visit section tvDailyFlash', qt: String(BATCH_DELAY_MS - 500) },
+      {
+        ...common,
+        t: 'event',
+        ec: 'button',
+        ea: 'click',
+        el: 'visit section tvDailyFlash',
+        qt: String(BATCH_DELAY_MS - 500),
+      },
     ]);
   });
 
@@ -59,12 +67,17 @@ describe('native usage tracker', () => {
   });
 
   it('logs and drops a batch that cannot be sent, then goes on', async () => {
-    const send = vi.fn<(body: string) => Promise<void>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue();
+    const send = vi
+      .fn<(body: string) => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue();
     const { tracker, advance, hits, logger } = setUp(send);
     tracker.startTrackerWithId('UA-1-2');
     tracker.trackView('Login');
     advance(BATCH_DELAY_MS);
-    await vi.waitFor(() => expect(logger.error).toHaveBeenCalledWith('tracker: 1 hits could not be sent:', 'TypeError: Failed to fetch'));
+    await vi.waitFor(() =>
+      expect(logger.error).toHaveBeenCalledWith('tracker: 1 hits could not be sent:', 'TypeError: Failed to fetch'),
+    );
     tracker.trackView('Preferiti');
     advance(BATCH_DELAY_MS);
     expect(hits().map((hit) => hit.cd)).toEqual(['Login', 'Preferiti']);

@@ -30,7 +30,9 @@ interface Hit {
 
 /** Sends the request from the page, without reading the answer (the service sends none worth reading). */
 export function sendBatch(body: string): Promise<void> {
-  return fetch(BATCH_URL, { method: 'POST', body, mode: 'no-cors', credentials: 'omit', keepalive: true }).then(() => {});
+  return fetch(BATCH_URL, { method: 'POST', body, mode: 'no-cors', credentials: 'omit', keepalive: true }).then(
+    () => {},
+  );
 }
 
 /** A random version 4 UUID, also where `crypto.randomUUID` is missing (older iOS web views). */
@@ -63,10 +65,18 @@ export function createNativeTracker(logger: Logger, options: NativeTrackerOption
       const batch = queue.splice(0, BATCH_SIZE);
       const body = batch
         .map(({ fields, at }) =>
-          new URLSearchParams({ v: '1', tid, cid: clientId, an: appName, ...fields, qt: String(Math.max(0, sentAt - at)) }).toString(),
+          new URLSearchParams({
+            v: '1',
+            tid,
+            cid: clientId,
+            an: appName,
+            ...fields,
+            qt: String(Math.max(0, sentAt - at)),
+          }).toString(),
         )
         .join('\n');
-      const failed = (error: unknown) => logger.error(`tracker: ${batch.length} hits could not be sent:`, errorText(error));
+      const failed = (error: unknown) =>
+        logger.error(`tracker: ${batch.length} hits could not be sent:`, errorText(error));
       try {
         send(body).catch(failed);
       } catch (error) {
