@@ -34,7 +34,16 @@ function applyAppId(path: string, change: (text: string, appId: string) => strin
   console.log(`native:sync  ${path}: application identifier set to ${appId}`);
 }
 
-const appId = resolveAppId(loadEnv('production', root, 'VITE_'));
+function buildAppId(): string {
+  try {
+    return resolveAppId(loadEnv('production', root, 'VITE_'));
+  } catch (error) {
+    console.error(`native:sync  ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const appId = buildAppId();
 const cap = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
 run('building the app (vite build)', [resolve(root, 'node_modules/vite/bin/vite.js'), 'build']);
