@@ -26,5 +26,9 @@ export default tseslint.config(
   { files: ['src/services/**'], rules: { 'no-restricted-imports': restrict(SCREENS, CHROME) } },
   { files: ['src/core/**', 'src/notifications/**', 'src/crypt/**', 'src/filters/**'], rules: { 'no-restricted-imports': restrict(SCREENS) } },
   { files: ['src/shared/**'], rules: { 'no-restricted-imports': restrict(APP) } },
-  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // The platform services and the shells' own configuration are where native plugins belong.
+    files: ['src/platform/**', 'capacitor.config.ts', 'native/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

@@ -32,9 +32,11 @@ export default function globalSetup(): () => void {
   const run = process.env.BRIVO_E2E_RUN;
   if (!appDir || !run) throw new Error('playwright.config.ts sets BRIVO_E2E_APP_DIR and BRIVO_E2E_RUN.');
   const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+  // Each run builds into its own folder, so a second run at the same time is no conflict:
+  // Vite's lock against two builds of one project is not needed here.
   const build = spawnSync(
     process.execPath,
-    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       env: { ...process.env, VITE_API_URL: '' },

@@ -9,7 +9,7 @@ import { buildRouteTable } from '../core/routes';
 import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
-import { createWebPlatform } from '../platform/web';
+import { choosePlatform } from '../platform/select';
 import { preloadScreens, screens } from '../screens/registry';
 
 markFeatures(document.documentElement, features);
@@ -41,5 +41,6 @@ function start(): void {
 }
 
 // The platform is chosen before anything uses a service; a native one resolves once its stores
-// have loaded, so device ready (and every read of the stores) comes after that.
-void Promise.resolve(setPlatform(createWebPlatform())).then(start);
+// have loaded, so device ready (and every read of the stores) comes after that. Its module is
+// loaded only inside the shell, so that none of it is in the web bundle.
+void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') })).then(start);

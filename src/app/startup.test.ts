@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { callOrder } from '../test/callOrder';
 import type { RouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake';
+import { handleBackKey } from './backKeyHandler';
 import { OFFLINE_MESSAGE, startApp, type StartDeps } from './startup';
 
 const SETTINGS = {
@@ -74,6 +75,14 @@ describe('start-up', () => {
     expect(OFFLINE_MESSAGE).toBe(
       'Il tuo dispositivo non sembra essere connesso ad Internet. Controlla la tua connessione e riprova più tardi.',
     );
+  });
+
+  it('hands the device’s back key to the app’s handler on device ready', () => {
+    const { fake, deps } = setUp();
+    startApp(deps);
+    expect(fake.calls.deviceEvents.filter(([operation]) => operation === 'onBackButton')).toEqual([]);
+    fake.deviceEvents.fireReady();
+    expect(fake.calls.deviceEvents.filter(([operation]) => operation === 'onBackButton')).toEqual([['onBackButton', handleBackKey]]);
   });
 
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { Platform } from '../platform';
 import type { ControllerName, RouteTable, ScreenProps } from '../core/routes';
+import { handleBackKey } from './backKeyHandler';
 
 export const OFFLINE_MESSAGE =
   'Il tuo dispositivo non sembra essere connesso ad Internet. Controlla la tua connessione e riprova più tardi.';
@@ -24,6 +25,7 @@ function startHandler({ platform, settings }: StartDeps): void {
   platform.push.endInit();
   // Every loss of the connection shows the alert once; nothing is shown when it returns.
   platform.deviceEvents.onOffline(() => void platform.dialogs.alert(OFFLINE_MESSAGE));
+  platform.deviceEvents.onBackButton(handleBackKey);
   platform.tracker.startTrackerWithId(settings.trackingId);
   platform.tracker.trackView(START_VIEW);
 }

@@ -66,4 +66,12 @@ describe('fake platform', () => {
     });
     expect(() => fake.deviceEvents.fireOffline()).toThrow('offline handler broke');
   });
+
+  it('asks the one back-key handler installed last, and answers null without one', () => {
+    const { deviceEvents } = createFakePlatform();
+    expect(deviceEvents.pressBack()).toBeNull();
+    deviceEvents.onBackButton(() => true);
+    deviceEvents.onBackButton(() => false);
+    expect(deviceEvents.pressBack()).toBe(false);
+  });
 });

@@ -27,12 +27,20 @@ export interface KeyValueStore {
 
 export type Handler = () => void;
 
+/** Answers a press of the device's back key: true when the app dealt with it, false to leave the app. */
+export type BackButtonHandler = () => boolean;
+
 export interface DeviceEvents {
   /** Sticky: a handler added after ready fired runs at once, every time it is added. */
   onReady(handler: Handler): void;
   /** Adding a handler that is already registered adds nothing. */
   onResume(handler: Handler): void;
   onOffline(handler: Handler): void;
+  /**
+   * The device's back key (Android). One handler decides; a later one replaces it. Without
+   * one, the key does what it would do without the app.
+   */
+  onBackButton(handler: BackButtonHandler): void;
 }
 
 export interface Dialogs {

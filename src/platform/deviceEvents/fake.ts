@@ -6,6 +6,8 @@ export interface FakeDeviceEvents extends DeviceEvents {
   fireReady(): void;
   fireResume(): void;
   fireOffline(): void;
+  /** A press of the back key: the handler's answer, or null when none is installed. */
+  pressBack(): boolean | null;
 }
 
 /** Same subscription rules as the web; a failing handler fails the test that fired it. */
@@ -26,6 +28,10 @@ export function createFakeDeviceEvents(record: Recorder): FakeDeviceEvents {
       record('onOffline', handler);
       hub.events.onOffline(handler);
     },
+    onBackButton: (handler) => {
+      record('onBackButton', handler);
+      hub.events.onBackButton(handler);
+    },
     fireReady: () => {
       record('fireReady');
       hub.fireReady();
@@ -37,6 +43,10 @@ export function createFakeDeviceEvents(record: Recorder): FakeDeviceEvents {
     fireOffline: () => {
       record('fireOffline');
       hub.fireOffline();
+    },
+    pressBack: () => {
+      record('pressBack');
+      return hub.fireBackButton();
     },
   };
 }

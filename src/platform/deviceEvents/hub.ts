@@ -1,4 +1,4 @@
-import type { DeviceEvents, Handler } from '../types';
+import type { BackButtonHandler, DeviceEvents, Handler } from '../types';
 
 export interface DeviceEventHub {
   events: DeviceEvents;
@@ -6,6 +6,11 @@ export interface DeviceEventHub {
   fireReady(): void;
   fireResume(): void;
   fireOffline(): void;
+  /**
+   * Asks the back-key handler: its answer, or null when there is none. A failing handler
+   * counts as having dealt with the key, so that a fault never closes the app.
+   */
+  fireBackButton(): boolean | null;
 }
 
 /**
@@ -18,6 +23,7 @@ export function createDeviceEventHub(onFailure: (errors: unknown[]) => void): De
   let readyState: 'waiting' | 'firing' | 'fired' = 'waiting';
   const resume = new Set<Handler>();
   const offline = new Set<Handler>();
+  let backButton: BackButtonHandler | null = null;
 
   function runAll(handlers: Iterable<Handler>): void {
     const errors: unknown[] = [];
@@ -55,9 +61,19 @@ export function createDeviceEventHub(onFailure: (errors: unknown[]) => void): De
       },
       onResume: (handler) => void resume.add(handler),
       onOffline: (handler) => void offline.add(handler),
+      onBackButton: (handler) => void (backButton = handler),
     },
     fireReady,
     fireResume: () => runAll([...resume]),
     fireOffline: () => runAll([...offline]),
+    fireBackButton() {
+      if (!backButton) return null;
+      try {
+        return backButton();
+      } catch (error) {
+        onFailure([error]);
+        return true;
+      }
+    },
   };
 }

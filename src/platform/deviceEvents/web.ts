@@ -4,7 +4,8 @@ import { createDeviceEventHub } from './hub';
 
 /**
  * In the browser the device is ready once the page has loaded; the app comes back to the
- * foreground when the page becomes visible again; the connection is lost on 'offline'.
+ * foreground when the page becomes visible again; the connection is lost on 'offline'. The
+ * back key never fires: the browser's own back button moves through the history.
  */
 export function createWebDeviceEvents(logger: Logger, win: Window = window): DeviceEvents {
   const hub = createDeviceEventHub((errors) => {

@@ -1,8 +1,8 @@
 import './dialogs.css';
 import type { Dialogs } from '../types';
+import { CANCEL_LABEL, OK_LABEL } from './labels';
 
-export const OK_LABEL = 'OK';
-export const CANCEL_LABEL = 'Annulla';
+export { CANCEL_LABEL, OK_LABEL } from './labels';
 
 interface Request {
   message: string;

@@ -1,0 +1,5 @@
+package it.corvane.brivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

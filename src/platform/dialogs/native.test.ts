@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Logger } from '../types';
+import { createFakePlatform } from '../fake';
+import { createNativeDialogs, type DialogPlugin } from './native';
+
+const quiet = () => ({ info: vi.fn<Logger['info']>(), error: vi.fn<Logger['error']>() });
+
+describe('native dialogs', () => {
+  it.each([
+    { title: 'Notifiche Brivo', expected: { message: 'Cancellate', title: 'Notifiche Brivo', buttonTitle: 'OK' } },
+    { title: undefined, expected: { message: 'Cancellate', buttonTitle: 'OK' } },
+  ])('show an alert titled $title with the app’s button label', async ({ title, expected }) => {
+    const plugin = { alert: vi.fn(async () => {}), confirm: vi.fn() } as unknown as DialogPlugin;
+    await createNativeDialogs(quiet(), plugin, () => createFakePlatform().dialogs).alert('Cancellate', title);
+    expect(plugin.alert).toHaveBeenCalledWith(expected);
+  });
+
+  it.each([true, false])('pass on the answer of a confirm (%s)', async (answer) => {
+    const plugin = { alert: vi.fn(), confirm: vi.fn(async () => ({ value: answer })) } as unknown as DialogPlugin;
+    const dialogs = createNativeDialogs(quiet(), plugin, () => createFakePlatform().dialogs);
+    await expect(dialogs.confirm('Desideri visualizzare il documento?', 'Notifiche Brivo')).resolves.toBe(answer);
+    expect(plugin.confirm).toHaveBeenCalledWith({
+      message: 'Desideri visualizzare il documento?',
+      title: 'Notifiche Brivo',
+      okButtonTitle: 'OK',
+      cancelButtonTitle: 'Annulla',
+    });
+  });
+
+  it('show in the page what the device cannot show, and log why', async () => {
+    const broken = () => Promise.reject(new Error('"Dialog" plugin is not implemented on ios'));
+    const logger = quiet();
+    const inPage = createFakePlatform().dialogs;
+    const fallback = vi.fn(() => inPage);
+    const dialogs = createNativeDialogs(logger, { alert: broken, confirm: broken }, fallback);
+
+    const alert = dialogs.alert('Nessuna connessione', 'Avviso');
+    await vi.waitFor(() => expect(inPage.open).toHaveLength(1));
+    inPage.answer();
+    await alert;
+
+    inPage.nextConfirm(false);
+    await expect(dialogs.confirm('Procedere?', 'Domanda')).resolves.toBe(false);
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(logger.error).toHaveBeenCalledWith(
+      'dialogs: the device dialog failed; the page shows it:',
+      'Error: "Dialog" plugin is not implemented on ios',
+    );
+  });
+});
