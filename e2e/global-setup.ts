@@ -25,6 +25,9 @@ function removeAbandonedBuilds(): void {
   }
 }
 
+/** The time limit of every call in the app the browser tests drive. */
+export const REQUEST_TIMEOUT_MS = 8_000;
+
 export default function globalSetup(): () => void {
   removeAbandonedBuilds();
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -39,7 +42,9 @@ export default function globalSetup(): () => void {
     [vite, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
-      env: { ...process.env, VITE_API_URL: '' },
+      // The app calls its own origin; a call that gets no answer fails after 8 s instead of 30 s,
+      // so a test of a hung answer ends in reasonable time (no healthy answer comes near it).
+      env: { ...process.env, VITE_API_URL: '', VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) },
       stdio: 'inherit',
     },
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../test/platform';
 import userEvent from '@testing-library/user-event';
@@ -128,6 +128,21 @@ describe('login call', () => {
     // MD5 of "brivo-demo", never the password itself.
     expect(calls.storeRecord.mock.calls).toEqual([[{ user: 'Anna.Ferri@Example.com', password: '53a60738f18fab5cf56f8200c0db3d20' }]]);
     expect(calls.storeRecord.mock.invocationCallOrder[0]).toBeLessThan(calls.setPath.mock.invocationCallOrder[0]!);
+  });
+
+  it('ignores an answer that arrives after the login screen was left: nothing stored, nobody moved', async () => {
+    let answer!: (value: unknown) => void;
+    calls.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { email, password, button } = open();
+    fireEvent.input(email, { target: { value: 'anna@example.com' } });
+    fireEvent.input(password, { target: { value: 'brivo-demo' } });
+    fireEvent.click(button);
+    cleanup();
+    answer({ name: 'Anna' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.storeRecord).not.toHaveBeenCalled();
+    expect(calls.setPath).not.toHaveBeenCalled();
+    expect(RootState.loading.value).toBe(false);
   });
 
   it('opens the first section only once the device holds the record', async () => {

@@ -12,6 +12,7 @@ import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials } from '../../services/api';
 import { isServiceError } from '../../services/http';
 import { isFilled, isValidEmail } from '../forms/rules';
+import type { ScreenLife } from '../useCtrl';
 
 export const LOGIN_FAILED = 'E-mail o password errata';
 /** No answer at all: the typed pair was never judged. */
@@ -27,7 +28,11 @@ export function loginFailureMessage(error: unknown): string {
   return LOGIN_FAILED;
 }
 
-export function createLoginCtrl() {
+/**
+ * `LoginCtrl`. A login whose screen has been left (the user went elsewhere while the call ran)
+ * ignores its answer: it must not store a record or move the user on from the screen now shown.
+ */
+export function createLoginCtrl(life: ScreenLife) {
   /** Set by the first press of Login; from then on invalid fields show their error state. */
   const attempt = signal(false);
   const email = signal('');
@@ -45,9 +50,10 @@ export function createLoginCtrl() {
     try {
       await RootState.whileLoading(loginWithTypedCredentials(record));
     } catch (error) {
-      loginError.value = loginFailureMessage(error);
+      if (life.alive()) loginError.value = loginFailureMessage(error);
       return;
     }
+    if (!life.alive()) return;
     loginError.value = null;
     // Stored before the route changes, so the guard already sees a logged-in user and a reload
     // of the new screen still finds the record on the device.

@@ -177,6 +177,23 @@ describe('the desktop form', () => {
     expect((screen.getByPlaceholderText('AL') as HTMLInputElement).value).toBe('03/06/2025');
   });
 
+  it('shows only the latest filter when an earlier answer arrives after it', async () => {
+    const onResult = renderFilter(false);
+    let answerFirst!: (response: Response) => void;
+    net.fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (answerFirst = resolve)));
+    net.reply({ json: [{ id: 2, title: 'Seconda' }] });
+    pick(screen.getByPlaceholderText('DAL'), 2);
+    pick(screen.getByPlaceholderText('AL'), 9);
+    const button = screen.getByRole('button', { name: 'Cerca' });
+    fireEvent.click(button);
+    pick(screen.getByPlaceholderText('AL'), 10);
+    fireEvent.click(button);
+    await settle();
+    answerFirst(new Response(JSON.stringify([{ id: 1, title: 'Prima' }]), { headers: { 'content-type': 'application/json' } }));
+    await settle();
+    expect(onResult.mock.calls.map(([list]) => list.map((p) => p.title))).toEqual([['Seconda']]);
+  });
+
   it('a failed request leaves the pane alone and is logged without secrets', async () => {
     const onResult = renderFilter(false);
     net.reply({ status: 500, json: { message: 'guasto' } });

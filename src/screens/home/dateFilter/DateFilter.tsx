@@ -3,7 +3,7 @@
 // The chosen days stay in the form after a filter; a new screen starts with both empty.
 
 import type { JSX } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { SearchIcon } from '../../../assets/icons';
 import { RootState } from '../../../core/rootState';
 import { sectionColour } from '../../../core/chrome/sectionColour';
@@ -43,10 +43,13 @@ export function DateFilter({ slug, mobile, onResult }: DateFilterProps) {
   const colour = buttonColour(slug);
   const ids = { from: `${slug}-date-from`, to: `${slug}-date-to`, label: `${slug}-date-label` };
 
+  // Only the latest filter's answer is shown: an earlier one that arrives after it is stale.
+  const latest = useRef(0);
   const onSubmit = (event: JSX.TargetedEvent<HTMLFormElement, Event>) => {
     event.preventDefault();
     if (pressedDisabled(event)) return;
-    filterCalendar(slug, { start, finish }, onResult);
+    const mine = latest.current + 1;
+    if (filterCalendar(slug, { start, finish }, (list) => mine === latest.current && onResult(list))) latest.current = mine;
   };
 
   if (mobile) {
