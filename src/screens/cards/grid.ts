@@ -106,6 +106,8 @@ export function createCardGrid(container: HTMLElement, itemClass: string): CardG
               easing: EASING,
             });
       running.set(element, animation);
+      // A cancelled animation rejects its `finished` promise; nothing waits on it.
+      animation.finished?.catch(() => undefined);
       animation.onfinish = () => {
         if (running.get(element) === animation) running.delete(element);
       };
