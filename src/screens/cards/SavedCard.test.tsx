@@ -44,7 +44,9 @@ const special = presentationRecord({
 });
 
 function card(item: Presentation, kind: 'saved' | 'result', onDelete = vi.fn()) {
-  const { container } = render(kind === 'saved' ? <SavedCard item={item} onDelete={onDelete} /> : <ResultCard item={item} />);
+  const { container } = render(
+    kind === 'saved' ? <SavedCard item={item} onDelete={onDelete} /> : <ResultCard item={item} />,
+  );
   return container.querySelector('article')!;
 }
 
@@ -84,7 +86,10 @@ describe.each(['saved', 'result'] as const)('the %s card', (kind) => {
   });
 
   it('shows service texts as text and short texts uncut', () => {
-    const el = card(presentationRecord({ ...special, title: '<b>Breve</b>', description: '<img src=x onerror=alert(1)>' }), kind);
+    const el = card(
+      presentationRecord({ ...special, title: '<b>Breve</b>', description: '<img src=x onerror=alert(1)>' }),
+      kind,
+    );
     expect(el.querySelector('.cardTitle')?.textContent).toBe('<b>Breve</b>');
     expect(el.querySelector('.cardAbstract')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelectorAll('img')).toHaveLength(1);

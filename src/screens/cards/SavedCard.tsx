@@ -39,7 +39,13 @@ function FlashForm({ item }: { item: Presentation }) {
       </p>
       <p class="cardAbstract">{characters(item.description, 255, EXACT)}</p>
       <div class="flashChannels">
-        <FlashChannel heading={item.df_label} channel={o.channel_1} subtitle={o.subtitle_1} amr={o.amr_1} shr={o.shr_1} />
+        <FlashChannel
+          heading={item.df_label}
+          channel={o.channel_1}
+          subtitle={o.subtitle_1}
+          amr={o.amr_1}
+          shr={o.shr_1}
+        />
         {/* Headed by the first channel's name on this card, unlike the list and dashboard cards. */}
         <FlashChannel heading={o.channel_1} channel={o.channel_2} subtitle={o.subtitle_2} amr={o.amr_2} shr={o.shr_2} />
       </div>

@@ -51,7 +51,10 @@ beforeEach(() => {
   played = [];
   cancelled = [];
   reducedMotion = false;
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') && reducedMotion, media: query }));
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('reduce') && reducedMotion,
+    media: query,
+  }));
 });
 
 afterEach(() => {
@@ -66,12 +69,25 @@ describe('planMoves', () => {
   const at = (left: number, top = 0): Box => ({ left, top });
 
   it.each([
-    { name: 'a card that changed place moves from its old place', before: [[a, at(200, 50)]], after: [[a, at(0, 0)]], want: ['move 200 50'] },
-    { name: 'a card that stayed put (under half a pixel) does nothing', before: [[a, at(10)]], after: [[a, at(10.3)]], want: [] },
+    {
+      name: 'a card that changed place moves from its old place',
+      before: [[a, at(200, 50)]],
+      after: [[a, at(0, 0)]],
+      want: ['move 200 50'],
+    },
+    {
+      name: 'a card that stayed put (under half a pixel) does nothing',
+      before: [[a, at(10)]],
+      after: [[a, at(10.3)]],
+      want: [],
+    },
     { name: 'a card shown only after enters', before: [], after: [[b, at(0)]], want: ['enter'] },
     { name: 'a card that went does nothing', before: [[c, at(0)]], after: [], want: [] },
   ] as const)('$name', ({ before, after, want }) => {
-    const plan = planMoves(new Map(before as unknown as [Element, Box][]), new Map(after as unknown as [Element, Box][]));
+    const plan = planMoves(
+      new Map(before as unknown as [Element, Box][]),
+      new Map(after as unknown as [Element, Box][]),
+    );
     expect(plan.map((m) => (m.kind === 'move' ? `move ${m.dx} ${m.dy}` : m.kind))).toEqual(want);
   });
 });

@@ -34,9 +34,7 @@ export interface Box {
   top: number;
 }
 
-export type Move =
-  | { element: Element; kind: 'move'; dx: number; dy: number }
-  | { element: Element; kind: 'enter' };
+export type Move = { element: Element; kind: 'move'; dx: number; dy: number } | { element: Element; kind: 'enter' };
 
 /**
  * The animation of one change: a card shown before and after that changed place moves from its
@@ -101,10 +99,16 @@ export function createCardGrid(container: HTMLElement, itemClass: string): CardG
               duration: MOVE_MS,
               easing: EASING,
             })
-          : element.animate([{ opacity: 0, transform: 'scale(0.97)' }, { opacity: 1, transform: 'none' }], {
-              duration: ENTER_MS,
-              easing: EASING,
-            });
+          : element.animate(
+              [
+                { opacity: 0, transform: 'scale(0.97)' },
+                { opacity: 1, transform: 'none' },
+              ],
+              {
+                duration: ENTER_MS,
+                easing: EASING,
+              },
+            );
       running.set(element, animation);
       // A cancelled animation rejects its `finished` promise; nothing waits on it.
       animation.finished?.catch(() => undefined);

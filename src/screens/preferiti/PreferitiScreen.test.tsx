@@ -37,10 +37,20 @@ const { PreferitiScreen } = await import('./PreferitiScreen');
 const { createPreferitiCtrl } = await import('./ctrl');
 const { createScreenLife } = await import('../useCtrl');
 
-const FAILURE = { status: 500, body: null, headers: {}, request: { method: 'GET', url: '/api/v2/secured/bookmarks', headers: {} } };
+const FAILURE = {
+  status: 500,
+  body: null,
+  headers: {},
+  request: { method: 'GET', url: '/api/v2/secured/bookmarks', headers: {} },
+};
 
 const saved = (id: string, slug: CategorySlug, label: string): Presentation =>
-  presentationRecord({ id, title: `Titolo ${id}`, description: `Abstract ${id}`, presentation_category: { name: slug, label } });
+  presentationRecord({
+    id,
+    title: `Titolo ${id}`,
+    description: `Abstract ${id}`,
+    presentation_category: { name: slug, label },
+  });
 
 const LIST: Presentation[] = [
   saved('1045', 'tvDailyFlash', 'Tv Flash'),
@@ -91,10 +101,15 @@ async function waitForGrid(): Promise<void> {
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.savedCards > .item')];
-const shownIds = () => cards().filter((c) => !c.classList.contains('isHidden')).map((c) => c.dataset.id);
+const shownIds = () =>
+  cards()
+    .filter((c) => !c.classList.contains('isHidden'))
+    .map((c) => c.dataset.id);
 const select = () => screen.getByLabelText('Filtra per categorie:') as HTMLSelectElement;
 const closeIcon = (id: string) =>
-  document.querySelector(`[data-id="${id}"]`)!.querySelector<HTMLButtonElement>('button[aria-label="Rimuovi dai preferiti"]')!;
+  document
+    .querySelector(`[data-id="${id}"]`)!
+    .querySelector<HTMLButtonElement>('button[aria-label="Rimuovi dai preferiti"]')!;
 
 function choose(label: string): void {
   const option = [...select().options].find((o) => o.text === label)!;
@@ -134,7 +149,14 @@ describe('entry', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Presentazioni salvate' })).toBeTruthy();
     expect(select().value).toBe('');
     const choices = [...select().options].filter((o) => !o.disabled).map((o) => o.text);
-    expect(choices).toEqual(['Tv Flash', 'Media Monitor', 'Mobile Monitor', 'Web Monitor', 'Monthly Report', 'Speciali']);
+    expect(choices).toEqual([
+      'Tv Flash',
+      'Media Monitor',
+      'Mobile Monitor',
+      'Web Monitor',
+      'Monthly Report',
+      'Speciali',
+    ]);
     expect(screen.getByRole('link', { name: 'privacy policy' })).toBeTruthy();
     expect(screen.getByText('cookies')).toBeTruthy();
     expect(cards()).toEqual([]);
@@ -175,7 +197,9 @@ describe('a failed list', () => {
     renderScreen();
     await failList();
     expect(RootState.loading.value).toBe(false);
-    expect(fake.calls.logger.some(([level, text]) => level === 'error' && String(text).includes('Presentazioni salvate'))).toBe(true);
+    expect(
+      fake.calls.logger.some(([level, text]) => level === 'error' && String(text).includes('Presentazioni salvate')),
+    ).toBe(true);
     expect(screen.getByRole('alert').textContent).toContain('Impossibile caricare le presentazioni salvate.');
     expect(screen.getByRole('heading', { level: 1, name: 'Presentazioni salvate' })).toBeTruthy();
     expect(select()).toBeTruthy();

@@ -24,7 +24,12 @@ const { SearchScreen } = await import('./SearchScreen');
 const { createSearchCtrl } = await import('./ctrl');
 const { createScreenLife } = await import('../useCtrl');
 
-const FAILURE = { status: 500, body: null, headers: {}, request: { method: 'POST', url: '/api/v2/secured/search', headers: {} } };
+const FAILURE = {
+  status: 500,
+  body: null,
+  headers: {},
+  request: { method: 'POST', url: '/api/v2/secured/search', headers: {} },
+};
 
 const RESULTS: Presentation[] = [
   presentationRecord({
@@ -45,7 +50,11 @@ const RESULTS: Presentation[] = [
       shr_2: '9,4',
     },
   }),
-  presentationRecord({ id: '6017', title: 'Speciale calcio', presentation_category: { name: 'speciali', label: 'Speciali' } }),
+  presentationRecord({
+    id: '6017',
+    title: 'Speciale calcio',
+    presentation_category: { name: 'speciali', label: 'Speciali' },
+  }),
 ];
 
 let fake: FakePlatform;
@@ -152,7 +161,10 @@ describe('a successful answer', () => {
     ]);
     expect(cards().every((c) => !c.hasAttribute('data-id') && !c.querySelector('button'))).toBe(true);
     const flash = cards()[0]!;
-    expect([...flash.querySelectorAll('.flashChannelTitle')].map((e) => e.textContent)).toEqual(['Prime time', 'Rai 1']);
+    expect([...flash.querySelectorAll('.flashChannelTitle')].map((e) => e.textContent)).toEqual([
+      'Prime time',
+      'Rai 1',
+    ]);
     expect([...flash.querySelectorAll('.flashFigures')].map((e) => e.textContent)).toEqual([
       'AMR (.000) 9.870 - SHR% 41,2',
       'AMR (.000) 2.010 - SHR% 9,4',
