@@ -4,6 +4,8 @@ import { HomeLoggedScreen } from './home/HomeLoggedScreen';
 import { LandingGuestScreen } from './landing/LandingGuestScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { makePlaceholder } from './placeholder/Placeholder';
+import { PreferitiScreen } from './preferiti/PreferitiScreen';
+import { SearchScreen } from './search/SearchScreen';
 import { lazyScreen } from './lazyScreen';
 import { platform } from '../platform';
 
@@ -35,8 +37,8 @@ export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
   PasswordSentCtrl: makePlaceholder('PasswordSentCtrl', { name: 'Password inviata' }),
   EditPasswordCtrl: makePlaceholder('EditPasswordCtrl', { name: 'Modifica password', view: 'Edit password' }),
   ProfileCtrl: makePlaceholder('ProfileCtrl', { name: 'Dati personali', view: 'Profile' }),
-  PreferitiCtrl: makePlaceholder('PreferitiCtrl', { name: 'Presentazioni salvate', view: 'Preferiti', legal: true }),
+  PreferitiCtrl: PreferitiScreen,
   PdfCtrl: pdf.screen,
   PdfPublicCtrl: pdfPublic.screen,
-  SearchCtrl: makePlaceholder('SearchCtrl', { name: 'Risultati ricerca', legal: true }),
+  SearchCtrl: SearchScreen,
 };

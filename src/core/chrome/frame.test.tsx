@@ -55,6 +55,8 @@ describe('search bar', () => {
     { term: 'prima serata', path: '/search/prima%20serata' },
     { term: 'a/b#c?d', path: '/search/a%2Fb%23c%3Fd' },
     { term: '', path: null },
+    { term: '   ', path: null },
+    { term: ' flash ', path: '/search/%20flash%20' },
   ])('submitting $term', ({ term, path }) => {
     render(<PageFrame />);
     const input = screen.getByRole('textbox', { name: 'Testo da cercare' });

@@ -35,8 +35,9 @@ export function SearchBar() {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        // The field is required: an empty term is never submitted.
-        if (searchTerm.value !== '') goToSearch(searchTerm.value);
+        // The field is required: an empty term, or one of blanks only, is never submitted. The
+        // term of the results already shown leaves the address as it is: nothing is searched again.
+        if (searchTerm.value.trim() !== '') goToSearch(searchTerm.value);
       }}
     >
       <SearchIcon class="searchBarIcon" />

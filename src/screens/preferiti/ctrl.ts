@@ -1,0 +1,129 @@
+// `PreferitiCtrl`: the presentations saved with the reader's star, as a grid of cards that can
+// be narrowed to one category and pruned card by card. The list is fetched on every entry and
+// set once; a deleted card leaves the grid, not the list.
+
+import { signal } from '@preact/signals';
+import { applyChrome } from '../../core/chrome';
+import { RootState } from '../../core/rootState';
+import { platform } from '../../platform';
+import { trackView } from '../../platform/tracking';
+import { Bookmarks } from '../../services/api';
+import { describeFailure } from '../../services/http';
+import type { CategorySlug } from '../../shared/categories';
+import type { Presentation } from '../../shared/records';
+import { createCardGrid, type CardGrid } from '../cards/grid';
+import { ITEM_CLASS } from '../cards/SavedCard';
+import type { ScreenLife } from '../useCtrl';
+
+export const PREFERITI_VIEW_NAME = 'Preferiti';
+export const LIST_FAILED = 'Impossibile caricare le presentazioni salvate.';
+
+/** The filter's options, in the order shown; each filters to its category's class. */
+export const FILTER_OPTIONS: ReadonlyArray<{ label: string; slug: CategorySlug }> = [
+  { label: 'Tv Flash', slug: 'tvDailyFlash' },
+  { label: 'Media Monitor', slug: 'mediaMonitor' },
+  { label: 'Mobile Monitor', slug: 'mobileMonitor' },
+  { label: 'Web Monitor', slug: 'webMonitor' },
+  { label: 'Monthly Report', slug: 'trendForecast' },
+  { label: 'Speciali', slug: 'speciali' },
+];
+
+/** The cards exist once the list is shown; the grid arranges them this much later. */
+export const GRID_DELAY_MS = 100;
+
+export function createPreferitiCtrl(life: ScreenLife) {
+  /** The service's list, in its order; unset until it arrives. */
+  const latestBookmarks = signal<readonly Presentation[] | undefined>(undefined);
+  /** The list request failed: the screen says so and offers to try again. */
+  const listFailed = signal(false);
+  /** The category the grid is filtered to; none on entry, and no way back to all. */
+  const chosen = signal<CategorySlug | null>(null);
+  /** The grid has arranged the cards (they are kept out of sight until then). */
+  const arranged = signal(false);
+
+  let host: HTMLElement | null = null;
+  let grid: CardGrid | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  function buildGrid(): void {
+    timer = null;
+    if (!life.alive() || !host) return;
+    grid = createCardGrid(host, ITEM_CLASS);
+    const filter = chosen.peek();
+    if (filter) grid.filter(filter);
+    else grid.layout();
+    arranged.value = true;
+  }
+
+  function show(list: Presentation[]): void {
+    if (!life.alive()) return;
+    latestBookmarks.value = list;
+    timer = setTimeout(buildGrid, GRID_DELAY_MS);
+  }
+
+  function load(): void {
+    listFailed.value = false;
+    // The loader goes as soon as the answer is in, before the grid arranges the cards.
+    RootState.whileLoading(Bookmarks.getBookmark().then(show)).catch((error: unknown) => {
+      platform().logger.error('Presentazioni salvate non ricevute:', describeFailure(error));
+      if (life.alive()) listFailed.value = true;
+    });
+  }
+
+  return {
+    latestBookmarks,
+    listFailed,
+    chosen,
+    arranged,
+    options: FILTER_OPTIONS,
+
+    enter(): void {
+      trackView(PREFERITI_VIEW_NAME);
+      applyChrome('PreferitiCtrl');
+      RootState.currentSection.value = 'root';
+      load();
+    },
+
+    /** The element that holds the cards, from the view. */
+    gridHost(element: HTMLElement | null): void {
+      host = element;
+    },
+
+    filterBy(slug: CategorySlug): void {
+      chosen.value = slug;
+      grid?.filter(slug);
+    },
+
+    /**
+     * The close icon of `card`: deletes the presentation of its `data-id`, without confirmation,
+     * loader or event. Each delete removes its own card when its answer arrives; a failed one
+     * leaves the card.
+     */
+    remove(card: HTMLElement): void {
+      const id = card.dataset.id;
+      if (!id) return;
+      Bookmarks.deleteBookmark(id).then(
+        () => {
+          if (!life.alive()) return;
+          if (grid) grid.remove(card);
+          else card.remove();
+        },
+        (error: unknown) => platform().logger.error('Presentazione salvata non eliminata:', describeFailure(error)),
+      );
+    },
+
+    /** After a failed list: asks for it again. */
+    retry(): void {
+      if (listFailed.peek()) load();
+    },
+
+    leave(): void {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      grid?.destroy();
+      grid = null;
+    },
+  };
+}
+
+export type PreferitiCtrl = ReturnType<typeof createPreferitiCtrl>;

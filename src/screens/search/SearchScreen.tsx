@@ -1,0 +1,31 @@
+import { Footer } from '../../core/chrome';
+import type { ScreenProps } from '../../core/routes';
+import type { Presentation } from '../../shared/records';
+import { GridCards } from '../cards/GridCards';
+import { ResultCard } from '../cards/SavedCard';
+import { useCtrl } from '../useCtrl';
+import { createSearchCtrl } from './ctrl';
+import './search.css';
+
+const resultCard = (item: Presentation) => <ResultCard key={`result-${item.id}`} item={item} />;
+
+/** The search results on "/search/:term", for the route's (decoded) term. */
+export function SearchScreen({ params }: ScreenProps) {
+  const ctrl = useCtrl((life) => createSearchCtrl(params.term ?? '', life));
+  const results = ctrl.results.value;
+
+  return (
+    <section class="screen searchScreen">
+      <div class="searchBody">
+        <h1 class="searchHeading">Risultati ricerca</h1>
+        {results?.length === 0 && <p class="searchNothing">Nessun risultato</p>}
+        {results && results.length > 0 && (
+          <div class={ctrl.arranged.value ? 'resultsArea' : 'resultsArea awaitingGrid'}>
+            <GridCards class="resultCards" list={results} host={ctrl.gridHost} card={resultCard} />
+          </div>
+        )}
+      </div>
+      <Footer legal />
+    </section>
+  );
+}
