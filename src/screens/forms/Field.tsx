@@ -58,3 +58,17 @@ export function Field(props: FieldProps) {
     </div>
   );
 }
+
+/** A short note just below a field's right edge ("minimo 6 caratteri"). */
+export function FieldHint({ id, children }: { id?: string; children: ComponentChildren }) {
+  return (
+    <span class="fieldHint" id={id}>
+      {children}
+    </span>
+  );
+}
+
+/** The fields of a form in rows: two to a row on wide screens, one below 768 px. */
+export function FieldGrid({ columns = 2, children }: { columns?: 2 | 3; children: ComponentChildren }) {
+  return <div class={columns === 3 ? 'fieldGrid fieldGrid3' : 'fieldGrid'}>{children}</div>;
+}
