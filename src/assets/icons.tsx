@@ -119,6 +119,14 @@ export const MailIcon = (p: IconProps) => (
   </Svg>
 );
 
+/** A pencil: the edit controls of the personal data. */
+export const EditIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 20h4L19 9l-4-4L4 16v4z" />
+    <path d="M13.5 6.5l4 4" />
+  </Svg>
+);
+
 export const CheckIcon = (p: IconProps) => (
   <Svg {...p}>
     <path d="M5 12.5l4.5 4.5L19 7.5" />

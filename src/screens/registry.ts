@@ -3,7 +3,11 @@ import type { ControllerName, ScreenProps } from '../core/routes';
 import { HomeLoggedScreen } from './home/HomeLoggedScreen';
 import { LandingGuestScreen } from './landing/LandingGuestScreen';
 import { LoginScreen } from './login/LoginScreen';
-import { makePlaceholder } from './placeholder/Placeholder';
+import { RegisterScreen } from './register/RegisterScreen';
+import { PasswordScreen } from './password/PasswordScreen';
+import { PasswordSentScreen } from './passwordSent/PasswordSentScreen';
+import { EditPasswordScreen } from './editPassword/EditPasswordScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { PreferitiScreen } from './preferiti/PreferitiScreen';
 import { SearchScreen } from './search/SearchScreen';
 import { lazyScreen } from './lazyScreen';
@@ -27,16 +31,16 @@ export function preloadScreens(): void {
   );
 }
 
-/** The screen of every controller; each screen's own module replaces its placeholder here. */
+/** The screen of every controller. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
   LandingGuestCtrl: LandingGuestScreen,
   HomeLoggedCtrl: HomeLoggedScreen,
   LoginCtrl: LoginScreen,
-  RegisterCtrl: makePlaceholder('RegisterCtrl', { name: 'Richiesta credenziali', view: 'Registrazione' }),
-  PasswordCtrl: makePlaceholder('PasswordCtrl', { name: 'Recupero password' }),
-  PasswordSentCtrl: makePlaceholder('PasswordSentCtrl', { name: 'Password inviata' }),
-  EditPasswordCtrl: makePlaceholder('EditPasswordCtrl', { name: 'Modifica password', view: 'Edit password' }),
-  ProfileCtrl: makePlaceholder('ProfileCtrl', { name: 'Dati personali', view: 'Profile' }),
+  RegisterCtrl: RegisterScreen,
+  PasswordCtrl: PasswordScreen,
+  PasswordSentCtrl: PasswordSentScreen,
+  EditPasswordCtrl: EditPasswordScreen,
+  ProfileCtrl: ProfileScreen,
   PreferitiCtrl: PreferitiScreen,
   PdfCtrl: pdf.screen,
   PdfPublicCtrl: pdfPublic.screen,

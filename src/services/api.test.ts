@@ -163,6 +163,14 @@ const CATALOGUE: Row[] = [
     wsse: 'stored',
   },
   {
+    name: 'User.update_user_role without a role leaves the field out',
+    call: () => User.update_user_role(undefined),
+    method: 'POST',
+    url: '/api/v2/secured/role/update',
+    body: '{}',
+    wsse: 'stored',
+  },
+  {
     name: 'User.update_user_password',
     call: () => User.update_user_password('vecchia', 'nuova1', 'nuova2'),
     method: 'POST',

@@ -116,7 +116,8 @@ export const User = {
   /** A POST without a body. */
   user_data: (): Promise<UserData> => request({ method: 'POST', path: USER_DATA, signing: 'stored', read: readUserData }),
 
-  update_user_role: (new_role: string): Promise<unknown> =>
+  /** Without a role (undefined) the body is sent without the `role` field. */
+  update_user_role: (new_role: string | undefined): Promise<unknown> =>
     request({ method: 'POST', path: '/api/v2/secured/role/update', body: { role: new_role }, signing: 'stored' }),
 
   update_user_password: (oldpassword: string, newpassword: string, newpassword_confirm: string): Promise<unknown> =>

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../test/fakeFetch';
-import { describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
+import { describeAnswer, describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
 
@@ -188,6 +188,15 @@ describe('secrets stay out of errors and logs', () => {
     ['a thrown text over several lines', 'line one\nline two', 'Unexpected failure: line one line two'],
   ])('describeFailure scrubs %s', (_label, error, expected) => {
     expect(describeFailure(error)).toBe(expected);
+  });
+
+  it.each([
+    ['an answer object', { message: 'Istruzioni inviate.' }, '{"message":"Istruzioni inviate."}'],
+    ['an answer that echoes a password field', { first: 'nuova-Segreta1', ok: true }, '{"first":"[redacted]","ok":true}'],
+    ['a text over several lines', 'riga uno\nriga due', 'riga uno riga due'],
+    ['no body', null, 'null'],
+  ])('describeAnswer gives one safe line for %s', (_label, body, expected) => {
+    expect(describeAnswer(body)).toBe(expected);
   });
 });
 

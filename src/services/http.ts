@@ -228,6 +228,17 @@ function clip(text: string, max = 200): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
+/** A one-line, log-safe account of an answer's body (a screen logs what the service said). */
+export function describeAnswer(body: unknown): string {
+  let text: string;
+  try {
+    text = typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body));
+  } catch {
+    text = String(body);
+  }
+  return scrub(clip(text));
+}
+
 /** A one-line, log-safe account of a failed call (or of any other thrown value). */
 export function describeFailure(error: unknown): string {
   if (isServiceError(error)) {

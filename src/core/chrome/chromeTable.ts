@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { RootState, type HeaderTemplate } from '../rootState';
 import type { ControllerName } from '../routes';
 import { MainCtrl, type FooterClass } from './mainCtrl';
@@ -74,11 +73,5 @@ export function applyChrome(controller: ControllerName): ChromeRow {
   if (row.footer !== null) MainCtrl.footer.value = { class: row.footer };
   if (row.title !== null) RootState.title.value = row.title;
   chromeState.transition.value = row.transition;
-  return row;
-}
-
-/** A screen's first act: applies its chrome row once, before anything of it renders. */
-export function useChrome(controller: ControllerName): ChromeRow {
-  const [row] = useState(() => applyChrome(controller));
   return row;
 }

@@ -1,5 +1,5 @@
 // The page chrome: frame, header and menu templates, footer, chrome table and root controller.
-export { applyChrome, useChrome, CHROME_TABLE, type ChromeRow, type HeaderSet } from './chromeTable';
+export { applyChrome, CHROME_TABLE, type ChromeRow, type HeaderSet } from './chromeTable';
 export { Template, type TemplateConfig } from './template';
 export { MainCtrl, createMainCtrl, type CategoryEntry, type FooterClass } from './mainCtrl';
 export { Footer } from './footer';

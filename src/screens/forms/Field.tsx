@@ -58,3 +58,13 @@ export function Field(props: FieldProps) {
     </div>
   );
 }
+
+/** A short note just below a field's right edge ("minimo 6 caratteri"). */
+export function FieldHint({ children }: { children: ComponentChildren }) {
+  return <span class="fieldHint">{children}</span>;
+}
+
+/** The fields of a form in rows: two to a row from 768 px, or three side by side above 1024 px; else one a row. */
+export function FieldGrid({ columns = 2, children }: { columns?: 2 | 3; children: ComponentChildren }) {
+  return <div class={columns === 3 ? 'fieldGrid fieldGrid3' : 'fieldGrid'}>{children}</div>;
+}

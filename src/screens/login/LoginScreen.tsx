@@ -1,8 +1,7 @@
-import { BrivoLogo } from '../../assets/logos';
-import { Footer } from '../../core/chrome';
 import type { ScreenProps } from '../../core/routes';
 import { Field } from '../forms/Field';
 import { Form } from '../forms/Form';
+import { FormLogo, FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createLoginCtrl } from './ctrl';
 import './login.css';
@@ -13,46 +12,40 @@ export function LoginScreen(_props: ScreenProps) {
   const attempt = ctrl.attempt.value;
 
   return (
-    <section class="screen loginScreen">
-      <div class="loginPanel">
-        <h1 class="loginLogo">
-          <BrivoLogo width={150} tone="light" decorative />
-          <span class="visuallyHidden">Brivo</span>
-        </h1>
-        <Form class="loginForm" onSubmit={() => void ctrl.login()}>
-          <h2 class="loginTitle">Login</h2>
-          {ctrl.loginError.value !== null && (
-            <p class="loginError" role="alert">
-              {ctrl.loginError.value}
-            </p>
-          )}
-          <Field
-            id="email"
-            type="email"
-            label="Email"
-            placeholder="email"
-            value={ctrl.email.value}
-            showError={attempt && !ctrl.emailValid.value}
-            onInput={(value) => (ctrl.email.value = value)}
-          />
-          <Field
-            id="password"
-            type="password"
-            label="Password"
-            placeholder="password"
-            value={ctrl.password.value}
-            showError={attempt && !ctrl.passwordValid.value}
-            onInput={(value) => (ctrl.password.value = value)}
-          />
-          <a href="#/password" class="forgotPassword">
-            Hai dimenticato la password?
-          </a>
-          <button type="submit" class="button loginButton">
-            Login
-          </button>
-        </Form>
-      </div>
-      <Footer />
-    </section>
+    <FormScreen class="loginScreen">
+      <FormLogo />
+      <Form class="loginForm" onSubmit={() => void ctrl.login()}>
+        <h2 class="formTitle">Login</h2>
+        {ctrl.loginError.value !== null && (
+          <p class="loginError" role="alert">
+            {ctrl.loginError.value}
+          </p>
+        )}
+        <Field
+          id="email"
+          type="email"
+          label="Email"
+          placeholder="email"
+          value={ctrl.email.value}
+          showError={attempt && !ctrl.emailValid.value}
+          onInput={(value) => (ctrl.email.value = value)}
+        />
+        <Field
+          id="password"
+          type="password"
+          label="Password"
+          placeholder="password"
+          value={ctrl.password.value}
+          showError={attempt && !ctrl.passwordValid.value}
+          onInput={(value) => (ctrl.password.value = value)}
+        />
+        <a href="#/password" class="forgotPassword">
+          Hai dimenticato la password?
+        </a>
+        <button type="submit" class="button formButton loginButton">
+          Login
+        </button>
+      </Form>
+    </FormScreen>
   );
 }

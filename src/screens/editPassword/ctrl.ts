@@ -1,0 +1,106 @@
+// `EditPasswordCtrl`: the logged-in user replaces the password. Only the service checks the
+// current one. On success the stored record gets the new digest (same user name), so the user
+// stays logged in and every later secured call is signed with it. The typed texts live in
+// memory only: they go into the request body, never into a log.
+
+import { computed, signal } from '@preact/signals';
+import { Authentication, type CredentialRecord } from '../../core/authentication';
+import { applyChrome } from '../../core/chrome';
+import { RootState } from '../../core/rootState';
+import { md5Hex } from '../../crypt/md5';
+import { platform } from '../../platform';
+import { trackView } from '../../platform/tracking';
+import { User } from '../../services/api';
+import { describeFailure } from '../../services/http';
+import { errorFlash, FLASH_ERROR, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
+import { isFilled } from '../forms/rules';
+import type { ScreenLife } from '../useCtrl';
+
+export const EDIT_PASSWORD_VIEW = 'Edit password';
+export const MIN_PASSWORD_LENGTH = 6;
+export const PASSWORD_MESSAGES = {
+  mismatch: 'Le password non coincidono',
+  tooShort: 'La password deve contenere almeno 6 caratteri',
+  saved: 'Password aggiornata correttamente',
+  failed: 'Errore aggiornamento password',
+} as const;
+
+/** Characters as the user counts them: a letter outside the basic plane is one, not two. */
+function characterCount(text: string): number {
+  return [...text].length;
+}
+
+export function createEditPasswordCtrl(life: ScreenLife) {
+  /** Set by a press of Salva; cleared again by a success. */
+  const attempt = signal(false);
+  const current = signal('');
+  const next = signal('');
+  const confirmation = signal('');
+  const flashdata = signal<FlashData>(hiddenFlash(FLASH_ERROR));
+  const filled = {
+    current: computed(() => isFilled(current.value)),
+    next: computed(() => isFilled(next.value)),
+    confirmation: computed(() => isFilled(confirmation.value)),
+  };
+
+  async function updatePassword(): Promise<void> {
+    attempt.value = true;
+    // Checks in this order; only the first that fails speaks.
+    if (!filled.current.peek() || !filled.next.peek() || !filled.confirmation.peek()) return;
+    const [oldPassword, newPassword, repeated] = [current.peek(), next.peek(), confirmation.peek()];
+    if (newPassword !== repeated) {
+      flashdata.value = errorFlash(PASSWORD_MESSAGES.mismatch);
+      return;
+    }
+    if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
+      flashdata.value = errorFlash(PASSWORD_MESSAGES.tooShort);
+      return;
+    }
+    flashdata.value = hiddenFlash(flashdata.peek().style.color);
+    // The user whose password this call changes: the one of the record that signs it.
+    const signer = Authentication.currentRecord();
+    const { logger } = platform();
+
+    const changed = User.update_user_password(oldPassword, newPassword, repeated).then(async () => {
+      // Written even when the screen has gone: the old digest no longer matches the service.
+      if (signer === undefined) return;
+      const record: CredentialRecord = { user: signer.user, password: md5Hex(newPassword) };
+      try {
+        await Authentication.storeRecord(record);
+      } catch (error) {
+        // The service holds the new password already; the device could not keep its digest.
+        logger.error('Nuova credenziale non salvata sul dispositivo:', describeFailure(error));
+      }
+    });
+    try {
+      // The loader stays until the device holds the new record.
+      await RootState.whileLoading(changed);
+    } catch (error) {
+      logger.error('Password non aggiornata:', describeFailure(error));
+      if (life.alive()) flashdata.value = errorFlash(PASSWORD_MESSAGES.failed);
+      return;
+    }
+    if (!life.alive()) return;
+    flashdata.value = successFlash(PASSWORD_MESSAGES.saved);
+    current.value = '';
+    next.value = '';
+    confirmation.value = '';
+    attempt.value = false;
+  }
+
+  return {
+    attempt,
+    current,
+    next,
+    confirmation,
+    flashdata,
+    filled,
+    updatePassword,
+    enter() {
+      trackView(EDIT_PASSWORD_VIEW);
+      applyChrome('EditPasswordCtrl');
+    },
+  };
+}
+
+export type EditPasswordCtrl = ReturnType<typeof createEditPasswordCtrl>;
