@@ -45,6 +45,8 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      // The bad-answer table is about the app's logic, not its size: one size runs it.
+      testIgnore: /faults\.spec\.ts/,
       use: {
         userAgent: IPHONE_UA,
         viewport: { width: 390, height: 844 },
@@ -55,6 +57,7 @@ export default defineConfig({
     },
     {
       name: 'tablet',
+      testIgnore: /faults\.spec\.ts/,
       use: { userAgent: IPAD_UA, viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2, hasTouch: true },
     },
     {
