@@ -2,7 +2,7 @@
 // into the public reader without a login, and the one-column layout up to 767 px.
 
 import type { Locator, Page, Request } from '@playwright/test';
-import { asReturningGuest, expect, picture, SHOTS, test } from './fixtures';
+import { asReturningGuest, expect, loginAs, picture, SHOTS, test } from './fixtures';
 import { PUBLIC_IDS } from '../server/seed';
 
 const BOXES = [
@@ -91,6 +91,36 @@ test.describe('guest landing', () => {
       expect(new URL(request.url()).pathname).toBe('/api/v2/public/presentations');
       expect(await request.headerValue('x-wsse')).toBeNull();
     }
+  });
+
+  test('the start page starts the three requests itself, and the app takes their answers', async ({ page }) => {
+    await openLanding(page);
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/v2/public/presentations'))
+        .map((entry) => ({ name: new URL(entry.name).search, by: (entry as PerformanceResourceTiming).initiatorType })),
+    );
+    // A preload the app's request did not take would show as a second entry, started by fetch.
+    expect(entries.sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      ['mediaMonitor', 'tvDailyFlash', 'webMonitor'].map((slug) => ({ name: `?category_name=${slug}`, by: 'link' })),
+    );
+  });
+
+  test('a stored record: the start page asks for no example and loads the home screen code beside the entry', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    const examples: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v2/public/presentations')) examples.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/category\/0$/);
+    await expect(page.locator('link[rel="modulepreload"][href*="HomeLoggedScreen"]')).toHaveCount(1);
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(examples).toEqual([]);
   });
 
   test('opens an example in the public reader without any login', async ({ page }) => {

@@ -1,48 +1,77 @@
 import type { ComponentType } from 'preact';
 import type { ControllerName, ScreenProps } from '../core/routes';
-import { HomeLoggedScreen } from './home/HomeLoggedScreen';
-import { LandingGuestScreen } from './landing/LandingGuestScreen';
-import { LoginScreen } from './login/LoginScreen';
-import { RegisterScreen } from './register/RegisterScreen';
-import { PasswordScreen } from './password/PasswordScreen';
-import { PasswordSentScreen } from './passwordSent/PasswordSentScreen';
-import { EditPasswordScreen } from './editPassword/EditPasswordScreen';
-import { ProfileScreen } from './profile/ProfileScreen';
-import { PreferitiScreen } from './preferiti/PreferitiScreen';
-import { SearchScreen } from './search/SearchScreen';
 import { lazyScreen } from './lazyScreen';
 import { platform } from '../platform';
+import { afterRequestsSettle } from '../services/http';
 
 // The reader carries the pager and zoom libraries: its code loads on first use, and in idle
 // time after start-up so that opening a presentation does not wait for it.
 const loadReader = () => import('./pdf/PdfScreen');
+const loadAccount = () => import('./account');
+const landing = lazyScreen('LandingGuestCtrl', () => import('./landing/LandingGuestScreen').then((m) => m.LandingGuestScreen));
+const home = lazyScreen('HomeLoggedCtrl', () => import('./home/HomeLoggedScreen').then((m) => m.HomeLoggedScreen));
+const login = lazyScreen('LoginCtrl', () => loadAccount().then((m) => m.LoginScreen));
+const register = lazyScreen('RegisterCtrl', () => loadAccount().then((m) => m.RegisterScreen));
+const password = lazyScreen('PasswordCtrl', () => loadAccount().then((m) => m.PasswordScreen));
+const passwordSent = lazyScreen('PasswordSentCtrl', () => loadAccount().then((m) => m.PasswordSentScreen));
+const editPassword = lazyScreen('EditPasswordCtrl', () => loadAccount().then((m) => m.EditPasswordScreen));
+const profile = lazyScreen('ProfileCtrl', () => loadAccount().then((m) => m.ProfileScreen));
+const loadLists = () => import('./lists');
+const preferiti = lazyScreen('PreferitiCtrl', () => loadLists().then((m) => m.PreferitiScreen));
+const search = lazyScreen('SearchCtrl', () => loadLists().then((m) => m.SearchScreen));
 const pdf = lazyScreen('PdfCtrl', () => loadReader().then((m) => m.PdfScreen));
 const pdfPublic = lazyScreen('PdfPublicCtrl', () => loadReader().then((m) => m.PdfPublicScreen));
 
-/** Loads the code of screens that are not needed at once, when the page has nothing else to do. */
-export function preloadScreens(): void {
+/** What the browser says of its connection, where it says anything. */
+export interface ConnectionHint {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** The user asked to save data, or the connection is too slow to spend it on code not yet asked for. */
+export function isSlowConnection(connection: ConnectionHint | undefined): boolean {
+  return connection?.saveData === true || connection?.effectiveType === 'slow-2g' || connection?.effectiveType === '2g';
+}
+
+/** Longest wait for the first screen's requests before the code of the other screens loads anyway. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * Loads the code of the screens not shown first (reader, account, saved and search), once the
+ * first screen has its data and the page has nothing else to do; never on a slow connection.
+ */
+export function preloadScreens(connection = (navigator as { connection?: ConnectionHint }).connection): void {
+  if (isSlowConnection(connection)) return;
   const later =
     (window as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback ??
-    ((cb: () => void) => setTimeout(cb, 1500));
-  // A failure here is only noted: opening a presentation tries again and reports its own failure.
-  later(
-    () =>
-      void pdf.preload().catch((error: unknown) => platform().logger.info('Reader code not preloaded:', String(error))),
-  );
+    ((cb: () => void) => setTimeout(cb, 200));
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    later(() => {
+      // A failure here is only noted: opening the screen tries again and reports its own failure.
+      for (const lazy of [pdf, login, preferiti]) {
+        void lazy.preload().catch((error: unknown) => platform().logger.info('Screen code not preloaded:', String(error)));
+      }
+    });
+  };
+  afterRequestsSettle(start);
+  setTimeout(start, SETTLE_LIMIT_MS);
 }
 
 /** The screen of every controller. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
-  LandingGuestCtrl: LandingGuestScreen,
-  HomeLoggedCtrl: HomeLoggedScreen,
-  LoginCtrl: LoginScreen,
-  RegisterCtrl: RegisterScreen,
-  PasswordCtrl: PasswordScreen,
-  PasswordSentCtrl: PasswordSentScreen,
-  EditPasswordCtrl: EditPasswordScreen,
-  ProfileCtrl: ProfileScreen,
-  PreferitiCtrl: PreferitiScreen,
+  LandingGuestCtrl: landing.screen,
+  HomeLoggedCtrl: home.screen,
+  LoginCtrl: login.screen,
+  RegisterCtrl: register.screen,
+  PasswordCtrl: password.screen,
+  PasswordSentCtrl: passwordSent.screen,
+  EditPasswordCtrl: editPassword.screen,
+  ProfileCtrl: profile.screen,
+  PreferitiCtrl: preferiti.screen,
   PdfCtrl: pdf.screen,
   PdfPublicCtrl: pdfPublic.screen,
-  SearchCtrl: SearchScreen,
+  SearchCtrl: search.screen,
 };

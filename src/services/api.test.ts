@@ -21,7 +21,10 @@ import type { ServiceError } from './http';
 
 const stored = vi.hoisted(() => ({ user: undefined as string | undefined, digest: undefined as string | undefined }));
 vi.mock('../core/authentication', () => ({
-  Authentication: { currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }) },
+  Authentication: {
+    currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }),
+    getCurrentUserName: () => stored.user,
+  },
 }));
 
 const STORED_USER = 'anna.rossi@example.com';
@@ -273,6 +276,29 @@ describe('endpoint catalogue', () => {
     await Bookmarks.getBookmark();
     expectSignedBy(net.sent[0]!, STORED_USER, STORED_DIGEST);
     expectSignedBy(net.sent[1]!, 'altro@example.com', md5('altra'));
+  });
+
+  it('shares one user_data request among the callers while it is in flight, for the same stored user only', async () => {
+    net.reply({ json: { name: 'Anna' } }, { json: { name: 'Altro' } }, { json: { name: 'Anna' } });
+    const first = User.user_data();
+    const second = User.user_data();
+    stored.user = 'altro@example.com';
+    const other = User.user_data();
+    expect(net.sent).toHaveLength(2);
+    await expect(first).resolves.toMatchObject({ name: 'Anna' });
+    await expect(second).resolves.toMatchObject({ name: 'Anna' });
+    await expect(other).resolves.toMatchObject({ name: 'Altro' });
+    // Answered: the next call asks the service again.
+    stored.user = STORED_USER;
+    await User.user_data();
+    expect(net.sent).toHaveLength(3);
+  });
+
+  it('does not share a failed user_data request with later callers', async () => {
+    net.reply('network-failure', { json: { name: 'Anna' } });
+    await expect(User.user_data()).rejects.toMatchObject({ status: 0 });
+    await expect(User.user_data()).resolves.toMatchObject({ name: 'Anna' });
+    expect(net.sent).toHaveLength(2);
   });
 
   it('sends a secured call unsigned when nothing is stored, and the service decides', async () => {

@@ -2,7 +2,7 @@
 // catalogue. Each starts its request at once and rejects with a ServiceError on any failure.
 
 import { isCategorySlug, type CategorySlug } from '../shared/categories';
-import type { CredentialRecord } from '../core/authentication';
+import { Authentication, type CredentialRecord } from '../core/authentication';
 import { refusedCall, request, type HttpMethod } from './http';
 import { PAGE_SIZE } from './paging';
 import {
@@ -112,9 +112,29 @@ export const Bookmarks = {
 
 const USER_DATA = '/api/v2/secured/user_data';
 
+/**
+ * The one `user_data` request in flight, and whose record signed it. The root controller and the
+ * home screen ask at the same start-up: the second gets the first's answer instead of a second
+ * request. Once answered, the next call asks again.
+ */
+let userDataInFlight: { user: string | undefined; answer: Promise<UserData> } | null = null;
+
+function sharedUserData(): Promise<UserData> {
+  const user = Authentication.getCurrentUserName();
+  if (userDataInFlight && userDataInFlight.user === user) return userDataInFlight.answer;
+  const answer = request({ method: 'POST', path: USER_DATA, signing: 'stored', read: readUserData });
+  const entry = { user, answer };
+  userDataInFlight = entry;
+  const done = () => {
+    if (userDataInFlight === entry) userDataInFlight = null;
+  };
+  answer.then(done, done);
+  return answer;
+}
+
 export const User = {
-  /** A POST without a body. */
-  user_data: (): Promise<UserData> => request({ method: 'POST', path: USER_DATA, signing: 'stored', read: readUserData }),
+  /** A POST without a body; callers at the same time share one request. */
+  user_data: (): Promise<UserData> => sharedUserData(),
 
   /** Without a role (undefined) the body is sent without the `role` field. */
   update_user_role: (new_role: string | undefined): Promise<unknown> =>

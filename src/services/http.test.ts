@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../test/fakeFetch';
-import { describeAnswer, describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
+import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
 
@@ -108,6 +108,25 @@ describe('the request', () => {
     await expect(second).resolves.toEqual([]);
     release(new Response('"late"', { status: 200 }));
     await expect(first).resolves.toBe('late');
+  });
+});
+
+describe('requests settled', () => {
+  it('tells once, when the last of the requests in flight has ended, failed ones included', async () => {
+    vi.useFakeTimers();
+    net.reply({ json: [] }, 'never', 'network-failure');
+    const settled = vi.fn();
+    const calls = [listCall(), listCall().catch(() => undefined), listCall().catch(() => undefined)];
+    afterRequestsSettle(settled);
+    await calls[0];
+    await calls[2];
+    expect(settled).not.toHaveBeenCalled();
+    // The one with no answer ends at the time limit.
+    await vi.advanceTimersByTimeAsync(5000);
+    await calls[1];
+    expect(settled).toHaveBeenCalledTimes(1);
+    await listCall();
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 });
 

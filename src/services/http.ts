@@ -128,6 +128,23 @@ function headerRecord(headers: Headers): Record<string, string> {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** Requests sent and not yet ended, and who waits for that number to drop to none. */
+let inFlight = 0;
+let onSettled: (() => void)[] = [];
+
+/** Runs `callback` once, the next time every request sent has ended (the first screen has its data). */
+export function afterRequestsSettle(callback: () => void): void {
+  onSettled.push(callback);
+}
+
+function requestEnded(): void {
+  inFlight -= 1;
+  if (inFlight > 0) return;
+  const waiting = onSettled;
+  onSettled = [];
+  for (const callback of waiting) callback();
+}
+
 export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
   let url: string;
@@ -164,6 +181,7 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   let status: number;
   let answerHeaders: Record<string, string>;
   let text: string;
+  inFlight += 1;
   try {
     const response = await Promise.race([
       fetch(url, {
@@ -186,6 +204,7 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
     throw failure(0, controller.signal.aborted ? 'timeout' : 'network', null);
   } finally {
     clearTimeout(timer);
+    requestEnded();
   }
 
   const parsed = text.trim() === '' ? ({ json: true, value: null } as const) : parseBody(text);

@@ -128,17 +128,18 @@ beforeEach(() => {
 const events = () => fake.calls.tracker.filter((c) => c[0] === 'trackEvent').map((c) => c[3]);
 
 describe('the entry sequence', () => {
-  it('runs in order for a category: view, chrome, new-content check, user data, six counts, first page', () => {
+  // The section's own requests leave first: over HTTP/1.1 the browser sends only six at once.
+  it('runs in order for a category: view, chrome, six counts, first page, new-content check, user data', () => {
     render(<HomeLogged params={{ slide: '2' }} />);
     expect(order).toEqual([
       'view Home logged',
       'chrome partials/_headerLogged',
+      ...CATEGORY_SLUGS.map((slug) => `count ${slug}`),
+      'first mediaMonitor',
       'onResume check',
       'onReady check',
       'check',
       'user_data',
-      ...CATEGORY_SLUGS.map((slug) => `count ${slug}`),
-      'first mediaMonitor',
     ]);
     expect(MainCtrl.footer.value).toEqual({ class: '' });
     expect(RootState.templateParts.value?.menu).toBe(true);
@@ -147,7 +148,7 @@ describe('the entry sequence', () => {
 
   it('on the highlights mounts the dashboard and asks for no list and no count', () => {
     render(<HomeLogged params={{ slide: '0' }} />);
-    expect(order).toEqual(['view Home logged', 'chrome partials/_headerLogged', 'onResume check', 'onReady check', 'check', 'user_data', 'dashboard']);
+    expect(order).toEqual(['view Home logged', 'chrome partials/_headerLogged', 'dashboard', 'onResume check', 'onReady check', 'check', 'user_data']);
     expect(screen.getByTestId('dashboard').closest('li')?.className).toBe('pane pane0');
     expect(RootState.loading.value).toBe(false);
   });

@@ -64,6 +64,20 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
     trackView(HOME_VIEW_NAME);
     applyChrome('HomeLoggedCtrl');
 
+    // The section's own requests go first: over HTTP/1.1 only six leave at once, and these are
+    // what the screen shows.
+    if (slide === null) {
+      // A number that names no section: nothing is fetched and no pager exists.
+      RootState.currentSection.value = '';
+      RootState.c.value = null;
+    } else {
+      if (highlights) highlights.enter();
+      if (category) {
+        requestCounts(deps);
+        showFirstPage(category, deps);
+      }
+    }
+
     const loggedIn = Authentication.isLoggedIn();
     if (loggedIn) {
       // Ready is sticky, so this runs the new-content check now; resume adds it once per run.
@@ -80,18 +94,6 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
           if (isServiceError(error) && error.status === 401 && life.alive()) credentialsRefused.value = true;
         },
       );
-    }
-
-    if (slide === null) {
-      // A number that names no section: nothing is fetched and no pager exists.
-      RootState.currentSection.value = '';
-      RootState.c.value = null;
-      return;
-    }
-    if (highlights) highlights.enter();
-    if (category) {
-      requestCounts(deps);
-      showFirstPage(category, deps);
     }
   }
 

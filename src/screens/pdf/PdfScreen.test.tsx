@@ -177,6 +177,16 @@ describe('entry and the detail', () => {
     expect(counter()).toBe('1 / 5');
     expect(thumbs()).toHaveLength(5);
     expect(RootState.slides.size).toBe(5);
+    // The thumbnails are fetched as they come near: the lazy mark is set before the address.
+    const first = thumbs()[0]!.querySelector('img')!;
+    expect(first.getAttributeNames().indexOf('loading')).toBeLessThan(first.getAttributeNames().indexOf('src'));
+  });
+
+  it('drops the pages of a reader that was left', async () => {
+    const view = await openReader(detail(5));
+    expect(RootState.slides.size).toBe(5);
+    view.unmount();
+    expect(RootState.slides.size).toBe(0);
   });
 
   it('builds the pager once, on the holder, when every page is there', async () => {

@@ -42,7 +42,8 @@ export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
                 onClick={() => ctrl.goto(index)}
               >
                 <span class="pdfThumbFrame">
-                  <img src={src || undefined} alt="" loading="lazy" decoding="async" draggable={false} />
+                  {/* loading before src: an image whose address is set first is fetched at once. */}
+                  <img loading="lazy" decoding="async" src={src || undefined} alt="" draggable={false} />
                 </span>
                 <span class="pdfThumbNumber">{index + 1}</span>
               </button>

@@ -130,9 +130,11 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     close: closeReader,
 
     leave() {
-      // The pages and their pager go with the screen; PdfSwipe keeps its reference.
+      // The pages and their pager go with the screen; PdfSwipe keeps its reference. Each page's
+      // zoom handle holds the page's nodes: dropped here, they do not outlive the reader.
       pager?.destroy();
       pager = null;
+      RootState.slides.clear();
     },
   };
 

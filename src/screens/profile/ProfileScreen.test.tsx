@@ -52,7 +52,10 @@ beforeEach(() => {
   MainCtrl.footer.value = { class: 'guest' };
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A request a test left unanswered ends with it, so the next test's requests are its own.
+  for (const request of held) request.answer.reject(new TypeError('the test has ended'));
+  await settle();
   vi.unstubAllGlobals();
 });
 

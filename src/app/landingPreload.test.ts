@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CREDENTIAL_KEY } from '../core/authentication';
+import { createWebCredentials } from '../platform/storage/web';
+import { GuestPresentations } from '../services/api';
+import { installFakeFetch } from '../test/fakeFetch';
+import { landingPreloadScript, landingRequestUrls, WEB_CREDENTIAL_ITEM } from './landingPreload';
+
+const BASE = 'https://svc.example';
+const quiet = { info: vi.fn(), error: vi.fn() };
+
+const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')];
+const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href'));
+
+// Addresses the test document can load without a network.
+const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
+const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
+
+beforeEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '';
+  window.location.hash = '';
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (window as { Capacitor?: unknown }).Capacitor;
+});
+
+describe('the landing preload', () => {
+  it("names exactly the addresses of the landing's own requests, in their order", async () => {
+    const net = installFakeFetch();
+    await GuestPresentations.getGuestPresentationsWebMonitor();
+    await GuestPresentations.getGuestPresentationsMobileMonitor();
+    await GuestPresentations.getGuestPresentationsTrendForecast();
+    expect(landingRequestUrls(BASE)).toEqual(net.sent.map((request) => request.url));
+    // A preload is only taken by a request that sends nothing the preload did not.
+    expect(net.sent.every((request) => request.method === 'GET' && Object.keys(request.headers).length === 0)).toBe(true);
+  });
+
+  it('reads the item the browser credential store writes the record to', () => {
+    createWebCredentials(quiet).set(CREDENTIAL_KEY, '{"user":"a","password":"b"}');
+    expect(localStorage.getItem(WEB_CREDENTIAL_ITEM)).not.toBeNull();
+  });
+
+  it.each([
+    { when: 'a guest at the start address', hash: '', stored: false, shell: false, preloads: 3 },
+    { when: 'a guest at "#/"', hash: '#/', stored: false, shell: false, preloads: 3 },
+    { when: 'a stored record', hash: '', stored: true, shell: false, preloads: 0 },
+    { when: 'another start address', hash: '#/login', stored: false, shell: false, preloads: 0 },
+    { when: 'a reader address', hash: '#/pdfpublic/12', stored: false, shell: false, preloads: 0 },
+    { when: 'inside a native shell', hash: '', stored: false, shell: true, preloads: 0 },
+  ])('$when: $preloads preloads', ({ hash, stored, shell, preloads }) => {
+    window.location.hash = hash;
+    if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
+    if (shell) (window as { Capacitor?: unknown }).Capacitor = {};
+    new Function(landingPreloadScript(BASE))();
+    const links = preloaded();
+    expect(links).toHaveLength(preloads);
+    for (const link of links) {
+      expect(link.getAttribute('as')).toBe('fetch');
+      expect(link.crossOrigin).toBe('anonymous');
+    }
+    expect(links.map((link) => link.href)).toEqual(preloads ? landingRequestUrls(BASE) : []);
+  });
+
+  it.each([
+    { when: 'a guest at the start address', hash: '', stored: false, scripts: LANDING.scripts, styles: LANDING.styles },
+    { when: 'a stored record at the start address', hash: '', stored: true, scripts: HOME.scripts, styles: HOME.styles },
+    { when: 'a stored record at a section', hash: '#/category/3', stored: true, scripts: HOME.scripts, styles: HOME.styles },
+    { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: [], styles: [] },
+    { when: 'a guest at the login', hash: '#/login', stored: false, scripts: [], styles: [] },
+  ])("$when: the first screen's code loads beside the entry", ({ hash, stored, scripts, styles }) => {
+    window.location.hash = hash;
+    if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
+    new Function(landingPreloadScript(BASE, LANDING, HOME))();
+    expect(links('modulepreload')).toEqual(scripts);
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
+  });
+
+  it('writes an odd service address as a string literal, never as code', () => {
+    const odd = "https://svc.example/a'b\"c</script>";
+    const script = landingPreloadScript(odd);
+    expect(script).not.toContain('<');
+    new Function(script)();
+    expect(preloaded().map((link) => link.getAttribute('href'))).toEqual(landingRequestUrls(odd));
+  });
+});

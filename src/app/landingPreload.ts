@@ -1,0 +1,47 @@
+// The guest landing's three public requests, started by the start page itself while the
+// script still loads. The app's own requests for the same addresses then take the preloaded
+// answers. Only where the landing is what will show: no credential record in the browser's
+// store, the start address, and not inside a native shell (whose record lives elsewhere).
+
+/** The categories the landing asks for, in the order it asks. */
+export const LANDING_CATEGORIES = ['webMonitor', 'tvDailyFlash', 'mediaMonitor'] as const;
+
+/** Where the browser's credential store keeps the record. */
+export const WEB_CREDENTIAL_ITEM = 'credentials:authentication';
+
+/** The addresses of the landing's requests against the service at `apiUrl`. */
+export function landingRequestUrls(apiUrl: string): string[] {
+  return LANDING_CATEGORIES.map((slug) => `${apiUrl}/api/v2/public/presentations?category_name=${encodeURIComponent(slug)}`);
+}
+
+/** A JSON literal that cannot end the script element it is written in. */
+function literal(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** The code and styles of a first screen, loaded beside the entry script instead of after it. */
+export interface ScreenAssets {
+  scripts: string[];
+  styles: string[];
+}
+
+const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
+
+/**
+ * The start page's inline script; every value in it is written as a JSON literal. A guest at the
+ * start address gets the landing's requests and code; a browser with a stored record gets the
+ * home screen's code (its requests are signed, so they wait for the app).
+ */
+export function landingPreloadScript(apiUrl: string, landing: ScreenAssets = NO_ASSETS, home: ScreenAssets = NO_ASSETS): string {
+  const urls = literal(landingRequestUrls(apiUrl));
+  const item = literal(WEB_CREDENTIAL_ITEM);
+  return (
+    `(function(){try{var h=location.hash,d=document;` +
+    `function p(r,a,u,c){var l=d.createElement('link');l.rel=r;if(a)l.as=a;if(c)l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);}` +
+    `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
+    `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
+    `if(localStorage.getItem(${item})!==null){if(start||h.indexOf('#/category/')===0)s(${literal(home)});return;}` +
+    `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
+    `}catch(e){}})();`
+  );
+}
