@@ -198,6 +198,32 @@ test.describe('opening the reader', () => {
     await expect.poll(() => fetched.pagina.length).toBe(3);
     expect(fetched.pagina).toContain('003');
   });
+
+  test('a second opening in the same run fetches no thumbnail the first did not', async ({ page, service }) => {
+    await loginAs(page, service);
+    const thumbs: string[] = [];
+    page.on('request', (request) => {
+      const match = new RegExp(`/uploads/pdf/${LONG}/miniatura-(\\d+)\\.svg$`).exec(request.url());
+      if (match) thumbs.push(match[1]!);
+    });
+    const open = async () => {
+      await page.evaluate((id) => (window.location.hash = `#/pdf/${id}`), LONG);
+      await expect(counter(page)).toHaveText('1 / 64');
+      await expect(page.locator('.loader')).toBeHidden();
+      await showThumbnails(page);
+      await thumbnailsInViewLoaded(page);
+    };
+    await page.goto('/#/category/2');
+    await open();
+    const first = new Set(thumbs);
+    expect(first.size).toBeGreaterThan(0);
+    expect(first.size).toBeLessThan(24);
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page.locator('.pdfReader')).toHaveCount(0);
+    thumbs.length = 0;
+    await open();
+    expect(thumbs.filter((n) => !first.has(n))).toEqual([]);
+  });
 });
 
 test.describe('page navigation', () => {
