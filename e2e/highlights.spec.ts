@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CategorySlug } from '../src/shared/categories';
 import { presentationRecord } from '../server/wire';
-import { expect, loginAs, picture, SHOTS, test, type Service } from './fixtures';
+import { expect, expectMotionEnded, loginAs, picture, SHOTS, test, type Service } from './fixtures';
 
 function newest(service: Service, slug: CategorySlug) {
   const row = service.server.store.presentations(slug, 1, 0)[0];
@@ -28,6 +28,47 @@ const box = (dashboard: Locator, name: string) => dashboard.getByRole('article',
 async function isNarrow(page: Page): Promise<boolean> {
   return (page.viewportSize()?.width ?? 0) <= 767;
 }
+
+/** Sums the page's layout shifts not caused by input, from the start of the page. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layoutShift: number };
+    w.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { hadRecentInput: boolean; value: number }[]) {
+        if (!entry.hadRecentInput) w.layoutShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+}
+
+test.describe('the page keeps its place while the answers arrive', () => {
+  for (const { name, path, done } of [
+    { name: 'the dashboard', path: '/#/category/0', done: '.hlFlash .hlFlashNumber:not(:empty)' },
+    { name: "a category's first page", path: '/#/category/2', done: '.pane2 .card' },
+  ]) {
+    test(`${name}: the answers, held and let go, move nothing already shown`, async ({ page, service }) => {
+      await loginAs(page, service);
+      const shift = await watchLayoutShifts(page);
+      const held: (() => Promise<void>)[] = [];
+      let holding = true;
+      await page.route('**/api/v2/secured/**', (route) => {
+        if (!holding) return route.continue();
+        held.push(() => route.continue());
+      });
+      await page.goto(path);
+      await expect(page.locator('#mainView .paneHeading').first()).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      holding = false;
+      for (const release of held.splice(0)) await release();
+      await expect(page.locator(done).first()).toBeVisible();
+      await expect(page.locator('.loader')).toBeHidden();
+      await expectMotionEnded(page.locator('#mainView'));
+      expect(await shift()).toBeLessThan(0.02);
+    });
+  }
+});
 
 test.describe('the highlights dashboard', () => {
   test('shows the newest of every category, the archives and, on wide screens, the news', async ({ page, service }) => {

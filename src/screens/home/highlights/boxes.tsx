@@ -47,9 +47,7 @@ export function TvFlashBox({ item }: { item: Presentation | undefined }) {
         <div class="hlFlashOverlay">
           <span class="hlFlashDay">{item?.df_day}</span>
           <span class="hlFlashNumber">{item?.df_number}</span>
-          <span class="hlFlashMonthYear">
-            {item?.df_month} {item?.df_year}
-          </span>
+          <span class="hlFlashMonthYear">{item ? `${item.df_month} ${item.df_year}` : ''}</span>
           <span class="hlFlashName">Tv Flash</span>
         </div>
       </Cover>

@@ -22,9 +22,22 @@ export interface CategoryPaneProps {
   onFilterResult(list: Presentation[]): void;
 }
 
-function LoadMore({ slug, hidden, onPress }: { slug: CategorySlug; hidden: Signal<boolean>; onPress(): void }) {
+function LoadMore({
+  slug,
+  hidden,
+  shown,
+  onPress,
+}: {
+  slug: CategorySlug;
+  hidden: Signal<boolean>;
+  shown: Signal<Presentation[] | undefined> | null;
+  onPress(): void;
+}) {
+  // Until the first page is there the control keeps its place unseen: shown above the empty
+  // list, it would jump down when the cards arrive.
+  const waiting = shown !== null && shown.value === undefined;
   return (
-    <div class={hidden.value ? 'loadMore isHidden' : 'loadMore'}>
+    <div class={`loadMore${hidden.value ? ' isHidden' : ''}${waiting ? ' isWaiting' : ''}`}>
       <button type="button" class="loadMoreButton" onClick={onPress}>
         {slug === 'tvDailyFlash' ? 'Vedi di più' : 'VEDI DI PIÙ'}
       </button>
@@ -46,7 +59,7 @@ export function CategoryPane(props: CategoryPaneProps) {
         <h2 class="paneHeading">{heading}</h2>
         <DateFilter slug={slug} mobile={props.mobileCalendar} onResult={props.onFilterResult} />
         {props.shown && <Cards slug={slug} shown={props.shown} />}
-        <LoadMore slug={slug} hidden={props.hideLoadMore} onPress={props.onLoadMore} />
+        <LoadMore slug={slug} hidden={props.hideLoadMore} shown={props.shown} onPress={props.onLoadMore} />
       </section>
     </li>
   );
