@@ -319,6 +319,8 @@ async function expectUsable(page: Page): Promise<void> {
   }
 }
 
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('bad answers', () => {
   test.describe.configure({ timeout: REQUEST_TIMEOUT_MS + 20_000 });
 
