@@ -43,7 +43,7 @@ export function PreferitiScreen(_props: ScreenProps) {
   return (
     <section class="screen preferitiScreen">
       <div class="savedBody">
-        <h1 class="savedHeading">Presentazioni salvate</h1>
+        <h1 class="screenHeading savedHeading">Presentazioni salvate</h1>
         <Filter ctrl={ctrl} />
         {ctrl.listFailed.value ? (
           <div class="savedFailed" role="alert">

@@ -17,7 +17,7 @@ export function SearchScreen({ params }: ScreenProps) {
   return (
     <section class="screen searchScreen">
       <div class="searchBody">
-        <h1 class="searchHeading">Risultati ricerca</h1>
+        <h1 class="screenHeading searchHeading">Risultati ricerca</h1>
         {results?.length === 0 && <p class="searchNothing">Nessun risultato</p>}
         {results && results.length > 0 && (
           <div class={ctrl.arranged.value ? 'resultsArea' : 'resultsArea awaitingGrid'}>

@@ -87,7 +87,7 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
   const state = ctrl ? ctrl.boxes.value : NO_DATA;
   return (
     <section class="highlights highlight" aria-labelledby="hl-heading">
-      <h2 class="paneHeading" id="hl-heading">
+      <h2 class="screenHeading paneHeading" id="hl-heading">
         Highlights
       </h2>
       <div class="hlBlock hlTop">

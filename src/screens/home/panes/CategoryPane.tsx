@@ -56,7 +56,7 @@ export function CategoryPane(props: CategoryPaneProps) {
   return (
     <li class={`pane pane${index}`} style={sectionColour(slug)} inert={!current} aria-hidden={current ? undefined : 'true'}>
       <section class={`categoryPane ${slug}`} aria-label={heading}>
-        <h2 class="paneHeading">{heading}</h2>
+        <h2 class="screenHeading paneHeading">{heading}</h2>
         <DateFilter slug={slug} mobile={props.mobileCalendar} onResult={props.onFilterResult} />
         {props.shown && <Cards slug={slug} shown={props.shown} />}
         <LoadMore slug={slug} hidden={props.hideLoadMore} shown={props.shown} onPress={props.onLoadMore} />
