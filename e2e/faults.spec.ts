@@ -6,7 +6,7 @@
 
 import type { Page, Request, Route } from '@playwright/test';
 import { DEMO_USER, LONG_PRESENTATION_ID, PUBLIC_IDS, SEARCH_TWO_WORDS, SECOND_USER } from '../server/seed';
-import { asReturningGuest, expect, loginAs, test, type Service } from './fixtures';
+import { asReturningGuest, atFixedDate, expect, loginAs, test, type Service } from './fixtures';
 import { REQUEST_TIMEOUT_MS } from './global-setup';
 
 /** Markup and a script link in every text: shown as text, it sets nothing. */
@@ -413,6 +413,46 @@ test.describe('answers out of order', () => {
     await page.evaluate(() => (window.location.hash = '#/category/2'));
     await expect(page.locator('.pane2 .card')).toHaveCount(18);
     expect(fourth).toBeGreaterThan(0);
+  });
+
+  test("an earlier date filter's answer arriving after a later one's changes nothing shown", async ({ page, service }) => {
+    await atFixedDate(page, service, new Date('2025-06-13T10:00:00Z'));
+    await loginAs(page, service);
+    await page.goto('/#/category/2');
+    const pane = page.locator('.pane2');
+    await expect(pane.locator('.card').first()).toBeVisible();
+    const held: { release: () => Promise<void> }[] = [];
+    const answers: Promise<import('@playwright/test').Response>[] = [];
+    await page.route('**/api/v2/secured/presentations/filter', (route) => {
+      answers.push(page.waitForResponse((response) => response.request() === route.request()));
+      held.push({ release: () => route.continue() });
+    });
+    const form = pane.locator('form.dateFilter');
+    const pick = async (placeholder: string, day: number) => {
+      await form.getByPlaceholder(placeholder, { exact: true }).click();
+      await form.locator('.calendarDropdown .calendarDay:not(.otherMonth)', { hasText: new RegExp(`^${day}$`) }).click();
+      await expect(form.locator('.calendarDropdown')).toBeHidden();
+    };
+    const search = form.getByRole('button', { name: 'Cerca' });
+    await pick('DAL', 1);
+    await pick('AL', 13);
+    await search.click();
+    await expect.poll(() => held.length).toBe(1);
+    await pick('AL', 2);
+    await search.click();
+    await expect.poll(() => held.length).toBe(2);
+    const ids = () => pane.locator('.card a[href^="#/pdf/"]').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+
+    await held[1]!.release();
+    const later = (await (await answers[1]!).json()) as unknown[];
+    await expect.poll(async () => (await ids()).length).toBe(later.length);
+    const shown = await ids();
+    await held[0]!.release();
+    const earlier = (await (await answers[0]!).json()) as unknown[];
+    // The two ranges find different presentations, so showing the earlier answer would be seen.
+    expect(earlier.length).not.toBe(later.length);
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(await ids()).toEqual(shown);
   });
 
   test('the reader left before its presentation arrived does not title or change the next one', async ({ page, service }) => {
