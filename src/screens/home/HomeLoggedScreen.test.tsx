@@ -231,8 +231,8 @@ describe('the seven panes', () => {
   it('hide every load-more control after a short first page', async () => {
     const { container } = render(<HomeLogged params={{ slide: '5' }} />);
     await answer('first trendForecast', page(1, 4));
-    const controls = Array.from(container.querySelectorAll('.loadMore'));
-    expect(controls.every((c) => c.classList.contains('isHidden'))).toBe(true);
+    const controls = Array.from(container.querySelectorAll('.loadMore'), (c) => c.className);
+    expect(controls).toEqual(Array<string>(6).fill('loadMore isHidden'));
   });
 
   it('show a date-filter result in place of the list', async () => {
