@@ -43,9 +43,9 @@ describe('category lists', () => {
     expect(all.length).toBeGreaterThanOrEqual(20);
     const dates = all.map((record) => publishedAt(record.id));
     expect(dates).toEqual([...dates].sort().reverse());
-    for (const record of all) {
-      if (record.presentation_category) expect(record.presentation_category.name).toBe(slug);
-    }
+    // Some records leave their category out on purpose; every one that names it names this one.
+    const named = all.flatMap((record) => (record.presentation_category ? [record.presentation_category.name] : []));
+    expect(new Set(named)).toEqual(new Set([slug]));
     expect(ids(all)).not.toContain(String(ARCHIVE_IDS.mediaMonitor));
   });
 

@@ -152,14 +152,22 @@ describe('credential record', () => {
     ['a numeric user', '{"user":7,"password":"ff"}'],
     ['a null password', '{"user":"a@example.com","password":null}'],
     ['an object password', '{"user":"a@example.com","password":{"hex":"ff"}}'],
-  ])('that is %s counts as no record and is never logged', (_case, text) => {
+  ])('that is %s counts as no record and is never logged', async (_case, text) => {
+    // A fresh module per row: the unreadable record is reported once per run.
+    vi.resetModules();
+    const { setPlatform: setFreshPlatform } = await import('../platform');
+    setFreshPlatform(fake);
+    const { Authentication: fresh } = await import('./authentication');
     fake.credentials.values.set(CREDENTIAL_KEY, text);
-    expect(Authentication.isLoggedIn()).toBe(false);
-    expect(Authentication.getCurrentUserName()).toBeUndefined();
-    expect(Authentication.getCurrentUserPassword()).toBeUndefined();
-    expect(Authentication.logout()).toBe(false);
+    expect(fresh.isLoggedIn()).toBe(false);
+    expect(fresh.getCurrentUserName()).toBeUndefined();
+    expect(fresh.getCurrentUserPassword()).toBeUndefined();
+    expect(fresh.currentRecord()).toBeUndefined();
+    expect(fresh.logout()).toBe(false);
     expect(fake.credentials.values.get(CREDENTIAL_KEY)).toBe(text);
-    for (const [, ...parts] of fake.calls.logger) expect(parts.join(' ')).not.toContain(text);
+    expect(fake.calls.logger).toEqual([['error', expect.any(String)]]);
+    const [[, line]] = fake.calls.logger as [[string, string]];
+    expect(line).not.toContain(text);
   });
 });
 

@@ -191,6 +191,23 @@ describe('secrets stay out of errors and logs', () => {
     expect(net.last().headers['X-WSSE']).toMatch(/^UsernameToken /);
   });
 
+  it.each(['current_password', 'first', 'second', 'password'])(
+    'a call whose body holds %j keeps that field only as "[redacted]", whether it failed or was never sent',
+    async (field) => {
+      net.reply({ status: 500, json: { message: 'Errore' } });
+      const failed = await failure(request({ method: 'POST', path: '/api/act', body: { [field]: 'Segreta-7', note: 'visibile' }, signing: 'stored' }));
+      const refused = await failure(
+        request({ method: 'POST', path: '/api/p/{id}', params: { id: '.' }, body: { [field]: 'Segreta-7', note: 'visibile' }, signing: 'stored' }),
+      );
+      for (const error of [failed, refused]) {
+        expect(error.request.body).toEqual({ [field]: '[redacted]', note: 'visibile' });
+        expect(JSON.stringify(error) + describeFailure(error)).not.toContain('Segreta-7');
+      }
+      expect(net.sent).toHaveLength(1);
+      expect(JSON.parse(net.last().body!)).toEqual({ [field]: 'Segreta-7', note: 'visibile' });
+    },
+  );
+
   it('a refused login keeps neither the typed password nor its digest', async () => {
     net.reply({ status: 401, json: { code: 401, message: 'Bad credentials' } });
     const typed = 'pàss-Typed-9';

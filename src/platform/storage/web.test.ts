@@ -55,4 +55,22 @@ describe('web stores', () => {
     expect(log.error).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(log.error.mock.calls)).not.toContain('secret-digest');
   });
+
+  it('settle a refused write and a refused removal, so a caller that waits for them goes on', async () => {
+    const log = logger();
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    } as unknown as Storage;
+    const store = createWebStore({ prefix: '', name: 'plain', logger: log, backing: () => full });
+    await expect(store.set('version-number', '2.2.0')).resolves.toBeUndefined();
+    await expect(store.remove('version-number')).resolves.toBeUndefined();
+    expect(store.get('version-number')).toBeNull();
+    expect(log.error).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('plain store'), 'QuotaExceededError: full');
+  });
 });

@@ -68,6 +68,7 @@ vi.mock('./dateFilter/DateFilter', () => ({
 
 const { HomeLoggedScreen: HomeLogged } = await import('./HomeLoggedScreen');
 const { Carousel } = await import('./carousel/Carousel');
+const { Page } = await import('./carousel/page');
 
 const presentation = (id: string, title = `Titolo ${id}`): Presentation =>
   presentationRecord({ id, title, description: 'abstract', thumb_name: `${id}.svg` });
@@ -231,8 +232,8 @@ describe('the seven panes', () => {
   it('hide every load-more control after a short first page', async () => {
     const { container } = render(<HomeLogged params={{ slide: '5' }} />);
     await answer('first trendForecast', page(1, 4));
-    const controls = Array.from(container.querySelectorAll('.loadMore'));
-    expect(controls.every((c) => c.classList.contains('isHidden'))).toBe(true);
+    const controls = Array.from(container.querySelectorAll('.loadMore'), (c) => c.className);
+    expect(controls).toEqual(Array<string>(6).fill('loadMore isHidden'));
   });
 
   it('show a date-filter result in place of the list', async () => {
@@ -250,6 +251,26 @@ describe('the seven panes', () => {
     expect(MainCtrl.categoriesEntries.get('mobileMonitor')).toMatchObject({ loaded: true, hideLoadMore: false });
     expect(events()).toEqual(['visit section mobileMonitor']);
     expect(RootState.loading.value).toBe(false);
+  });
+
+  it('after the screen has gone, neither a first nor a further page fits the page height', async () => {
+    const fit = vi.spyOn(Page, 'calcPageHeight').mockImplementation(() => undefined);
+    try {
+      render(<HomeLogged params={{ slide: '4' }} />).unmount();
+      await answer('first mobileMonitor', page(1, 9));
+      expect(fit).not.toHaveBeenCalled();
+
+      const second = render(<HomeLogged params={{ slide: '2' }} />);
+      await answer('first mediaMonitor', page(1, 9));
+      expect(fit).toHaveBeenCalledTimes(1);
+      fireEvent.click(second.container.querySelector('.pane2 .loadMoreButton')!);
+      second.unmount();
+      await answer('more mediaMonitor 9', page(10, 3));
+      expect(fit).toHaveBeenCalledTimes(1);
+      expect(MainCtrl.categoriesEntries.get('mediaMonitor')?.data).toHaveLength(12);
+    } finally {
+      fit.mockRestore();
+    }
   });
 
   it('open from the cache on a later visit without asking again', async () => {

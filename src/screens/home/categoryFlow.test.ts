@@ -263,6 +263,37 @@ describe('the cache', () => {
     expect(t.deps.loading.value).toBe(false);
     expect(t.events).toEqual(['visit section mediaMonitor', 'visit section mediaMonitor', 'load more mediaMonitor']);
   });
+
+  it('a further page that arrives after its screen has gone leaves that screen\u2019s cards and the page height alone', async () => {
+    const t = setup();
+    const gone = t.enter('tvDailyFlash');
+    await t.answerCounts({ tvDailyFlash: 12 });
+    await t.answer('first', page(1, 9));
+    loadMore(gone, t.deps);
+    gone.alive = false;
+    const fitsBefore = t.fits();
+    await t.answer('more', page(10, 3));
+
+    expect(ids(gone.shown.value)).toEqual(ids(page(1, 9)));
+    expect(gone.hideLoadMore.value).toBe(false);
+    expect(t.fits()).toBe(fitsBefore);
+    expect(ids(t.entries.get('tvDailyFlash')!.data)).toEqual(ids(page(1, 12)));
+  });
+
+  it('a gone screen asks for no further page and shows no date-filter result', async () => {
+    const t = setup();
+    const gone = t.enter('webMonitor');
+    await t.answer('first', page(1, 9));
+    gone.alive = false;
+    const fitsBefore = t.fits();
+
+    loadMore(gone, t.deps);
+    expect(t.calls.filter((c) => c.op === 'more')).toEqual([]);
+    expect(t.deps.loading.value).toBe(false);
+    showFilterResult(gone, [presentation(77)], t.deps);
+    expect(ids(gone.shown.value)).toEqual(ids(page(1, 9)));
+    expect(t.fits()).toBe(fitsBefore);
+  });
 });
 
 describe('failures', () => {

@@ -179,7 +179,8 @@ describe('entry and the detail', () => {
     expect(RootState.slides.size).toBe(5);
     // The thumbnails are fetched as they come near: the lazy mark is set before the address.
     const first = thumbs()[0]!.querySelector('img')!;
-    expect(first.getAttributeNames().indexOf('loading')).toBeLessThan(first.getAttributeNames().indexOf('src'));
+    expect(first.getAttribute('loading')).toBe('lazy');
+    expect(first.getAttributeNames().filter((name) => name === 'loading' || name === 'src')).toEqual(['loading', 'src']);
   });
 
   it('drops the pages of a reader that was left', async () => {

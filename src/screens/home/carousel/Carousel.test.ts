@@ -95,9 +95,9 @@ describe('Carousel', () => {
     expect(c.pane_count).toBe(7);
     expect(c.current_pane).toBe(3);
     expect(c.pane_width).toBe(WIDTH);
-    expect(strip.style.width).toBe(`${WIDTH * 7}px`);
-    expect(c.panes.every((pane) => pane.style.width === `${WIDTH}px`)).toBe(true);
-    expect(percentOf(strip)).toBeCloseTo((-100 / 7) * 3, 8);
+    expect(strip.style.width).toBe('2800px');
+    expect(c.panes.map((pane) => pane.style.width)).toEqual(Array<string>(7).fill('400px'));
+    expect(percentOf(strip)).toBeCloseTo(-42.857143, 6);
     expect(strip.style.transform).toContain('scale3d(1, 1, 1)');
     expect(strip.classList.contains('animate')).toBe(false);
   });
@@ -118,7 +118,7 @@ describe('Carousel', () => {
     window.dispatchEvent(new Event('resize'));
     expect(strip.classList.contains('animate')).toBe(false);
     expect(c.pane_width).toBe(820);
-    expect(strip.style.width).toBe(`${820 * 7}px`);
+    expect(strip.style.width).toBe('5740px');
     expect(strip.style.transform).toBe(before);
     expect(c.current_pane).toBe(4);
   });
@@ -232,20 +232,21 @@ describe('Carousel gestures', () => {
     const { strip, navigate, gesture } = build(3);
     gesture('drag', -100);
     expect(strip.classList.contains('animate')).toBe(false);
-    expect(percentOf(strip)).toBeCloseTo((-100 / 7) * 3 + ((100 / WIDTH) * -100) / 7, 8);
+    expect(percentOf(strip)).toBeCloseTo(-46.428571, 6);
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  // [section, dx, offset while dragged, offset of the section]
   it.each([
-    [0, 100],
-    [6, -100],
-  ])('a drag past the end on section %i follows at 0.4, then snaps back without a route change', (slide, dx) => {
+    [0, 100, 1.428571, 0],
+    [6, -100, -87.142857, -85.714286],
+  ])('a drag past the end on section %i follows at 0.4, then snaps back without a route change', (slide, dx, dragged, home) => {
     const { c, strip, navigate, gesture } = build(slide);
     gesture('drag', dx);
-    expect(percentOf(strip)).toBeCloseTo((-100 / 7) * slide + ((100 / WIDTH) * dx * 0.4) / 7, 8);
+    expect(percentOf(strip)).toBeCloseTo(dragged, 6);
     gesture('release', dx);
     expect(strip.classList.contains('animate')).toBe(true);
-    expect(percentOf(strip)).toBeCloseTo((-100 / 7) * slide, 8);
+    expect(percentOf(strip)).toBeCloseTo(home, 6);
     endSlide(strip);
     vi.runAllTimers();
     expect(c.current_pane).toBe(slide);
@@ -253,10 +254,10 @@ describe('Carousel gestures', () => {
   });
 
   it.each([
-    [WIDTH / 2, 3, null],
-    [WIDTH / 2 + 1, 3, '/category/2'],
-    [-(WIDTH / 2), 3, null],
-    [-(WIDTH / 2 + 1), 3, '/category/4'],
+    [200, 3, null],
+    [201, 3, '/category/2'],
+    [-200, 3, null],
+    [-201, 3, '/category/4'],
   ])('a release after %i px on section %i goes to %s', (dx, slide, path) => {
     const { c, strip, navigate, gesture } = build(slide);
     gesture('drag', dx);
@@ -296,7 +297,7 @@ describe('Carousel gestures', () => {
     const { c, strip, navigate, gesture } = build(6);
     gesture('drag', -40);
     gesture('swipe', -40);
-    expect(percentOf(strip)).toBeCloseTo((-100 / 7) * 6, 8);
+    expect(percentOf(strip)).toBeCloseTo(-85.714286, 6);
     endSlide(strip);
     vi.runAllTimers();
     expect(c.current_pane).toBe(6);

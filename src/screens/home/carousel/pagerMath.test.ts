@@ -27,28 +27,28 @@ describe('pager arithmetic', () => {
 
   it.each([
     [0, 0],
-    [1, -100 / 7],
-    [3, (-100 / 7) * 3],
-    [6, (-100 / 7) * 6],
+    [1, -14.285714],
+    [3, -42.857143],
+    [6, -85.714286],
   ])('puts pane %i at %f percent of the strip', (index, expected) => {
-    expect(paneOffset(index, PANES)).toBeCloseTo(expected, 10);
+    expect(paneOffset(index, PANES)).toBeCloseTo(expected, 6);
   });
 
   it('gives pane 0 the plain offset 0, not -0', () => {
     expect(Object.is(paneOffset(0, PANES), 0)).toBe(true);
   });
 
-  // [what, dx, current pane, direction, expected offset in percent of the strip]
+  // [what, dx on a 400 px pane, current pane, direction, expected offset in percent of the 7-pane strip]
   const drags: [string, number, number, 'left' | 'right', number][] = [
-    ['follows the finger to the left in the middle', -200, 3, 'left', ((100 / WIDTH) * -200) / PANES],
-    ['follows the finger to the right in the middle', 120, 3, 'right', ((100 / WIDTH) * 120) / PANES],
-    ['resists to 0.4 to the right on the first pane', 200, 0, 'right', (((100 / WIDTH) * 200) / PANES) * 0.4],
-    ['resists to 0.4 to the left on the last pane', -200, 6, 'left', (((100 / WIDTH) * -200) / PANES) * 0.4],
-    ['does not resist to the left on the first pane', -200, 0, 'left', ((100 / WIDTH) * -200) / PANES],
-    ['does not resist to the right on the last pane', 200, 6, 'right', ((100 / WIDTH) * 200) / PANES],
+    ['follows the finger to the left in the middle', -200, 3, 'left', -7.142857],
+    ['follows the finger to the right in the middle', 120, 3, 'right', 4.285714],
+    ['resists to 0.4 to the right on the first pane', 200, 0, 'right', 2.857143],
+    ['resists to 0.4 to the left on the last pane', -200, 6, 'left', -2.857143],
+    ['does not resist to the left on the first pane', -200, 0, 'left', -7.142857],
+    ['does not resist to the right on the last pane', 200, 6, 'right', 7.142857],
   ];
   it.each(drags)('drag %s', (_what, dx, current, direction, expected) => {
-    expect(dragOffset(dx, WIDTH, PANES, current, direction)).toBeCloseTo(expected, 10);
+    expect(dragOffset(dx, WIDTH, PANES, current, direction)).toBeCloseTo(expected, 6);
   });
 
   it('does not move before the width is known', () => {
@@ -56,7 +56,8 @@ describe('pager arithmetic', () => {
   });
 
   it('moves a whole pane width when the finger does', () => {
-    expect(paneOffset(2, PANES) + dragOffset(-WIDTH, WIDTH, PANES, 2, 'left')).toBeCloseTo(paneOffset(3, PANES), 10);
+    expect(dragOffset(-WIDTH, WIDTH, PANES, 2, 'left')).toBeCloseTo(-14.285714, 6);
+    expect(paneOffset(2, PANES) + dragOffset(-WIDTH, WIDTH, PANES, 2, 'left')).toBeCloseTo(-42.857143, 6);
   });
 
   // [dx, direction, expected]: only more than half the width moves on
@@ -75,13 +76,13 @@ describe('pager arithmetic', () => {
   it.each([
     [{ transforms3d: true, transforms: true }, 'transform', 'translate3d(-42%, 0, 0) scale3d(1, 1, 1)'],
     [{ transforms3d: false, transforms: true }, 'transform', 'translate(-42%, 0)'],
-    [{ transforms3d: false, transforms: false }, 'left', `${(-42 * WIDTH * PANES) / 100}px`],
+    [{ transforms3d: false, transforms: false }, 'left', '-1176px'],
   ])('positions the strip with %o', (support, property, value) => {
     expect(stripPosition(-42, support, WIDTH, PANES)).toEqual({ property, value });
   });
 
   it('puts the left edge of pane i at -i widths without transforms', () => {
-    expect(leftForOffset(paneOffset(3, PANES), WIDTH, PANES)).toBeCloseTo(-3 * WIDTH, 8);
+    expect(leftForOffset(paneOffset(3, PANES), WIDTH, PANES)).toBeCloseTo(-1200, 8);
   });
 
   it.each([
