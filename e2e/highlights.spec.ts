@@ -29,18 +29,27 @@ async function isNarrow(page: Page): Promise<boolean> {
   return (page.viewportSize()?.width ?? 0) <= 767;
 }
 
-/** Sums the page's layout shifts not caused by input, from the start of the page. */
-async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+/** Sums the page's layout shifts not caused by input from the start of the page; the check names the shifted nodes. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { layoutShift: number };
+    const w = window as unknown as { layoutShift: number; shifted: string[] };
     w.layoutShift = 0;
+    w.shifted = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { hadRecentInput: boolean; value: number }[]) {
-        if (!entry.hadRecentInput) w.layoutShift += entry.value;
+      for (const entry of list.getEntries() as unknown as { hadRecentInput: boolean; value: number; sources: { node?: Node | null }[] }[]) {
+        if (entry.hadRecentInput) continue;
+        w.layoutShift += entry.value;
+        w.shifted.push(`${entry.value.toFixed(4)} ${entry.sources.map((s) => (s.node as Element | null)?.className ?? '?').join(', ')}`);
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  return () => page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+  return async () => {
+    const { total, shifted } = await page.evaluate(() => {
+      const w = window as unknown as { layoutShift: number; shifted: string[] };
+      return { total: w.layoutShift, shifted: w.shifted };
+    });
+    expect(total, `layout shifts: ${shifted.join(' | ')}`).toBeLessThan(0.02);
+  };
 }
 
 test.describe('the page keeps its place while the answers arrive', () => {
@@ -65,7 +74,7 @@ test.describe('the page keeps its place while the answers arrive', () => {
       await expect(page.locator(done).first()).toBeVisible();
       await expect(page.locator('.loader')).toBeHidden();
       await expectMotionEnded(page.locator('#mainView'));
-      expect(await shift()).toBeLessThan(0.02);
+      await shift();
     });
   }
 });

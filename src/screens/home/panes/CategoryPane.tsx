@@ -3,6 +3,7 @@
 
 import type { Signal } from '@preact/signals';
 import { sectionColour } from '../../../core/chrome/sectionColour';
+import { RootState } from '../../../core/rootState';
 import { CATEGORIES, type CategorySlug } from '../../../shared/categories';
 import type { Presentation } from '../../../shared/records';
 import { DateFilter } from '../dateFilter/DateFilter';
@@ -33,9 +34,9 @@ function LoadMore({
   shown: Signal<Presentation[] | undefined> | null;
   onPress(): void;
 }) {
-  // Until the first page is there the control keeps its place unseen: shown above the empty
-  // list, it would jump down when the cards arrive.
-  const waiting = shown !== null && shown.value === undefined;
+  // While the first page is on its way the control keeps its place unseen: shown above the
+  // empty list, it would jump down when the cards arrive. A failed first page shows it again.
+  const waiting = shown !== null && shown.value === undefined && RootState.loading.value;
   return (
     <div class={`loadMore${hidden.value ? ' isHidden' : ''}${waiting ? ' isWaiting' : ''}`}>
       <button type="button" class="loadMoreButton" onClick={onPress}>
