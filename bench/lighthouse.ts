@@ -84,7 +84,8 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
       const { categories, audits, runtimeError, finalDisplayedUrl } = result.lhr;
       if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
       // A guard that sends the page elsewhere (a missing login, say) would score another screen.
-      if (new URL(finalDisplayedUrl).hash !== new URL(url).hash)
+      const route = (address: string) => new URL(address).hash.replace(/^#?\/?/, '/');
+      if (route(finalDisplayedUrl) !== route(url))
         throw new Error(`Lighthouse ended on ${finalDisplayedUrl}, not ${url}.`);
       const score = (id: string) => Math.round((categories[id]?.score ?? Number.NaN) * 100);
       const losing = Object.fromEntries(
