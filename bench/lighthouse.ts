@@ -79,6 +79,8 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
         logLevel: 'error',
         onlyCategories: [...CATEGORIES],
         formFactor: 'mobile',
+        // No audit of the four categories needs the picture of the whole page.
+        disableFullPageScreenshot: true,
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
       const { categories, audits, runtimeError, finalDisplayedUrl } = result.lhr;
