@@ -3,7 +3,7 @@
 // can show from this service.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,8 +18,26 @@ export interface Build {
   entryScripts: string[];
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A folder of this run's own, named after its process; those of runs that were killed go first. */
+export function tempFolder(kind: string): string {
+  for (const name of readdirSync(tmpdir())) {
+    const match = /^brivo-bench-[a-z]+-(\d+)-/.exec(name);
+    if (match && !isRunning(Number(match[1]))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+  return mkdtempSync(join(tmpdir(), `brivo-bench-${kind}-${process.pid}-`));
+}
+
 export function buildApp(root: string): Build {
-  const dir = mkdtempSync(join(tmpdir(), 'brivo-bench-'));
+  const dir = tempFolder('app');
   const vite = resolve(root, 'node_modules/vite/bin/vite.js');
   const result = spawnSync(
     process.execPath,

@@ -5,12 +5,10 @@
 
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import lighthouse from 'lighthouse';
-import { FLOOR_PAGE } from './build';
+import { FLOOR_PAGE, tempFolder } from './build';
 import { BROWSER_ARGS, browserPath } from './browser';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -30,7 +28,7 @@ export interface LighthouseBrowser {
 }
 
 export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'brivo-bench-lh-'));
+  const profile = tempFolder('lighthouse');
   const child = spawn(
     browserPath(),
     [
