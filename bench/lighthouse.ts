@@ -93,7 +93,12 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
           id,
           (categories[id]?.auditRefs ?? [])
             .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9)
-            .map((ref) => ref.id),
+            .map((ref) => {
+              // The nodes an audit names (the elements short of contrast, say), so the table can say where.
+              const items = (audits[ref.id]?.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? [];
+              const nodes = items.map((item) => item.node?.selector).filter((selector): selector is string => !!selector);
+              return nodes.length > 0 ? `${ref.id} (${nodes.slice(0, 5).join('; ')})` : ref.id;
+            }),
         ]),
       );
       return {
