@@ -122,7 +122,9 @@ test.describe('the app on the native platform services', () => {
     await expect.poll(() => stored(page, RECORD_KEY)).toBe(JSON.stringify({ user: DEMO_USER.email, password: digest }));
     expect(await stored(page, 'credentials:authentication')).toBeNull();
 
-    const card = page.locator('a[href^="#/pdf/"]').filter({ visible: true }).first();
+    // The TV-flash box's link, once its answer is in (the boxes fill one by one).
+    const card = page.locator('.hlFlash a.readMore[href^="#/pdf/"]');
+    await expect(card).toBeVisible();
     const href = await card.getAttribute('href');
     await card.click();
     await expect(page).toHaveURL(new RegExp(`${href}$`));
