@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIAL_KEY } from '../../core/authentication';
 import { MainCtrl } from '../../core/chrome';
@@ -11,6 +11,7 @@ import { User } from '../../services/api';
 import { deferred } from '../../test/deferred';
 import { installFakeFetch, type Reply } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/platform';
+import { settle } from '../../test/settle';
 
 vi.mock('../../core/router', () => ({ setPath: vi.fn(), goBack: vi.fn(), MainView: () => null }));
 
@@ -36,12 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 function open() {
   const views = vi.spyOn(fake.tracker, 'trackView');

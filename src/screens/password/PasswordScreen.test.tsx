@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainCtrl } from '../../core/chrome';
@@ -8,6 +8,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { deferred } from '../../test/deferred';
 import { installFakeFetch, type Reply } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/platform';
+import { settle } from '../../test/settle';
 
 vi.mock('../../core/router', () => ({ setPath: vi.fn(), goBack: vi.fn(), MainView: () => null }));
 
@@ -33,12 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 function open() {
   render(<PasswordScreen params={{}} />);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIAL_KEY } from '../../core/authentication';
 import { MainCtrl } from '../../core/chrome';
@@ -9,6 +9,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { deferred, type Deferred } from '../../test/deferred';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/platform';
+import { settle } from '../../test/settle';
 
 vi.mock('../../core/router', () => ({ setPath: vi.fn(), goBack: vi.fn(), MainView: () => null }));
 
@@ -58,12 +59,6 @@ afterEach(async () => {
   await settle();
   vi.unstubAllGlobals();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function answer(index: number, status: number, json: unknown): Promise<void> {
   held[index]!.answer.resolve(new Response(JSON.stringify(json), { status }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainCtrl } from '../../core/chrome';
@@ -8,6 +8,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { deferred } from '../../test/deferred';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/platform';
+import { settle } from '../../test/settle';
 
 const calls = vi.hoisted(() => ({ setPath: vi.fn() }));
 vi.mock('../../core/router', () => ({ setPath: calls.setPath, goBack: vi.fn(), MainView: () => null }));
@@ -40,12 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 /** Opens the screen with the agency list answered as given. */
 async function open(agencies: Parameters<typeof net.reply>[0] = { json: AGENCIES }) {
