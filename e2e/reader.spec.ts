@@ -301,10 +301,22 @@ test.describe('page navigation', () => {
       await expect(counter(page)).toHaveText('2 / 64');
       await expect.poll(() => wrapper(page).evaluate((el) => el.getAnimations().length)).toBe(0);
 
-      await (press === 'next' ? nextButton(page) : prevButton(page)).click();
+      // The press, and the slide held half-way, in one task of the page: the slide is surely
+      // running when the finger comes down, however busy the machine is.
+      const held = await (press === 'next' ? nextButton(page) : prevButton(page)).evaluate(async (button) => {
+        (button as HTMLElement).click();
+        const strip = document.querySelector('.pdfPages .swiper-wrapper')!;
+        // The slide starts once the press's step has run (a microtask, at most a frame later).
+        for (let frame = 0; frame < 3 && strip.getAnimations().length === 0; frame += 1) {
+          await new Promise(requestAnimationFrame);
+          void getComputedStyle(strip).transform;
+        }
+        const running = strip.getAnimations();
+        for (const motion of running) motion.pause();
+        return running.length;
+      });
+      expect(held).toBeGreaterThan(0);
       await expect(counter(page)).toHaveText(shows);
-      // The 400 ms slide is still running when the finger comes down.
-      expect(await wrapper(page).evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0);
       await swipe(page, swipeTo);
       await expect(counter(page)).toHaveText(lands);
       await expect.poll(() => wrapper(page).evaluate((el) => el.getAnimations().length)).toBe(0);
