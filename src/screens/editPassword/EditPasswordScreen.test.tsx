@@ -8,6 +8,7 @@ import { RootState } from '../../core/rootState';
 import { md5Hex } from '../../crypt/md5';
 import type { FakePlatform } from '../../platform/fake';
 import { User } from '../../services/api';
+import type { FailureReason } from '../../services/http';
 import { deferred } from '../../test/deferred';
 import { installFakeFetch, type Reply } from '../../test/fakeFetch';
 import { installFakePlatform } from '../../test/platform';
@@ -16,7 +17,7 @@ import { settle } from '../../test/settle';
 vi.mock('../../core/router', () => ({ setPath: vi.fn(), goBack: vi.fn(), MainView: () => null }));
 
 const { EditPasswordScreen } = await import('./EditPasswordScreen');
-const { createEditPasswordCtrl } = await import('./ctrl');
+const { answerLost, createEditPasswordCtrl } = await import('./ctrl');
 const { createScreenLife } = await import('../useCtrl');
 
 const USER = 'Giulia.Bianchi@Example.com';
@@ -239,18 +240,41 @@ describe('password update call', () => {
     expect(signedWith(net.last().headers['X-WSSE'], md5Hex('nuova-Segreta'))).toBe(true);
   });
 
-  it.each<[string, Reply]>([
-    ['a wrong current password (400)', { status: 400, json: { message: 'La password attuale non è corretta.' } }],
-    ['a refused signature (401)', { status: 401, json: { message: 'Autenticazione non riuscita.' } }],
-    ['no connection', 'network-failure'],
-  ])('%s ends with the error line, keeps the fields and the old record', async (_case, reply) => {
-    net.reply(reply);
+  it.each<[string, Reply[], string]>([
+    [
+      'a wrong current password (400)',
+      [{ status: 400, json: { message: 'La password attuale non è corretta.' } }],
+      'Errore aggiornamento password',
+    ],
+    [
+      'a refused signature (401)',
+      [{ status: 401, json: { message: 'Autenticazione non riuscita.' } }],
+      'Errore aggiornamento password',
+    ],
+    [
+      'a brake on repeated attempts (429)',
+      [{ status: 429, json: { message: 'Too many requests' }, headers: { 'retry-after': '60' } }],
+      'Troppi tentativi. Riprova tra qualche minuto.',
+    ],
+    [
+      'no connection, and the new digest refused',
+      ['network-failure', { status: 401, json: { message: 'Autenticazione non riuscita.' } }],
+      'Errore aggiornamento password',
+    ],
+    [
+      'a failure of the service, and no answer to the check',
+      [{ status: 502, text: 'Bad Gateway' }, 'network-failure'],
+      'Errore aggiornamento password',
+    ],
+  ])('%s ends with the error line, keeps the fields and the old record', async (_case, replies, text) => {
+    net.reply(...replies);
     const form = open();
     const before = storedRecord();
     type(form, ['sbagliata', 'nuova-Segreta', 'nuova-Segreta']);
     fireEvent.click(form.button);
     await settle();
-    expect(line()).toEqual({ text: 'Errore aggiornamento password', color: RED });
+    expect(net.sent).toHaveLength(replies.length);
+    expect(line()).toEqual({ text, color: RED });
     expect([form.current.value, form.next.value, form.confirmation.value]).toEqual([
       'sbagliata',
       'nuova-Segreta',
@@ -266,6 +290,7 @@ describe('password update call', () => {
     net.reply(
       { status: 400, json: { message: 'Errore', current_password: secrets[0], first: secrets[1] } },
       'network-failure',
+      { status: 401, json: { message: 'Errore' } },
     );
     const form = open();
     type(form, [...secrets]);
@@ -273,7 +298,8 @@ describe('password update call', () => {
     await settle();
     fireEvent.click(form.button);
     await settle();
-    expect(fake.calls.logger).toHaveLength(2);
+    // One line for the refusal; for the lost answer, its own, the check's and the outcome's.
+    expect(fake.calls.logger).toHaveLength(4);
     const logged = JSON.stringify(fake.calls.logger);
     for (const secret of [...secrets, md5Hex(secrets[1]), md5Hex(OLD), 'UsernameToken'])
       expect(logged).not.toContain(secret);
@@ -297,5 +323,78 @@ describe('password update call', () => {
     expect(storedRecord()).toEqual({ user: USER, password: md5Hex('nuova-Segreta') });
     expect(ctrl.flashdata.value.show).toBe(false);
     expect(ctrl.current.value).toBe(OLD);
+  });
+});
+
+describe('a change whose answer is lost', () => {
+  it.each<[string, Reply]>([
+    ['no connection', 'network-failure'],
+    ['a failure of the service (503)', { status: 503, json: { message: 'Servizio non disponibile.' } }],
+  ])('%s, then the service takes the new digest: it is stored and the change is reported', async (_case, lost) => {
+    net.reply(lost, { json: { name: 'Giulia' } });
+    const form = open();
+    type(form, [OLD, 'nuova-Segreta', 'nuova-Segreta']);
+    fireEvent.click(form.button);
+    await settle();
+
+    const [update, check] = net.sent;
+    expect(update?.url).toBe(UPDATE_URL);
+    expect(signedWith(update?.headers['X-WSSE'], md5Hex(OLD))).toBe(true);
+    // One check, of the user's data, signed with the new digest.
+    expect(net.sent).toHaveLength(2);
+    expect([check?.method, check?.url]).toEqual(['POST', 'https://svc.example/api/v2/secured/user_data']);
+    expect(check?.headers['X-WSSE']).toMatch(/^UsernameToken Username="Giulia\.Bianchi@Example\.com"/);
+    expect(signedWith(check?.headers['X-WSSE'], md5Hex('nuova-Segreta'))).toBe(true);
+
+    expect(storedRecord()).toEqual({ user: USER, password: md5Hex('nuova-Segreta') });
+    expect(line()).toEqual({ text: 'Password aggiornata correttamente', color: WHITE });
+    expect([form.current.value, form.next.value, form.confirmation.value]).toEqual(['', '', '']);
+    expect(RootState.loading.value).toBe(false);
+  });
+
+  it('keeps the loader until the check has answered, and a press meanwhile sends nothing', async () => {
+    const check = deferred<Response>();
+    net.fetch
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockImplementationOnce(() => check.promise);
+    const form = open();
+    type(form, [OLD, 'nuova-Segreta', 'nuova-Segreta']);
+    fireEvent.click(form.button);
+    await settle();
+    expect(net.fetch).toHaveBeenCalledTimes(2);
+    expect(RootState.loading.value).toBe(true);
+    expect(line()).toBeNull();
+    fireEvent.submit(form.button.closest('form')!);
+    await settle();
+    expect(net.fetch).toHaveBeenCalledTimes(2);
+
+    check.resolve(new Response('{"name":"Giulia"}', { status: 200 }));
+    await settle();
+    expect(RootState.loading.value).toBe(false);
+    expect(line()).toEqual({ text: 'Password aggiornata correttamente', color: WHITE });
+    expect(storedRecord()).toEqual({ user: USER, password: md5Hex('nuova-Segreta') });
+  });
+});
+
+describe('answerLost', () => {
+  const failure = (status: number, reason: FailureReason) => ({
+    status,
+    reason,
+    body: null,
+    headers: {},
+    request: { method: 'POST', url: UPDATE_URL, headers: {} },
+  });
+  it.each<[string, unknown, boolean]>([
+    ['no answer (network)', failure(0, 'network'), true],
+    ['a time-out', failure(0, 'timeout'), true],
+    ['a failure of the service (500)', failure(500, 'status'), true],
+    ['a gateway that gave up (504)', failure(504, 'status'), true],
+    ['never sent', failure(0, 'refused'), false],
+    ['a wrong current password (400)', failure(400, 'status'), false],
+    ['a refused signature (401)', failure(401, 'status'), false],
+    ['a brake (429)', failure(429, 'status'), false],
+    ['not a failure of a call', new Error('boom'), false],
+  ])('%s → %s', (_case, error, lost) => {
+    expect(answerLost(error)).toBe(lost);
   });
 });

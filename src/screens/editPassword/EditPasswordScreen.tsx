@@ -2,6 +2,7 @@ import type { ScreenProps } from '../../core/routes';
 import { Field, FieldGrid, FieldHint } from '../forms/Field';
 import { FlashLine } from '../forms/flash';
 import { Form } from '../forms/Form';
+import { FIELD_LIMITS } from '../forms/limits';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createEditPasswordCtrl } from './ctrl';
@@ -14,12 +15,17 @@ export function EditPasswordScreen(_props: ScreenProps) {
 
   return (
     <FormScreen class="editPasswordScreen">
-      <Form class="editPasswordForm" onSubmit={() => void ctrl.updatePassword()}>
+      <Form
+        class="editPasswordForm"
+        busy={ctrl.updatePassword.running.value}
+        onSubmit={() => void ctrl.updatePassword()}
+      >
         <h1 class="formTitle">Modifica Password</h1>
         <FieldGrid columns={3}>
           <Field
             id="current_password"
             type="password"
+            maxLength={FIELD_LIMITS.password}
             label="Vecchia password"
             placeholder="vecchia password"
             value={ctrl.current.value}
@@ -29,6 +35,7 @@ export function EditPasswordScreen(_props: ScreenProps) {
           <Field
             id="new_password"
             type="password"
+            maxLength={FIELD_LIMITS.password}
             label="Nuova password"
             placeholder="nuova password"
             value={ctrl.next.value}
@@ -40,6 +47,7 @@ export function EditPasswordScreen(_props: ScreenProps) {
           <Field
             id="confirm_password"
             type="password"
+            maxLength={FIELD_LIMITS.password}
             label="Conferma nuova password"
             placeholder="ripeti password"
             value={ctrl.confirmation.value}

@@ -1,7 +1,10 @@
 // `EditPasswordCtrl`: the logged-in user replaces the password. Only the service checks the
 // current one. On success the stored record gets the new digest (same user name), so the user
-// stays logged in and every later secured call is signed with it. The typed texts live in
-// memory only: they go into the request body, never into a log.
+// stays logged in and every later secured call is signed with it. When the answer is lost (no
+// answer, a time-out, a failure of the service) the change may have been applied all the same:
+// one call signed with the new digest tells which digest the service holds, and that one is
+// kept, so the device never signs with a digest the service no longer accepts. The typed texts
+// live in memory only: they go into the request body, never into a log.
 
 import { computed, signal } from '@preact/signals';
 import { Authentication, type CredentialRecord } from '../../core/authentication';
@@ -10,10 +13,11 @@ import { RootState } from '../../core/rootState';
 import { md5Hex } from '../../crypt/md5';
 import { platform } from '../../platform';
 import { trackView } from '../../platform/tracking';
-import { User } from '../../services/api';
-import { describeFailure } from '../../services/http';
+import { loginWithTypedCredentials, User } from '../../services/api';
+import { describeFailure, isServiceError } from '../../services/http';
 import { errorFlash, FLASH_ERROR, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
 import { isFilled } from '../forms/rules';
+import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
 
 export const EDIT_PASSWORD_VIEW = 'Edit password';
@@ -30,6 +34,16 @@ function characterCount(text: string): number {
   return [...text].length;
 }
 
+/**
+ * A failure that does not say whether the change was applied: no answer (sent, but nothing
+ * came back in time) or a failure of the service. A refusal (4xx) or a call never sent does.
+ */
+export function answerLost(error: unknown): boolean {
+  if (!isServiceError(error)) return false;
+  if (error.status === 0) return error.reason !== 'refused';
+  return error.status >= 500;
+}
+
 export function createEditPasswordCtrl(life: ScreenLife) {
   /** Set by a press of Salva; cleared again by a success. */
   const attempt = signal(false);
@@ -43,7 +57,7 @@ export function createEditPasswordCtrl(life: ScreenLife) {
     confirmation: computed(() => isFilled(confirmation.value)),
   };
 
-  async function updatePassword(): Promise<void> {
+  const updatePassword = submitOnce(async () => {
     attempt.value = true;
     // Checks in this order; only the first that fails speaks.
     if (!filled.current.peek() || !filled.next.peek() || !filled.confirmation.peek()) return;
@@ -60,11 +74,22 @@ export function createEditPasswordCtrl(life: ScreenLife) {
     // The user whose password this call changes: the one of the record that signs it.
     const signer = Authentication.currentRecord();
     const { logger } = platform();
+    const record: CredentialRecord | undefined = signer && { user: signer.user, password: md5Hex(newPassword) };
 
-    const changed = User.update_user_password(oldPassword, newPassword, repeated).then(async () => {
+    const applied = User.update_user_password(oldPassword, newPassword, repeated).catch(async (error: unknown) => {
+      if (record === undefined || !answerLost(error)) throw error;
+      logger.error('Risposta al cambio password non ricevuta:', describeFailure(error));
+      try {
+        await loginWithTypedCredentials(record);
+      } catch (checkError) {
+        // The new digest is not taken (or no answer again): the stored old one stays.
+        logger.error('Nuova credenziale non accettata dal servizio:', describeFailure(checkError));
+        throw error;
+      }
+    });
+    const changed = applied.then(async () => {
       // Written even when the screen has gone: the old digest no longer matches the service.
-      if (signer === undefined) return;
-      const record: CredentialRecord = { user: signer.user, password: md5Hex(newPassword) };
+      if (record === undefined) return;
       try {
         await Authentication.storeRecord(record);
       } catch (error) {
@@ -77,7 +102,8 @@ export function createEditPasswordCtrl(life: ScreenLife) {
       await RootState.whileLoading(changed);
     } catch (error) {
       logger.error('Password non aggiornata:', describeFailure(error));
-      if (life.alive()) flashdata.value = errorFlash(PASSWORD_MESSAGES.failed);
+      if (life.alive())
+        flashdata.value = errorFlash(isTooManyAttempts(error) ? TOO_MANY_ATTEMPTS : PASSWORD_MESSAGES.failed);
       return;
     }
     if (!life.alive()) return;
@@ -86,7 +112,7 @@ export function createEditPasswordCtrl(life: ScreenLife) {
     next.value = '';
     confirmation.value = '';
     attempt.value = false;
-  }
+  });
 
   return {
     attempt,

@@ -17,6 +17,8 @@ export interface FieldProps {
   /** True once the form was pressed while this field is invalid. */
   showError: boolean;
   required?: boolean;
+  /** The service's limit for the field, so a longer text cannot be typed (and refused). */
+  maxLength?: number;
   onInput: (value: string) => void;
   inputRef?: Ref<HTMLInputElement>;
   /** A line under the field's right edge (a hint or a link). */
@@ -25,7 +27,19 @@ export interface FieldProps {
 }
 
 export function Field(props: FieldProps) {
-  const { id, type, label, placeholder, value, showError, required = true, onInput, inputRef, children } = props;
+  const {
+    id,
+    type,
+    label,
+    placeholder,
+    value,
+    showError,
+    required = true,
+    maxLength,
+    onInput,
+    inputRef,
+    children,
+  } = props;
   const errorId = `${id}-error`;
   const classes = ['formField', props.class, showError ? 'isInvalid' : ''].filter(Boolean).join(' ');
   return (
@@ -43,6 +57,7 @@ export function Field(props: FieldProps) {
           type={type}
           name={id}
           required={required}
+          maxLength={maxLength}
           placeholder={placeholder}
           aria-label={label}
           aria-invalid={showError}

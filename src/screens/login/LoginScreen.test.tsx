@@ -45,7 +45,9 @@ function open() {
 }
 
 function errors(): string[] {
-  return ['email', 'password'].filter((id) => document.getElementById(`${id}-error`)?.textContent === 'Campo obbligatorio');
+  return ['email', 'password'].filter(
+    (id) => document.getElementById(`${id}-error`)?.textContent === 'Campo obbligatorio',
+  );
 }
 
 describe('login form', () => {
@@ -126,7 +128,9 @@ describe('login call', () => {
 
     expect(RootState.loading.value).toBe(false);
     // MD5 of "brivo-demo", never the password itself.
-    expect(calls.storeRecord.mock.calls).toEqual([[{ user: 'Anna.Ferri@Example.com', password: '53a60738f18fab5cf56f8200c0db3d20' }]]);
+    expect(calls.storeRecord.mock.calls).toEqual([
+      [{ user: 'Anna.Ferri@Example.com', password: '53a60738f18fab5cf56f8200c0db3d20' }],
+    ]);
     expect(calls.storeRecord.mock.invocationCallOrder[0]).toBeLessThan(calls.setPath.mock.invocationCallOrder[0]!);
   });
 
@@ -161,8 +165,21 @@ describe('login call', () => {
   });
 
   it.each([
-    { name: 'wrong password (401)', failure: { status: 401, body: null, headers: {}, request: {} }, line: 'E-mail o password errata' },
-    { name: 'another refusal (403)', failure: { status: 403, body: null, headers: {}, request: {} }, line: 'E-mail o password errata' },
+    {
+      name: 'wrong password (401)',
+      failure: { status: 401, body: null, headers: {}, request: {} },
+      line: 'E-mail o password errata',
+    },
+    {
+      name: 'another refusal (403)',
+      failure: { status: 403, body: null, headers: {}, request: {} },
+      line: 'E-mail o password errata',
+    },
+    {
+      name: 'a brake on repeated attempts (429)',
+      failure: { status: 429, body: { message: 'Too many requests' }, headers: { 'retry-after': '60' }, request: {} },
+      line: 'Troppi tentativi. Riprova tra qualche minuto.',
+    },
     {
       name: 'service error (500)',
       failure: { status: 500, body: 'Errore', headers: {}, request: {} },
@@ -190,7 +207,9 @@ describe('login call', () => {
   });
 
   it('keeps the error line while a new attempt runs', async () => {
-    calls.login.mockRejectedValueOnce({ status: 401, body: null, headers: {}, request: {} }).mockReturnValueOnce(new Promise(() => {}));
+    calls.login
+      .mockRejectedValueOnce({ status: 401, body: null, headers: {}, request: {} })
+      .mockReturnValueOnce(new Promise(() => {}));
     const { email, password, button } = open();
     fireEvent.input(email, { target: { value: 'anna@example.com' } });
     fireEvent.input(password, { target: { value: 'x' } });

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../core/routes';
 import { Field } from '../forms/Field';
 import { Form } from '../forms/Form';
+import { FIELD_LIMITS } from '../forms/limits';
 import { FormLogo, FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createLoginCtrl } from './ctrl';
@@ -14,7 +15,7 @@ export function LoginScreen(_props: ScreenProps) {
   return (
     <FormScreen class="loginScreen">
       <FormLogo />
-      <Form class="loginForm" onSubmit={() => void ctrl.login()}>
+      <Form class="loginForm" busy={ctrl.login.running.value} onSubmit={() => void ctrl.login()}>
         <h2 class="formTitle">Login</h2>
         {ctrl.loginError.value !== null && (
           <p class="loginError" role="alert">
@@ -26,6 +27,7 @@ export function LoginScreen(_props: ScreenProps) {
           type="email"
           label="Email"
           placeholder="email"
+          maxLength={FIELD_LIMITS.email}
           value={ctrl.email.value}
           showError={attempt && !ctrl.emailValid.value}
           onInput={(value) => (ctrl.email.value = value)}

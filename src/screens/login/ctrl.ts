@@ -12,6 +12,7 @@ import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials } from '../../services/api';
 import { isServiceError } from '../../services/http';
 import { isFilled, isValidEmail } from '../forms/rules';
+import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
 
 export const LOGIN_FAILED = 'E-mail o password errata';
@@ -24,6 +25,7 @@ export const LOGIN_SERVICE_DOWN = 'Il servizio non è al momento disponibile. Ri
 export function loginFailureMessage(error: unknown): string {
   const status = isServiceError(error) ? error.status : 0;
   if (status === 0) return LOGIN_OFFLINE;
+  if (isTooManyAttempts(error)) return TOO_MANY_ATTEMPTS;
   if (status >= 500) return LOGIN_SERVICE_DOWN;
   return LOGIN_FAILED;
 }
@@ -42,7 +44,7 @@ export function createLoginCtrl(life: ScreenLife) {
   const emailValid = computed(() => isValidEmail(email.value));
   const passwordValid = computed(() => isFilled(password.value));
 
-  async function login(): Promise<void> {
+  const login = submitOnce(async () => {
     attempt.value = true;
     if (!emailValid.peek() || !passwordValid.peek()) return;
     // The record of this press: later edits of the fields do not change what this call stores.
@@ -59,7 +61,7 @@ export function createLoginCtrl(life: ScreenLife) {
     // of the new screen still finds the record on the device.
     await Authentication.storeRecord(record);
     setPath('/category/0');
-  }
+  });
 
   return {
     attempt,

@@ -121,17 +121,22 @@ describe('password reset request', () => {
     ]);
   });
 
-  it.each<[string, Reply]>([
-    ['an unknown address (404)', { status: 404, json: { message: NOT_FOUND } }],
-    ['a service error (500)', { status: 500, text: 'Internal error' }],
-    ['no connection', 'network-failure'],
-  ])('shows the red line for %s, keeps the address and the error state', async (_case, reply) => {
+  it.each<[string, Reply, string]>([
+    ['an unknown address (404)', { status: 404, json: { message: NOT_FOUND } }, NOT_FOUND],
+    ['a service error (500)', { status: 500, text: 'Internal error' }, NOT_FOUND],
+    ['no connection', 'network-failure', NOT_FOUND],
+    [
+      'a brake on repeated attempts (429)',
+      { status: 429, json: { message: 'Too many requests' }, headers: { 'retry-after': '60' } },
+      'Troppi tentativi. Riprova tra qualche minuto.',
+    ],
+  ])('shows the red line for %s, keeps the address and the error state', async (_case, reply, text) => {
     net.reply(reply);
     const { email, button } = open();
     fireEvent.input(email, { target: { value: 'nessuno@example.com' } });
     fireEvent.click(button);
     await settle();
-    expect(line()).toEqual({ text: NOT_FOUND, color: RED });
+    expect(line()).toEqual({ text, color: RED });
     expect(email.value).toBe('nessuno@example.com');
     expect(RootState.loading.value).toBe(false);
     // `attempt` stays set: emptying the field shows the error again.

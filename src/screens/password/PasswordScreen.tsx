@@ -2,6 +2,7 @@ import type { ScreenProps } from '../../core/routes';
 import { Field } from '../forms/Field';
 import { FlashLine } from '../forms/flash';
 import { Form } from '../forms/Form';
+import { FIELD_LIMITS } from '../forms/limits';
 import { FormLogo, FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createPasswordCtrl } from './ctrl';
@@ -13,7 +14,11 @@ export function PasswordScreen(_props: ScreenProps) {
   return (
     <FormScreen class="passwordScreen">
       <FormLogo />
-      <Form class="formNarrow" onSubmit={() => void ctrl.requestPasswordReset()}>
+      <Form
+        class="formNarrow"
+        busy={ctrl.requestPasswordReset.running.value}
+        onSubmit={() => void ctrl.requestPasswordReset()}
+      >
         <h2 class="formTitle">Recupera password</h2>
         <FlashLine flash={ctrl.flashdata.value} />
         <Field
@@ -21,6 +26,7 @@ export function PasswordScreen(_props: ScreenProps) {
           type="email"
           label="Email"
           placeholder="email"
+          maxLength={FIELD_LIMITS.email}
           value={ctrl.email.value}
           showError={ctrl.attempt.value && !ctrl.emailValid.value}
           onInput={(value) => (ctrl.email.value = value)}

@@ -9,6 +9,7 @@ import { User } from '../../services/api';
 import { describeAnswer, describeFailure } from '../../services/http';
 import { errorFlash, FLASH_SUCCESS, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
 import { isValidEmail } from '../forms/rules';
+import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
 
 export const RESET_NOT_FOUND = 'Indirizzo e-mail non trovato';
@@ -22,7 +23,7 @@ export function createPasswordCtrl(life: ScreenLife) {
   const flashdata = signal<FlashData>(hiddenFlash(FLASH_SUCCESS));
   const emailValid = computed(() => isValidEmail(email.value));
 
-  async function requestPasswordReset(): Promise<void> {
+  const requestPasswordReset = submitOnce(async () => {
     attempt.value = true;
     if (!emailValid.peek()) return;
     const address = email.peek();
@@ -33,7 +34,7 @@ export function createPasswordCtrl(life: ScreenLife) {
     } catch (error) {
       logger.error('Reset della password non richiesto:', describeFailure(error));
       // The address stays in the field, so it can be corrected and sent again.
-      if (life.alive()) flashdata.value = errorFlash(RESET_NOT_FOUND);
+      if (life.alive()) flashdata.value = errorFlash(isTooManyAttempts(error) ? TOO_MANY_ATTEMPTS : RESET_NOT_FOUND);
       return;
     }
     logger.info('Reset della password richiesto:', describeAnswer(answer));
@@ -41,7 +42,7 @@ export function createPasswordCtrl(life: ScreenLife) {
     email.value = '';
     attempt.value = false;
     flashdata.value = successFlash(resetSent(address));
-  }
+  });
 
   return {
     attempt,

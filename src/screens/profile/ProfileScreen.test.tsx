@@ -208,18 +208,26 @@ describe('saving the role', () => {
     expect(saves().map((r) => r.body)).toEqual(['{"role":"Planner"}', '{"role":"Planner"}']);
   });
 
-  it('shows the line of the answer that arrives last', async () => {
+  it('ignores a press while its save runs; once it has answered, a press sends again', async () => {
     const { role, button } = open();
     await answer(0, 200, GIULIA);
     fireEvent.input(role, { target: { value: 'Uno' } });
     fireEvent.click(button);
     fireEvent.input(role, { target: { value: 'Due' } });
+    fireEvent.submit((button as HTMLButtonElement).form!);
     fireEvent.click(button);
-    await answer(2, 200, {});
-    expect(line()?.text).toBe('Dati salvati correttamente');
+    expect(saves().map((r) => r.body)).toEqual(['{"role":"Uno"}']);
     await answer(1, 500, {});
     expect(line()).toEqual({ text: 'Errore nel salvataggio', color: '#FC6666' });
     expect(RootState.loading.value).toBe(false);
+    fireEvent.click(button);
+    expect(saves().map((r) => r.body)).toEqual(['{"role":"Uno"}', '{"role":"Due"}']);
+    await answer(2, 200, {});
+    expect(line()?.text).toBe('Dati salvati correttamente');
+  });
+
+  it('caps the role at the service limit of 100 characters', () => {
+    expect(open().role.maxLength).toBe(100);
   });
 
   it('data that arrive after the user began typing replace the typed role', async () => {

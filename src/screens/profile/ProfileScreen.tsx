@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../core/routes';
 import { Field } from '../forms/Field';
 import { FlashLine } from '../forms/flash';
 import { Form } from '../forms/Form';
+import { FIELD_LIMITS } from '../forms/limits';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createProfileCtrl } from './ctrl';
@@ -27,7 +28,7 @@ export function ProfileScreen(_props: ScreenProps) {
 
   return (
     <FormScreen class="profileScreen">
-      <Form class="profileForm" onSubmit={() => void ctrl.saveRole()}>
+      <Form class="profileForm" busy={ctrl.saveRole.running.value} onSubmit={() => void ctrl.saveRole()}>
         <h1 class="formTitle">Dati Personali</h1>
         <table class="profileTable">
           <tbody>
@@ -44,6 +45,7 @@ export function ProfileScreen(_props: ScreenProps) {
                     type="text"
                     label="Ruolo"
                     placeholder="Ruolo"
+                    maxLength={FIELD_LIMITS.role}
                     required={false}
                     class="profileRoleField"
                     value={ctrl.role.value ?? ''}

@@ -1,6 +1,6 @@
 // `ProfileCtrl`: the user's data as the service holds them, and the one thing the user may change
-// here, the job role. There is no validation: any text is sent, the empty one included. The
-// feedback line shows the answer that arrives last.
+// here, the job role. There is no validation: any text is sent, the empty one included. A press
+// of Salva while a save runs does nothing.
 
 import { signal } from '@preact/signals';
 import { applyChrome } from '../../core/chrome';
@@ -11,6 +11,7 @@ import { User } from '../../services/api';
 import { describeAnswer, describeFailure } from '../../services/http';
 import type { UserData } from '../../shared/records';
 import { errorFlash, FLASH_ERROR, FLASH_SUCCESS, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
+import { submitOnce } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
 
 export const PROFILE_VIEW = 'Profile';
@@ -44,7 +45,7 @@ export function createProfileCtrl(life: ScreenLife) {
   /** The role field, for `editRole`. */
   const roleInput: { current: HTMLInputElement | null } = { current: null };
 
-  async function saveRole(): Promise<void> {
+  const saveRole = submitOnce(async () => {
     flashdata.value = hiddenFlash(FLASH_SUCCESS);
     const { logger } = platform();
     let answer: unknown;
@@ -58,7 +59,7 @@ export function createProfileCtrl(life: ScreenLife) {
     logger.info('Ruolo salvato:', describeAnswer(answer));
     // The table keeps what the user typed: nothing is fetched again.
     if (life.alive()) flashdata.value = successFlash(ROLE_SAVED);
-  }
+  });
 
   return {
     user_data,

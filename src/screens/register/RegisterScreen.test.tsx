@@ -104,11 +104,12 @@ describe('credential request screen', () => {
   it('shows every field with its placeholder, label and type, without autocompletion', async () => {
     const form = await open();
     const fields = [form.name, form.surname, form.email, form.role];
-    expect(fields.map((field) => [field.type, field.placeholder, field.required])).toEqual([
-      ['text', 'nome *', true],
-      ['text', 'cognome *', true],
-      ['email', 'email *', true],
-      ['text', 'ruolo', false],
+    // The service's limits: a longer text would be refused with the service's English field names.
+    expect(fields.map((field) => [field.type, field.placeholder, field.required, field.maxLength])).toEqual([
+      ['text', 'nome *', true, 100],
+      ['text', 'cognome *', true, 100],
+      ['email', 'email *', true, 254],
+      ['text', 'ruolo', false, 100],
     ]);
     for (const field of [...fields, form.agency]) expect(field.getAttribute('autocomplete')).toBe('off');
     expect(form.email.form?.getAttribute('autocomplete')).toBe('off');
@@ -282,6 +283,24 @@ describe('credential request call', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Nome')).toBeTruthy();
     expect(fake.calls.logger.filter(([level]) => level === 'error')).toHaveLength(2);
+  });
+});
+
+describe('a brake on repeated attempts', () => {
+  it('shows the Italian line in place of the service text, keeps the form and logs it', async () => {
+    const form = await open();
+    net.reply({
+      status: 429,
+      json: { message: 'Too many requests, retry in 60 seconds' },
+      headers: { 'retry-after': '60' },
+    });
+    fill(form, COMPLETE);
+    fireEvent.click(form.button);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Troppi tentativi. Riprova tra qualche minuto.');
+    expect(document.querySelector('.registerNotice')).toBeNull();
+    expect(form.name.value).toBe('Mario');
+    expect(fake.calls.logger.filter(([level]) => level === 'error')).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../core/routes';
 import { ChoiceField } from '../forms/ChoiceField';
 import { Field, FieldGrid } from '../forms/Field';
 import { Form } from '../forms/Form';
+import { FIELD_LIMITS } from '../forms/limits';
 import { FormLogo, FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createRegisterCtrl } from './ctrl';
@@ -34,13 +35,14 @@ export function RegisterScreen(_props: ScreenProps) {
             </button>
           </div>
         ) : (
-          <Form class="registerForm" onSubmit={() => void ctrl.register()}>
+          <Form class="registerForm" busy={ctrl.register.running.value} onSubmit={() => void ctrl.register()}>
             <FieldGrid>
               <Field
                 id="name"
                 type="text"
                 label="Nome"
                 placeholder="nome *"
+                maxLength={FIELD_LIMITS.name}
                 value={ctrl.name.value}
                 showError={attempt && !ctrl.valid.name.value}
                 onInput={(value) => (ctrl.name.value = value)}
@@ -50,6 +52,7 @@ export function RegisterScreen(_props: ScreenProps) {
                 type="text"
                 label="Cognome"
                 placeholder="cognome *"
+                maxLength={FIELD_LIMITS.surname}
                 value={ctrl.surname.value}
                 showError={attempt && !ctrl.valid.surname.value}
                 onInput={(value) => (ctrl.surname.value = value)}
@@ -59,6 +62,7 @@ export function RegisterScreen(_props: ScreenProps) {
                 type="email"
                 label="Email"
                 placeholder="email *"
+                maxLength={FIELD_LIMITS.email}
                 value={ctrl.email.value}
                 showError={attempt && !ctrl.valid.email.value}
                 onInput={(value) => (ctrl.email.value = value)}
@@ -68,6 +72,7 @@ export function RegisterScreen(_props: ScreenProps) {
                 type="text"
                 label="Ruolo"
                 placeholder="ruolo"
+                maxLength={FIELD_LIMITS.role}
                 required={false}
                 value={ctrl.role.value ?? ''}
                 showError={false}

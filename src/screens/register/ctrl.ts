@@ -11,6 +11,7 @@ import { getAgencies, requestCredentials, type CredentialRequestFields } from '.
 import { describeFailure, serviceMessage } from '../../services/http';
 import type { Agency } from '../../shared/records';
 import { isFilled, isValidEmail } from '../forms/rules';
+import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
 
 export const REGISTER_VIEW = 'Registrazione';
@@ -40,7 +41,7 @@ export function createRegisterCtrl(life: ScreenLife) {
     agency: computed(() => isFilled(agency.value)),
   };
 
-  async function register(): Promise<void> {
+  const register = submitOnce(async () => {
     attempt.value = true;
     if (!valid.name.peek() || !valid.surname.peek() || !valid.email.peek() || !valid.agency.peek()) return;
     const fields: CredentialRequestFields = {
@@ -54,15 +55,16 @@ export function createRegisterCtrl(life: ScreenLife) {
       await RootState.whileLoading(requestCredentials(fields));
     } catch (error) {
       platform().logger.error('Richiesta di credenziali non accettata:', describeFailure(error));
+      if (!life.alive()) return;
       // A refusal without a message, or no answer at all, leaves the line hidden.
-      if (life.alive()) registration_error.value = serviceMessage(error) || false;
+      registration_error.value = isTooManyAttempts(error) ? TOO_MANY_ATTEMPTS : serviceMessage(error) || false;
       return;
     }
     if (!life.alive()) return;
     registration_error.value = false;
     sentEmail.value = fields.email;
     success.value = true;
-  }
+  });
 
   return {
     attempt,
