@@ -4,6 +4,7 @@
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { CapacitorHttp } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
@@ -14,6 +15,7 @@ import { createWebBrowser } from './browser/web';
 import { createNativeDeviceEvents } from './deviceEvents/native';
 import { createNativeDialogs } from './dialogs/native';
 import { createWebDialogs } from './dialogs/web';
+import { createNativeHttp } from './http/native';
 import { createWebLogger } from './logger/web';
 import { createNativePage } from './page/native';
 import { createWebPage } from './page/web';
@@ -50,6 +52,7 @@ export async function createNativePlatform(): Promise<Platform> {
     tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
     page: createNativePage(logger, [storage, credentials], createWebPage()),
+    http: createNativeHttp(CapacitorHttp),
   };
   deviceEvents.fireReady();
   return platform;
