@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+/// <reference types="@capacitor/keyboard" />
 import config from '../capacitor.config';
 import { DEFAULT_SETTINGS, readSettings } from '../src/app/config';
 import { DEFAULT_APP_ID, resolveAppId, withAndroidAppId, withIosAppId } from './appId';
@@ -99,6 +100,15 @@ describe('Capacitor configuration', () => {
     expect(config.ios).toMatchObject({ backgroundColor: '#ffffff', contentInset: 'never' });
   });
 
+  it('asks the iPad’s web view for mobile pages', () => {
+    expect(config.ios?.preferredContentMode).toBe('mobile');
+  });
+
+  it('keeps the Android page inside the system bars and the cut-out, and above the keyboard', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('force');
+    expect(config.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
+  });
+
   it('gives each platform every plugin but the one its settings leave out', () => {
     const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     const plugins = Object.keys(dependencies).filter(
@@ -110,8 +120,10 @@ describe('Capacitor configuration', () => {
     const ios = config.ios?.includePlugins ?? [];
     for (const plugin of plugins) {
       expect(android.includes(plugin)).toBe(plugin !== '@capacitor/status-bar');
-      expect(ios.includes(plugin)).toBe(plugin !== '@capacitor/splash-screen');
+      expect(ios.includes(plugin)).toBe(!['@capacitor/splash-screen', '@capacitor/keyboard'].includes(plugin));
     }
+    expect(android).toEqual(expect.arrayContaining(['@capacitor/keyboard', '@capacitor/text-zoom']));
+    expect(ios).toContain('@capacitor/text-zoom');
     for (const list of [android, ios]) {
       expect(list).toContain('@aparajita/capacitor-secure-storage');
       expect(list).toContain('onesignal-cordova-plugin');

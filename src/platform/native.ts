@@ -9,6 +9,7 @@ import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from './types';
 import { createNativeBrowser } from './browser/native';
 import { createWebBrowser } from './browser/web';
@@ -22,6 +23,7 @@ import { createWebPage } from './page/web';
 import { createNativePush, loadOneSignal } from './push/native';
 import { createWebPush } from './push/web';
 import { loadNativeStore, preferencesStorage, secureStorage } from './storage/native';
+import { followDeviceTextSize } from './textZoom/native';
 import { createNativeTracker, randomClientId, sendBatch } from './tracker/native';
 
 /**
@@ -36,6 +38,8 @@ export async function createNativePlatform(): Promise<Platform> {
     loadNativeStore({ name: 'credential', device: secureStorage(SecureStorage), logger }),
   ]);
   const deviceEvents = createNativeDeviceEvents(logger, { app: App, network: Network });
+  // Not awaited: the first screen does not wait for the text size.
+  void followDeviceTextSize(TextZoom, deviceEvents, logger);
   const tracker = createNativeTracker(logger, { send: sendBatch, clientId: randomClientId(), appName: 'Brivo' });
   // A reload, or the app leaving the screen, sends the hits gathered so far instead of dropping them.
   window.addEventListener('pagehide', () => tracker.flush());
