@@ -352,3 +352,32 @@ describe('iOS shell', () => {
     ).toHaveLength(2);
   });
 });
+
+describe('store build workflow', () => {
+  const workflow = read('.github/workflows/native.yml');
+  /** The lines of one job, from its name to the next job's. */
+  const job = (name: string) => {
+    const start = workflow.indexOf(`\n  ${name}:\n`);
+    if (start < 0) throw new Error(`native.yml has no job ${name}.`);
+    const next = workflow.slice(start + 1).search(/\n {2}[\w-]+:\n/);
+    return next < 0 ? workflow.slice(start) : workflow.slice(start, start + 1 + next);
+  };
+
+  it.each([
+    ['android', ['java-version: 21', 'platforms;android-36', 'run: npm ci', 'run: npm run native:release', 'bundleRelease lintRelease']],
+    ['ios', ["xcode-version: '26'", 'run: npm ci', 'run: npm run native:release', 'pod install', 'xcodebuild archive']],
+    ['committed-projects', ['run: npm ci', 'run: npm run native:sync', 'run: git diff --exit-code']],
+  ])('the %s job runs its steps in order', (name, steps) => {
+    const text = job(name);
+    const places = steps.map((step) => text.indexOf(step));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+  });
+
+  it('signs from secrets only, never from a value written in the file', () => {
+    const settings = [...workflow.matchAll(/^\s+(\w*(?:password|keystore|certificate|profile_base64)\w*):\s*(.+)$/gim)];
+    expect(settings.length).toBeGreaterThanOrEqual(7);
+    for (const [, , value] of settings) expect(value).toMatch(/^\$\{\{ secrets\.[A-Z0-9_]+ \}\}$/);
+    expect(workflow).toContain('ORG_GRADLE_PROJECT_uploadStorePassword: ${{ secrets.ANDROID_UPLOAD_STORE_PASSWORD }}');
+  });
+});
