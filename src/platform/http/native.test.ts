@@ -34,13 +34,15 @@ describe('native HTTP transport', () => {
     expect(Object.keys(answer.headers)).toHaveLength(2);
   });
 
-  it('sends no data on a call without a body, and the body as a JSON object otherwise', async () => {
+  it('sends plain data only: no data on a call without a body, the body as a JSON object otherwise', async () => {
     const plugin = createFakeHttpPlugin();
     const transport = createNativeHttp(plugin);
     await transport.send(call());
     await transport.send(call({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: { a: 'b' } }));
     expect('data' in (plugin.calls[0] ?? {})).toBe(false);
     expect(plugin.calls[1]).toMatchObject({ method: 'POST', data: { a: 'b' }, headers: { 'Content-Type': 'application/json' } });
+    // The bridge passes the options to the device as plain data: nothing else may be in them.
+    for (const sent of plugin.calls) expect(JSON.parse(JSON.stringify(structuredClone(sent)))).toStrictEqual(sent);
   });
 
 });

@@ -10,7 +10,6 @@ export interface HttpPlugin {
     connectTimeout: number;
     readTimeout: number;
     responseType: 'text';
-    webFetchExtra: RequestInit;
   }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
 }
 
@@ -32,7 +31,7 @@ function answerText(data: unknown): string {
  */
 export function createNativeHttp(plugin: HttpPlugin): HttpTransport {
   return {
-    async send({ method, url, headers, body, timeoutMs, signal }) {
+    async send({ method, url, headers, body, timeoutMs }) {
       const answer = await plugin.request({
         url,
         method,
@@ -40,9 +39,9 @@ export function createNativeHttp(plugin: HttpPlugin): HttpTransport {
         ...(body ? { data: body } : {}),
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
+        // No abort signal goes with the call: the bridge hands the options to the device as
+        // plain data, which a signal is not.
         responseType: 'text',
-        // Used only by the plugin's web version (a browser without the shell).
-        webFetchExtra: { signal },
       });
       const answerHeaders: Record<string, string> = {};
       for (const [key, value] of Object.entries(answer.headers ?? {})) {
