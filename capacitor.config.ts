@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/keyboard" />
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 
@@ -36,6 +37,11 @@ const config: CapacitorConfig = {
     // The status bar is hidden by the shell's theme (the page takes the whole screen), so the
     // status-bar plugin has nothing to do there.
     includePlugins: pluginsWithout('@capacitor/status-bar'),
+    // Android 15 draws the window under the system bars and the camera cut-out. The shell
+    // keeps the page's view inside them (margins from the window insets) instead of the page
+    // reading env(safe-area-inset-*): the web layout stays exactly as it is, and Android's web
+    // view reports those insets reliably only in its latest versions.
+    adjustMarginsForEdgeToEdge: 'force',
   },
   ios: {
     // The root view and the page's view are white until the page has loaded; then the page's
@@ -45,7 +51,11 @@ const config: CapacitorConfig = {
     contentInset: 'never',
     // iOS shows its launch storyboard and then the page at once: the splash plugin's own
     // hold is for Android only.
-    includePlugins: pluginsWithout('@capacitor/splash-screen'),
+    // The keyboard plugin is for Android's full-screen window only; iOS keeps its own handling.
+    includePlugins: pluginsWithout('@capacitor/splash-screen', '@capacitor/keyboard'),
+    // The iPad's web view asks for desktop pages by default ("Macintosh" in its user agent);
+    // the app counts an iPad as mobile.
+    preferredContentMode: 'mobile',
   },
   plugins: {
     SplashScreen: {
@@ -54,6 +64,11 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
+    },
+    Keyboard: {
+      // A full-screen Android window ignores the keyboard; this shrinks the page's view above
+      // it, so the field being typed in stays in sight.
+      resizeOnFullScreen: true,
     },
     StatusBar: {
       // iOS: the page's view starts below the status bar (20 pt, or the safe area on devices

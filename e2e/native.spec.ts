@@ -1,7 +1,7 @@
 // The app on its native platform services, in a real browser: a build with VITE_PLATFORM=native
 // runs the services of the shell on their plugins' own web versions (Preferences and the
 // secure store in localStorage, dialogs as window.alert/confirm, the network plugin on the
-// browser's online/offline events). Each worker builds that variant once and serves it with
+// browser's online/offline events, the service's calls through CapacitorHttp's fetch). Each worker builds that variant once and serves it with
 // its own reference service.
 
 import { test as base, expect, type Page } from '@playwright/test';
@@ -141,6 +141,50 @@ test.describe('the app on the native platform services', () => {
     // The new run tracks its own start view.
     await expect.poll(() => views().filter((view) => view === 'Home Page'), { timeout: 10_000 }).toHaveLength(2);
   });
+
+  // The service's calls leave through the device HTTP transport (here the plugin's web version):
+  // each kind of answer reads as it does on the web.
+  const LOGIN_ANSWERS = [
+    { name: 'a wrong password (the service’s own 401)', password: 'non-la-password', answer: null, line: 'E-mail o password errata' },
+    {
+      name: 'a 503 with an HTML page',
+      password: DEMO_USER.password,
+      answer: { status: 503, contentType: 'text/html', body: '<html>Service Unavailable</html>' },
+      line: 'Il servizio non è al momento disponibile. Riprova più tardi.',
+    },
+    {
+      name: 'a 500 with a JSON body',
+      password: DEMO_USER.password,
+      answer: { status: 500, contentType: 'application/json', body: '{"message":"Errore interno"}' },
+      line: 'Il servizio non è al momento disponibile. Riprova più tardi.',
+    },
+    {
+      name: 'no connection',
+      password: DEMO_USER.password,
+      answer: 'abort',
+      line: 'Impossibile contattare il servizio. Controlla la connessione e riprova.',
+    },
+  ] as const;
+  for (const { name, password, answer, line } of LOGIN_ANSWERS) {
+    test(`the login after ${name} shows its line and keeps no record`, async ({ page }) => {
+      const signed: string[] = [];
+      await page.route('**/api/v2/secured/user_data', async (route) => {
+        signed.push(route.request().headers()['x-wsse'] ?? '');
+        if (answer === null) await route.continue();
+        else if (answer === 'abort') await route.abort('internetdisconnected');
+        else await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+      });
+      await returningGuest(page);
+      await page.goto('/#/login');
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_USER.email);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.locator('.loginForm').getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText(line)).toBeVisible();
+      expect(signed).toEqual([expect.stringMatching(/^UsernameToken Username="demo@example\.com"/)]);
+      expect(await stored(page, RECORD_KEY)).toBeNull();
+      await expect(page).toHaveURL(/#\/login$/);
+    });
+  }
 
   test('every loss of the connection shows the offline alert through the dialog plugin', async ({ page }) => {
     await returningGuest(page);

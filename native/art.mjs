@@ -53,6 +53,14 @@ async function roundIcon(size) {
     .composite([{ input: circle, blend: 'dest-in' }]);
 }
 
+/** The themed-icon layer: the mark's silhouette inside the launcher's safe zone, on nothing. */
+async function monochrome(size) {
+  const mark = await render(art('notification.svg'), Math.round(size * 0.5)).png().toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).composite([
+    { input: mark, gravity: 'centre' },
+  ]);
+}
+
 /** Every file the script writes: its path and how to make it. */
 function targets() {
   const list = [];
@@ -67,6 +75,8 @@ function targets() {
     add(`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, () =>
       render(art('icon-foreground.svg'), Math.round(108 * scale)),
     );
+    // Android 13's themed icons tint this layer in the wallpaper's colours.
+    add(`${ANDROID_RES}/mipmap-${density}/ic_launcher_monochrome.png`, () => monochrome(Math.round(108 * scale)));
     // The push client's small icon (its own resource name): the app's mark as a silhouette.
     add(`${ANDROID_RES}/drawable-${density}/ic_stat_onesignal_default.png`, () =>
       render(art('notification.svg'), Math.round(24 * scale)),

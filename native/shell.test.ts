@@ -5,9 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+/// <reference types="@capacitor/keyboard" />
 import config from '../capacitor.config';
 import { DEFAULT_SETTINGS, readSettings } from '../src/app/config';
 import { DEFAULT_APP_ID, resolveAppId, withAndroidAppId, withIosAppId } from './appId';
+import { releaseProblems, resolveShellVersion, withAndroidVersion, withIosVersion } from './release';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -99,6 +101,15 @@ describe('Capacitor configuration', () => {
     expect(config.ios).toMatchObject({ backgroundColor: '#ffffff', contentInset: 'never' });
   });
 
+  it('asks the iPad’s web view for mobile pages', () => {
+    expect(config.ios?.preferredContentMode).toBe('mobile');
+  });
+
+  it('keeps the Android page inside the system bars and the cut-out, and above the keyboard', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('force');
+    expect(config.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
+  });
+
   it('gives each platform every plugin but the one its settings leave out', () => {
     const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     const plugins = Object.keys(dependencies).filter(
@@ -110,8 +121,10 @@ describe('Capacitor configuration', () => {
     const ios = config.ios?.includePlugins ?? [];
     for (const plugin of plugins) {
       expect(android.includes(plugin)).toBe(plugin !== '@capacitor/status-bar');
-      expect(ios.includes(plugin)).toBe(plugin !== '@capacitor/splash-screen');
+      expect(ios.includes(plugin)).toBe(!['@capacitor/splash-screen', '@capacitor/keyboard'].includes(plugin));
     }
+    expect(android).toEqual(expect.arrayContaining(['@capacitor/keyboard', '@capacitor/text-zoom']));
+    expect(ios).toContain('@capacitor/text-zoom');
     for (const list of [android, ios]) {
       expect(list).toContain('@aparajita/capacitor-secure-storage');
       expect(list).toContain('onesignal-cordova-plugin');
@@ -148,6 +161,47 @@ describe('Android shell', () => {
     expect(small).toEqual({ width: 24 * scale, height: 24 * scale, alpha: true });
   });
 
+  it.each(DENSITIES)('has a themed-icon layer for %s screens: the mark on a transparent square', (density) => {
+    const scale = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }[density] ?? 0;
+    expect(png(`${ANDROID_RES}/mipmap-${density}/ic_launcher_monochrome.png`)).toEqual({ width: 108 * scale, height: 108 * scale, alpha: true });
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])('gives the adaptive %s a monochrome layer', (icon) => {
+    expect(read(`${ANDROID_RES}/mipmap-anydpi-v26/${icon}.xml`)).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+  });
+
+  it('builds for and against SDK 36 with a Gradle plugin and a Gradle that know it', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/^\s*compileSdkVersion = 36$/m);
+    expect(variables).toMatch(/^\s*targetSdkVersion = 36$/m);
+    const agp = /com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)/.exec(read('android/build.gradle'));
+    expect(Number(agp?.[1]) * 100 + Number(agp?.[2])).toBeGreaterThanOrEqual(810);
+    const gradle = /gradle-(\d+)\.(\d+)(?:\.(\d+))?-all\.zip/.exec(read('android/gradle/wrapper/gradle-wrapper.properties'));
+    expect(Number(gradle?.[1]) * 10000 + Number(gradle?.[2]) * 100 + Number(gradle?.[3] ?? 0)).toBeGreaterThanOrEqual(81101);
+  });
+
+  it('asks for the notification permission of Android 13 and later', () => {
+    expect(read(`${ANDROID_RES}/../AndroidManifest.xml`)).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+    );
+  });
+
+  it('leaves the secure store’s file out of every backup and device move', () => {
+    const manifest = read(`${ANDROID_RES}/../AndroidManifest.xml`);
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const exclude = '<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />';
+    // The file the secure storage plugin keeps its sealed values in.
+    expect(read('node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java')).toMatch(
+      /SHARED_PREFERENCES =\s*"WSSecureStorageSharedPreferences"/,
+    );
+    expect(read(`${ANDROID_RES}/xml/backup_rules.xml`)).toContain(exclude);
+    const rules = read(`${ANDROID_RES}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1]).toContain(exclude);
+    }
+  });
+
   it('gives the push client the app’s icon as the large notification icon', () => {
     expect(png(`${ANDROID_RES}/drawable-xxxhdpi/ic_onesignal_large_icon_default.png`).width).toBe(256);
   });
@@ -155,6 +209,67 @@ describe('Android shell', () => {
   it('keeps none of the template’s art', () => {
     expect(existsSync(join(root, `${ANDROID_RES}/drawable-v24/ic_launcher_foreground.xml`))).toBe(false);
     expect(existsSync(join(root, `${ANDROID_RES}/drawable/ic_launcher_background.xml`))).toBe(false);
+  });
+});
+
+describe('store version', () => {
+  const { version } = JSON.parse(read('package.json')) as { version: string };
+  const gradle = read('android/app/build.gradle');
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const all = (pattern: RegExp) => [...project.matchAll(pattern)].map((match) => match[1]);
+
+  it('is package.json’s version, build 1, in both shells as committed', () => {
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
+    expect(gradle).toMatch(/^\s*versionCode 1$/m);
+    expect(all(/MARKETING_VERSION = ([^;]+);/g)).toEqual([version, version]);
+    expect(all(/CURRENT_PROJECT_VERSION = ([^;]+);/g)).toEqual(['1', '1']);
+    expect(plistValue(read(`${IOS_APP}/Info.plist`), 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    expect(plistValue(read(`${IOS_APP}/Info.plist`), 'CFBundleVersion')).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it.each([
+    [{}, { name: '2.2.0', build: 1 }],
+    [{ NATIVE_VERSION: ' 3.0 ', NATIVE_BUILD_NUMBER: '57' }, { name: '3.0', build: 57 }],
+    [{ NATIVE_VERSION: '', NATIVE_BUILD_NUMBER: '' }, { name: '2.2.0', build: 1 }],
+    [{ NATIVE_VERSION: '2.2.0-beta' }, 'NATIVE_VERSION "2.2.0-beta"'],
+    [{ NATIVE_VERSION: '1.2.3.4' }, 'NATIVE_VERSION "1.2.3.4"'],
+    [{ NATIVE_BUILD_NUMBER: '0' }, 'NATIVE_BUILD_NUMBER "0"'],
+    [{ NATIVE_BUILD_NUMBER: '12a' }, 'NATIVE_BUILD_NUMBER "12a"'],
+    [{ NATIVE_BUILD_NUMBER: '2100000001' }, 'NATIVE_BUILD_NUMBER "2100000001"'],
+  ])('from the settings %j is %j', (env, expected) => {
+    if (typeof expected === 'string') expect(() => resolveShellVersion(env, '2.2.0')).toThrow(expected);
+    else expect(resolveShellVersion(env, '2.2.0')).toEqual(expected);
+  });
+
+  it('goes into both shells alike, the build number raised', () => {
+    const next = { name: '2.3.1', build: 204 };
+    const android = withAndroidVersion(gradle, next);
+    expect(android).toMatch(/^\s*versionCode 204$/m);
+    expect(android).toMatch(/^\s*versionName "2\.3\.1"$/m);
+    const ios = withIosVersion(project, next);
+    expect([...ios.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(['2.3.1', '2.3.1']);
+    expect([...ios.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(['204', '204']);
+  });
+});
+
+describe('release settings', () => {
+  const REAL = {
+    VITE_API_URL: 'https://api.example.it',
+    VITE_ONESIGNAL_APP_ID: '3f2b6c1e-9a4d-4b7e-8c21-5d6e7f8a9b0c',
+    VITE_TRACKING_ID: 'UA-1234567-1',
+  };
+
+  it.each([
+    ['every one set', REAL, []],
+    ['none set', {}, ['VITE_API_URL', 'VITE_ONESIGNAL_APP_ID', 'VITE_TRACKING_ID']],
+    ['the push id left at its placeholder', { ...REAL, VITE_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000' }, ['VITE_ONESIGNAL_APP_ID']],
+    ['a blank service address', { ...REAL, VITE_API_URL: '  ' }, ['VITE_API_URL']],
+    ['a malformed service address, said once', { ...REAL, VITE_API_URL: 'http://api.example.it' }, ['VITE_API_URL "http://api.example.it"']],
+    ['a malformed tracking id, said once', { ...REAL, VITE_TRACKING_ID: 'G-XYZ' }, ['VITE_TRACKING_ID "G-XYZ"']],
+  ])('with %s: one line per setting in the way', (_label, env, starts) => {
+    const lines = releaseProblems(env);
+    expect(lines).toHaveLength(starts.length);
+    starts.forEach((start, index) => expect(lines[index]).toMatch(new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)));
   });
 });
 
@@ -173,10 +288,27 @@ describe('iOS shell', () => {
     expect(read(`${IOS_APP}/MainViewController.swift`)).toContain('UISupportedInterfaceOrientations~ipad');
   });
 
-  it('declares the shell version 0.0.1', () => {
-    expect(plistValue(plist, 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
-    const versions = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]+);/g)];
-    expect(versions.map((match) => match[1])).toEqual(['0.0.1', '0.0.1']);
+  it('asks for mobile pages, speaks Italian in the system’s own controls, and declares no non-exempt encryption', () => {
+    expect(config.ios?.preferredContentMode).toBe('mobile');
+    expect(plistValue(plist, 'CFBundleDevelopmentRegion')).toBe('it');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/developmentRegion = it;/);
+    expect(project).toMatch(/knownRegions = \(\s*it,\s*Base,\s*\);/);
+    expect(plistValue(plist, 'ITSAppUsesNonExemptEncryption')).toBe(false);
+  });
+
+  it('carries a privacy manifest in the app target that gives the reason for UserDefaults', () => {
+    const manifest = read(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    expect(plistValue(manifest, 'NSPrivacyTracking')).toBe(false);
+    const api = /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(manifest);
+    expect(api?.[1]).toContain('<string>CA92.1</string>');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(project)?.[1];
+    expect(fileRef).toBeDefined();
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}`).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 
   it('shows its own launch art on white from the launch storyboard', () => {
@@ -218,5 +350,34 @@ describe('iOS shell', () => {
     expect(
       read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g),
     ).toHaveLength(2);
+  });
+});
+
+describe('store build workflow', () => {
+  const workflow = read('.github/workflows/native.yml');
+  /** The lines of one job, from its name to the next job's. */
+  const job = (name: string) => {
+    const start = workflow.indexOf(`\n  ${name}:\n`);
+    if (start < 0) throw new Error(`native.yml has no job ${name}.`);
+    const next = workflow.slice(start + 1).search(/\n {2}[\w-]+:\n/);
+    return next < 0 ? workflow.slice(start) : workflow.slice(start, start + 1 + next);
+  };
+
+  it.each([
+    ['android', ['java-version: 21', 'platforms;android-36', 'run: npm ci', 'run: npm run native:release', 'bundleRelease lintRelease']],
+    ['ios', ["xcode-version: '26'", 'run: npm ci', 'run: npm run native:release', 'pod install', 'xcodebuild archive']],
+    ['committed-projects', ['run: npm ci', 'run: npm run native:sync', 'run: git diff --exit-code']],
+  ])('the %s job runs its steps in order', (name, steps) => {
+    const text = job(name);
+    const places = steps.map((step) => text.indexOf(step));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+  });
+
+  it('signs from secrets only, never from a value written in the file', () => {
+    const settings = [...workflow.matchAll(/^\s+(\w*(?:password|keystore|certificate|profile_base64)\w*):\s*(.+)$/gim)];
+    expect(settings.length).toBeGreaterThanOrEqual(7);
+    for (const [, , value] of settings) expect(value).toMatch(/^\$\{\{ secrets\.[A-Z0-9_]+ \}\}$/);
+    expect(workflow).toContain('ORG_GRADLE_PROJECT_uploadStorePassword: ${{ secrets.ANDROID_UPLOAD_STORE_PASSWORD }}');
   });
 });

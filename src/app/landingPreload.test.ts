@@ -3,6 +3,7 @@ import { CREDENTIAL_KEY } from '../core/authentication';
 import { createWebCredentials } from '../platform/storage/web';
 import { GuestPresentations } from '../services/api';
 import { installFakeFetch } from '../test/fakeFetch';
+import { installFakePlatform } from '../test/platform';
 import { landingPreloadScript, landingRequestUrls, WEB_CREDENTIAL_ITEM } from './landingPreload';
 
 const BASE = 'https://svc.example';
@@ -28,6 +29,7 @@ afterEach(() => {
 
 describe('the landing preload', () => {
   it("names exactly the addresses of the landing's own requests, in their order", async () => {
+    installFakePlatform();
     const net = installFakeFetch();
     await GuestPresentations.getGuestPresentationsWebMonitor();
     await GuestPresentations.getGuestPresentationsMobileMonitor();

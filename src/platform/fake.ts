@@ -6,6 +6,7 @@ import type { Call, Recorder } from './recorder';
 import { createFakeBrowser, type FakeBrowser } from './browser/fake';
 import { createFakeDeviceEvents, type FakeDeviceEvents } from './deviceEvents/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createWebHttp } from './http/web';
 import { createFakeLogger } from './logger/fake';
 import { createFakePage, type FakePage } from './page/fake';
 import { createFakePush, type FakePush } from './push/fake';
@@ -20,7 +21,7 @@ export type { FakePage } from './page/fake';
 export type { FakePush } from './push/fake';
 export type { FakeStore } from './storage/fake';
 
-export type ServiceName = keyof Platform;
+export type ServiceName = Exclude<keyof Platform, 'http'>;
 
 export type FakeCalls = Record<ServiceName, Call[]> & {
   /** Every call of every service, each prefixed with its service's name. */
@@ -68,6 +69,8 @@ export function createFakePlatform(): FakePlatform {
     tracker: createFakeTracker(recorder('tracker')),
     browser: createFakeBrowser(recorder('browser')),
     page: createFakePage(recorder('page')),
+    // The tests' calls go to the fetch stand-in (test/fakeFetch.ts).
+    http: createWebHttp(),
     calls,
   };
 }

@@ -4,22 +4,26 @@
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { CapacitorHttp } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from './types';
 import { createNativeBrowser } from './browser/native';
 import { createWebBrowser } from './browser/web';
 import { createNativeDeviceEvents } from './deviceEvents/native';
 import { createNativeDialogs } from './dialogs/native';
 import { createWebDialogs } from './dialogs/web';
+import { createNativeHttp } from './http/native';
 import { createWebLogger } from './logger/web';
 import { createNativePage } from './page/native';
 import { createWebPage } from './page/web';
 import { createNativePush, loadOneSignal } from './push/native';
 import { createWebPush } from './push/web';
 import { loadNativeStore, preferencesStorage, secureStorage } from './storage/native';
+import { followDeviceTextSize } from './textZoom/native';
 import { createNativeTracker, randomClientId, sendBatch } from './tracker/native';
 
 /**
@@ -34,6 +38,8 @@ export async function createNativePlatform(): Promise<Platform> {
     loadNativeStore({ name: 'credential', device: secureStorage(SecureStorage), logger }),
   ]);
   const deviceEvents = createNativeDeviceEvents(logger, { app: App, network: Network });
+  // Not awaited: the first screen does not wait for the text size.
+  void followDeviceTextSize(TextZoom, deviceEvents, logger);
   const tracker = createNativeTracker(logger, { send: sendBatch, clientId: randomClientId(), appName: 'Brivo' });
   // A reload, or the app leaving the screen, sends the hits gathered so far instead of dropping them.
   window.addEventListener('pagehide', () => tracker.flush());
@@ -50,6 +56,7 @@ export async function createNativePlatform(): Promise<Platform> {
     tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
     page: createNativePage(logger, [storage, credentials], createWebPage()),
+    http: createNativeHttp(CapacitorHttp),
   };
   deviceEvents.fireReady();
   return platform;

@@ -1,3 +1,7 @@
+import type { HttpTransport } from './http/types';
+
+export type { HttpAnswer, HttpCall, HttpTransport } from './http/types';
+
 // The device services the app uses, each as the narrow shape the app asks of it.
 // Each has a web implementation, an in-memory fake for tests and, later, a native one;
 // the set in use is chosen once at start-up (see platform/index.ts).
@@ -92,4 +96,6 @@ export interface Platform {
   tracker: UsageTracker;
   browser: ExternalBrowser;
   page: PageHost;
+  /** Carries the service's calls: fetch on the web, the device's own HTTP in the shells. */
+  http: HttpTransport;
 }

@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import { createWebBrowser } from './browser/web';
 import { createWebDeviceEvents } from './deviceEvents/web';
 import { createWebDialogs } from './dialogs/web';
+import { createWebHttp } from './http/web';
 import { createWebLogger } from './logger/web';
 import { createWebPage } from './page/web';
 import { createWebPush } from './push/web';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     tracker: createWebTracker(logger),
     browser: createWebBrowser(logger),
     page: createWebPage(),
+    http: createWebHttp(),
   };
 }

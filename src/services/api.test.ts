@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, type SentRequest } from '../test/fakeFetch';
+import { installFakePlatform } from '../test/platform';
 import {
   Bookmarks,
   getAgencies,
@@ -36,6 +37,7 @@ let net: ReturnType<typeof installFakeFetch>;
 beforeEach(() => {
   stored.user = STORED_USER;
   stored.digest = STORED_DIGEST;
+  installFakePlatform();
   net = installFakeFetch();
 });
 

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch } from '../test/fakeFetch';
+import { installFakeFetch, type Reply } from '../test/fakeFetch';
+import { installFakePlatform } from '../test/platform';
+import { createNativeHttp } from '../platform/http/native';
+import { createFakeHttpPlugin, type PluginReply } from '../platform/http/fake';
 import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
@@ -13,6 +16,7 @@ vi.mock('../core/authentication', () => ({
 let net: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
+  installFakePlatform();
   net = installFakeFetch();
 });
 
@@ -261,5 +265,81 @@ describe('describeFailure and serviceMessage', () => {
   ] as const)('serviceMessage of %j is %j', async (reply, message) => {
     net.reply(reply);
     expect(serviceMessage(await failure(statusOnlyCall()))).toBe(message);
+  });
+});
+
+describe('the same outcome through the device’s own HTTP', () => {
+  /** One reply, as the fetch stand-in and as the device plugin's stand-in give it. */
+  const CASES: Array<[string, Reply & PluginReply]> = [
+    ['a list', { json: [{ id: 7, title: 'Rassegna' }] }],
+    ['a 400 with a JSON body', { status: 400, json: { message: 'Password errata', code: 400 } }],
+    ['a 401 with no body', { status: 401 }],
+    ['a 500 with an HTML page', { status: 500, text: '<html><body>Internal Server Error</body></html>' }],
+    ['a 503 with a JSON body and a header', { status: 503, json: { message: 'Riprova' }, headers: { 'Retry-After': '30' } }],
+    ['a 200 that is not JSON', { text: '<html>login</html>' }],
+    ['a 200 with an object where a list is due', { json: { items: [] } }],
+  ];
+
+  /** What a call ends with: its value, or the failure with the request it names. */
+  async function outcome(call: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return { value: await call() };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  function onDevice() {
+    const plugin = createFakeHttpPlugin();
+    installFakePlatform().http = createNativeHttp(plugin);
+    return plugin;
+  }
+
+  it.each(CASES)('%s ends as it does on the web', async (_label, reply) => {
+    net.reply(reply);
+    const web = await outcome(listCall);
+    const plugin = onDevice();
+    plugin.reply(reply);
+    const device = await outcome(listCall);
+    expect(device).toEqual(web);
+    expect(plugin.calls).toHaveLength(1);
+  });
+
+  it('sends the same call: address, signature, JSON body and the time limit', async () => {
+    const plugin = onDevice();
+    plugin.reply({ json: {} });
+    await request({ method: 'POST', path: '/api/p/{id}', params: { id: 'a b' }, body: { note: 'x', gone: undefined }, signing: 'stored' });
+    const [sent] = plugin.calls;
+    expect(sent).toMatchObject({
+      url: 'https://svc.example/api/p/a%20b',
+      method: 'POST',
+      data: { note: 'x' },
+      connectTimeout: 5000,
+      readTimeout: 5000,
+      responseType: 'text',
+    });
+    expect(sent?.headers['Content-Type']).toBe('application/json');
+    expect(sent?.headers['X-WSSE']).toMatch(/^UsernameToken Username="anna\.rossi@example\.com"/);
+  });
+
+  it('a device without a connection is a network failure that keeps nothing of the plugin’s message', async () => {
+    const plugin = onDevice();
+    plugin.reply('no-connection');
+    const error = await failure(User.update_user_password('vecchia-Segreta', 'nuova-Segreta1', 'nuova-Segreta1'));
+    expect(error).toMatchObject({ status: 0, reason: 'network', body: null, headers: {} });
+    const seen = JSON.stringify(error) + describeFailure(error);
+    for (const secret of ['vecchia-Segreta', 'nuova-Segreta1', 'UsernameToken', stored.digest]) expect(seen).not.toContain(secret);
+  });
+
+  it('a plugin that never answers ends at the time limit, not before', async () => {
+    vi.useFakeTimers();
+    const plugin = onDevice();
+    plugin.reply('never');
+    let settled = false;
+    const pending = failure(listCall()).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ status: 0, reason: 'timeout' });
   });
 });

@@ -6,6 +6,7 @@
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
 import { getWSSEHeader } from '../crypt/wsse';
+import { platform } from '../platform';
 import { ReadError } from './read';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -118,14 +119,6 @@ function parseBody(text: string): { json: true; value: unknown } | { json: false
   }
 }
 
-function headerRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
-}
-
 const TIMED_OUT = Symbol('timed out');
 
 /** Requests sent and not yet ended, and who waits for that number to drop to none. */
@@ -184,17 +177,19 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   inFlight += 1;
   try {
     const response = await Promise.race([
-      fetch(url, {
+      platform().http.send({
         method: spec.method,
+        url,
         headers,
-        body: bodyFields ? JSON.stringify(bodyFields) : undefined,
+        body: bodyFields,
+        timeoutMs: REQUEST_TIMEOUT_MS,
         signal: controller.signal,
       }),
       deadline,
     ]);
     if (response === TIMED_OUT) throw failure(0, 'timeout', null);
     status = response.status;
-    answerHeaders = headerRecord(response.headers);
+    answerHeaders = response.headers;
     const answer = await Promise.race([response.text(), deadline]);
     if (answer === TIMED_OUT) throw failure(0, 'timeout', null, answerHeaders);
     text = answer;

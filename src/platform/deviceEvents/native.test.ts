@@ -7,10 +7,10 @@ type Listener = (event: never) => void;
 /** Stand-ins of the app and network plugins that let the test raise their events. */
 function plugins(status: () => Promise<{ connected: boolean }> = async () => ({ connected: true })) {
   const listeners = new Map<string, Listener>();
-  const exitApp = vi.fn(async () => {});
+  const minimizeApp = vi.fn(async () => {});
   const app = {
     addListener: async (event: string, listener: Listener) => void listeners.set(event, listener),
-    exitApp,
+    minimizeApp,
   } as unknown as AppPlugin;
   const network = {
     getStatus: status,
@@ -21,7 +21,7 @@ function plugins(status: () => Promise<{ connected: boolean }> = async () => ({ 
     if (!listener) throw new Error(`Nothing listens to ${event}.`);
     (listener as (data: unknown) => void)(data);
   };
-  return { app, network, raise, exitApp };
+  return { app, network, raise, minimizeApp };
 }
 
 const quiet = () => ({ info: vi.fn<Logger['info']>(), error: vi.fn<Logger['error']>() });
@@ -97,21 +97,21 @@ describe('native device events', () => {
     { name: 'no handler, with a page behind', handler: null, canGoBack: true, back: 1, exits: 0 },
     { name: 'no handler, on the first page', handler: null, canGoBack: false, back: 0, exits: 1 },
   ])('the back key with $name', async ({ handler, canGoBack, back, exits }) => {
-    const { app, network, raise, exitApp } = plugins();
+    const { app, network, raise, minimizeApp } = plugins();
     const history = { back: vi.fn() };
     const events = createNativeDeviceEvents(quiet(), { app, network, history });
     if (handler) events.onBackButton(handler);
     await flush();
     raise('backButton', { canGoBack });
     expect(history.back).toHaveBeenCalledTimes(back);
-    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(minimizeApp).toHaveBeenCalledTimes(exits);
   });
 
   it('start without crashing when the plugins are missing, and say so in the log', async () => {
     const missing = () => {
       throw new Error('"App" plugin is not implemented on android');
     };
-    const app = { addListener: missing, exitApp: missing } as unknown as AppPlugin;
+    const app = { addListener: missing, minimizeApp: missing } as unknown as AppPlugin;
     const network = {
       addListener: () => Promise.reject(new Error('not implemented')),
       getStatus: missing,

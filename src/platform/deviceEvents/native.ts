@@ -8,7 +8,7 @@ type Listener<T> = (event: T) => void;
 export interface AppPlugin {
   addListener(event: 'resume', listener: Listener<void>): Promise<unknown>;
   addListener(event: 'backButton', listener: Listener<{ canGoBack: boolean }>): Promise<unknown>;
-  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
 }
 
 /** What the device events need of `@capacitor/network`. */
@@ -45,9 +45,11 @@ export function createNativeDeviceEvents(
       logger.error(`device events: no ${what}:`, errorText(error));
     }
   };
+  // Leaving sends the app to the background rather than finishing it: the next open resumes it
+  // instead of starting cold behind the splash again.
   const leave = () => {
     app
-      .exitApp()
+      .minimizeApp()
       .catch((error: unknown) => logger.error('device events: the app could not be left:', errorText(error)));
   };
 

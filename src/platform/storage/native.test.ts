@@ -1,3 +1,4 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../types';
 import {
@@ -160,6 +161,9 @@ describe('device storage plugins', () => {
   it('the credential store speaks to the secure storage plugin', async () => {
     const calls: unknown[] = [];
     const plugin: SecureStoragePlugin = {
+      // Answers late: nothing else may reach the keychain before the class is in place.
+      setDefaultKeychainAccess: (access) =>
+        new Promise((resolve) => setTimeout(() => resolve(void calls.push(['access', KeychainAccess[access]])), 5)),
       keys: async () => (calls.push(['keys']), ['authentication']),
       getItem: async (key) => (calls.push(['getItem', key]), RECORD),
       setItem: async (key, value) => void calls.push(['setItem', key, value]),
@@ -170,6 +174,8 @@ describe('device storage plugins', () => {
     await store.set('authentication', '{}');
     await store.remove('authentication');
     expect(calls).toEqual([
+      // Readable after the first unlock since boot, so a start in the background on a locked phone finds the login.
+      ['access', 'afterFirstUnlock'],
       ['keys'],
       ['getItem', 'authentication'],
       ['setItem', 'authentication', '{}'],

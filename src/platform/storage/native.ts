@@ -1,3 +1,4 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, Logger } from '../types';
 import { errorText } from '../logger/web';
 
@@ -99,17 +100,25 @@ export function preferencesStorage(plugin: PreferencesPlugin): DeviceStorage {
 
 /** The credential record: the Keychain (iOS) and the Keystore (Android) through a secure storage plugin. */
 export interface SecureStoragePlugin {
+  setDefaultKeychainAccess(access: KeychainAccess): Promise<void>;
   keys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * The record is written readable from the first unlock after a boot on: a start in the
+ * background while the phone is locked (a push arriving) must still find the logged-in user.
+ * The class is set before the first call, so every write carries it. (Android's Keystore keys
+ * of this plugin need no unlock beyond the first one already.)
+ */
 export function secureStorage(plugin: SecureStoragePlugin): DeviceStorage {
+  const ready = plugin.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlock);
   return {
-    keys: () => plugin.keys(),
-    get: (key) => plugin.getItem(key),
-    set: (key, value) => plugin.setItem(key, value),
-    remove: (key) => plugin.removeItem(key),
+    keys: () => ready.then(() => plugin.keys()),
+    get: (key) => ready.then(() => plugin.getItem(key)),
+    set: (key, value) => ready.then(() => plugin.setItem(key, value)),
+    remove: (key) => ready.then(() => plugin.removeItem(key)),
   };
 }
