@@ -1,11 +1,13 @@
 // Legible everywhere: an outside checker (axe-core) finds no serious or critical fault on any
-// screen once its content is in, at every size the suite runs.
+// screen once its content is in, at every size the suite runs; and a larger default font size
+// (the browser's own setting, here twice the usual 16 px) enlarges every text without pushing the
+// page sideways or putting the header's controls out of reach.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { LONG_PRESENTATION_ID, SEARCH_TWO_WORDS } from '../server/seed';
-import { asReturningGuest, expect, loginAs, test } from './fixtures';
+import { asReturningGuest, expect, loginAs, test, type Service } from './fixtures';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -128,11 +130,103 @@ const SCREENS: Screen[] = [
 test.describe('legible on every screen', () => {
   for (const screen of SCREENS) {
     test(`axe finds no serious or critical fault on the ${screen.name} screen`, async ({ page, service }) => {
-      if (screen.guest) await asReturningGuest(page);
-      else await loginAs(page, service);
-      await page.goto(screen.path);
-      await screen.ready(page);
+      await openScreen(page, service, screen);
       expect(await seriousFindings(page)).toEqual([]);
     });
   }
+});
+
+/** The browser's default font size, as its settings set it: 16 px unless the user chose more. */
+async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
+async function openScreen(page: Page, service: Service, screen: Screen): Promise<void> {
+  if (screen.guest) await asReturningGuest(page);
+  else await loginAs(page, service);
+  await page.goto(screen.path);
+  await screen.ready(page);
+}
+
+/**
+ * The computed font size of every element that holds text of its own (outside drawings, whose
+ * type scales with the drawing), by its tag, classes and first words.
+ */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (el.closest('svg')) continue;
+      const own = Array.from(el.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (own === '') continue;
+      const key = `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${own.slice(0, 40)}`;
+      sizes[key] ??= parseFloat(getComputedStyle(el).fontSize);
+    }
+    return sizes;
+  });
+}
+
+const onPhoneMenu = (info: TestInfo) => info.project.use.hasTouch === true;
+
+test.describe('at twice the default font size', () => {
+  for (const screen of SCREENS) {
+    test(`every text of the ${screen.name} screen doubles and nothing runs off sideways`, async ({ page, service }) => {
+      await openScreen(page, service, screen);
+      await expect(page.locator('html')).toHaveCSS('font-size', '16px');
+      const before = await textSizes(page);
+
+      await setDefaultFontSize(page, 32);
+      await page.reload();
+      await screen.ready(page);
+      await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+      const after = await textSizes(page);
+
+      const common = Object.keys(before).filter((key) => key in after);
+      expect(common.length).toBeGreaterThan(3);
+      const unscaled = common
+        .filter((key) => Math.abs(after[key]! - 2 * before[key]!) > 0.5)
+        .map((key) => `${key}: ${before[key]} px → ${after[key]} px`);
+      expect(unscaled).toEqual([]);
+
+      const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        clientWidth: document.documentElement.clientWidth,
+      }));
+      expect(scrollWidth).toBe(clientWidth);
+    });
+  }
+
+  test('the header and the menu stay in reach', async ({ page, service }, info) => {
+    await setDefaultFontSize(page, 32);
+    await loginAs(page, service);
+    await page.goto('/#/category/0');
+    await expect(page.locator('.pane0 .highlights')).toBeVisible();
+    const width = page.viewportSize()!.width;
+
+    const controls = page.locator('#header').getByRole('button').or(page.locator('#header').getByRole('link'));
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+
+    if (onPhoneMenu(info)) await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    else {
+      // Every section of the bar under the header stays on screen.
+      for (const entry of await page.locator('#menuDesktop .menuEntry').all()) {
+        const box = (await entry.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      await page.locator('.userMenu').getByRole('button').click();
+    }
+    await page.getByRole('link', { name: 'Presentazioni salvate' }).click();
+    await expect(page).toHaveURL(/#\/preferiti$/);
+    await expect(page.getByRole('heading', { name: 'Presentazioni salvate' })).toBeVisible();
+  });
 });
