@@ -70,6 +70,29 @@ const SCREENS: Screen[] = [
     ready: (page) => expect(page.getByRole('button', { name: 'Login' })).toBeVisible(),
   },
   {
+    name: 'refused login',
+    guest: true,
+    path: '/#/login',
+    ready: async (page) => {
+      await page.getByRole('textbox', { name: 'Email' }).fill('nessuno@example.com');
+      await page.getByRole('textbox', { name: 'Password' }).fill('non-la-password');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText('E-mail o password errata')).toBeVisible();
+    },
+  },
+  {
+    name: 'request for credentials',
+    guest: true,
+    path: '/#/register',
+    ready: (page) => expect(page.getByRole('button', { name: 'Registrati' })).toBeVisible(),
+  },
+  {
+    name: 'password recovery',
+    guest: true,
+    path: '/#/password',
+    ready: (page) => expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible(),
+  },
+  {
     name: 'dashboard',
     path: '/#/category/0',
     ready: async (page) => {
@@ -85,6 +108,12 @@ const SCREENS: Screen[] = [
     ready: async (page) => {
       await expect(page.locator('.pane2 .card')).toHaveCount(9);
       await loaderGone(page);
+      // Where the date filter has its own calendar (no touch), it is checked open.
+      const form = page.locator('.pane2 form.dateFilterDesktop');
+      if (await form.isVisible()) {
+        await form.getByPlaceholder('DAL', { exact: true }).click();
+        await expect(form.locator('.calendarDropdown .calendarDay.otherMonth').first()).toBeVisible();
+      }
     },
   },
   {
