@@ -125,6 +125,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'reader with its e-mail question',
+    path: `/#/pdf/${LONG_PRESENTATION_ID}`,
+    ready: async (page) => {
+      await expect(page.locator('.pdfCounter')).toHaveText('1 / 64');
+      await page.getByRole('button', { name: 'Invia presentazione tramite e-mail' }).click();
+      await expect(page.locator('.pdfOverlay').getByRole('button', { name: 'Conferma' })).toBeVisible();
+    },
+  },
+  {
     name: 'saved',
     path: '/#/preferiti',
     ready: async (page) => {
