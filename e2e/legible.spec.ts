@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page, TestInfo } from '@playwright/test';
+import type AxeCore from 'axe-core';
 import { LONG_PRESENTATION_ID, SEARCH_TWO_WORDS } from '../server/seed';
 import { asReturningGuest, expect, loginAs, test, type Service } from './fixtures';
 
@@ -23,22 +24,15 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   // Evaluated rather than added as a script tag, so the page's own script policy does not apply.
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;
+    const { axe } = window as unknown as { axe: typeof AxeCore };
     const { violations } = await axe.run(document);
-    return (
-      violations as {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: string[]; failureSummary?: string }[];
-      }[]
-    )
+    return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         id: v.id,
-        impact: v.impact,
+        impact: v.impact ?? null,
         help: v.help,
-        nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target, summary: n.failureSummary ?? '' })),
+        nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
       }));
   });
 }
