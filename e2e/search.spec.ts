@@ -90,7 +90,15 @@ test.describe('search from the bar', () => {
     await expect(bar(page)).not.toHaveClass(/\bisHidden\b/);
     await expect(page).toHaveURL(/#\/search\/Champions%20League$/);
     await expect(results(page)).toHaveCount(5);
-    expect(bodies).toHaveLength(1);
+
+    // A new term afterwards: its request leaves after any the presses above would have sent.
+    const marker = page.waitForRequest(
+      (request) =>
+        new URL(request.url()).pathname === '/api/v2/secured/search' && request.postDataJSON()?.term === SEARCH_NOTHING,
+    );
+    await searchFromBar(page, SEARCH_NOTHING);
+    await marker;
+    expect(bodies).toEqual([{ term: SEARCH_TWO_WORDS }, { term: SEARCH_NOTHING }]);
   });
 
   test('the results: both card forms without close icon or data-id, covers 161 px high', async ({ page, service }) => {

@@ -12,6 +12,13 @@ const quiet = { info: vi.fn(), error: vi.fn() };
 const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')];
 const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href'));
 
+/** The landing's three requests, in the order the landing sends them, as the service is asked. */
+const LANDING_REQUESTS = [
+  'https://svc.example/api/v2/public/presentations?category_name=webMonitor',
+  'https://svc.example/api/v2/public/presentations?category_name=tvDailyFlash',
+  'https://svc.example/api/v2/public/presentations?category_name=mediaMonitor',
+];
+
 // Addresses the test document can load without a network.
 const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
 const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
@@ -34,7 +41,8 @@ describe('the landing preload', () => {
     await GuestPresentations.getGuestPresentationsWebMonitor();
     await GuestPresentations.getGuestPresentationsMobileMonitor();
     await GuestPresentations.getGuestPresentationsTrendForecast();
-    expect(landingRequestUrls(BASE)).toEqual(net.sent.map((request) => request.url));
+    expect(net.sent.map((request) => request.url)).toEqual(LANDING_REQUESTS);
+    expect(landingRequestUrls(BASE)).toEqual(LANDING_REQUESTS);
     // A preload is only taken by a request that sends nothing the preload did not.
     expect(net.sent.every((request) => request.method === 'GET' && Object.keys(request.headers).length === 0)).toBe(true);
   });
@@ -62,7 +70,7 @@ describe('the landing preload', () => {
       expect(link.getAttribute('as')).toBe('fetch');
       expect(link.crossOrigin).toBe('anonymous');
     }
-    expect(links.map((link) => link.href)).toEqual(preloads ? landingRequestUrls(BASE) : []);
+    expect(links.map((link) => link.href)).toEqual(preloads ? LANDING_REQUESTS : []);
   });
 
   it.each([

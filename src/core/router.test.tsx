@@ -6,7 +6,18 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { Authentication, VERSION_KEY } from './authentication';
 import { buildRouteTable, type ControllerName, type ScreenProps } from './routes';
-import { MainView, canGoBack, currentRoute, goBack, installRouter, landFirst, setPath, startRouter, stopRouter } from './router';
+import {
+  MainView,
+  canGoBack,
+  currentRoute,
+  goBack,
+  installRouter,
+  landFirst,
+  setPath,
+  startRouter,
+  stopRouter,
+} from './router';
+import { changeTo, endHashChanges, watchHashChanges } from '../test/hashChanges';
 
 const CONTROLLERS: ControllerName[] = [
   'HomeLoggedCtrl',
@@ -46,9 +57,6 @@ function landOn(path: string): void {
   window.history.replaceState(null, '', path === '' ? window.location.pathname : `#${path}`);
 }
 
-/** Lets the browser deliver the hashchange of an address change (generous, for a loaded machine). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 25));
-
 function start(path: string, loggedIn: boolean) {
   const fake = createFakePlatform();
   fake.storage.values.set(VERSION_KEY, '2.2.0');
@@ -65,8 +73,9 @@ beforeEach(() => {
   scrolls = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   stopRouter();
+  await endHashChanges();
   vi.restoreAllMocks();
 });
 
@@ -132,17 +141,24 @@ describe('a refused change', () => {
     ['setPath("/profile")', false, () => setPath('/profile')],
     ['a link to #/edit_password', false, () => clickLink('#/edit_password')],
   ])('by %s (logged in: %s) keeps the screen, the address and the history', async (_case, loggedIn, change) => {
-    start(loggedIn ? '/category/2' : '/password_sent', loggedIn);
+    const from = loggedIn ? '/category/2' : '/password_sent';
+    start(from, loggedIn);
     const shown = currentRoute.value;
     const before = { address: address(), length: window.history.length };
     scrolls.mockClear();
+    const seen = watchHashChanges();
 
     change();
-    await settle();
-
     expect(currentRoute.value).toBe(shown);
     expect({ address: address(), length: window.history.length }).toEqual(before);
     expect(scrolls).toHaveBeenCalledWith(0, 0);
+
+    // An allowed change afterwards: its hashchange comes after any the refused one queued.
+    const marker = loggedIn ? '/category/3' : '/login';
+    await changeTo(marker, () => setPath(marker));
+    // (happy-dom also reports the start's own address, written by replaceState.)
+    expect(seen.filter((path) => path !== from)).toEqual([marker]);
+    expect(window.history.length).toBe(before.length + 1);
   });
 
   it('by moving back to the login after logging in keeps the screen and restores the address', async () => {
@@ -151,14 +167,12 @@ describe('a refused change', () => {
     start('/login', false);
     const { container } = render(<MainView />);
     Authentication.storeCredentials('a@example.com', 'ff');
-    setPath('/category/0');
-    await settle();
+    await changeTo('/category/0', () => setPath('/category/0'));
     const home = currentRoute.value;
     expect(home?.controller).toBe('HomeLoggedCtrl');
     scrolls.mockClear();
 
-    goBack();
-    await settle();
+    await changeTo('/login', goBack);
 
     expect(address()).toBe('#/category/0');
     expect(currentRoute.value).toBe(home);
@@ -172,8 +186,7 @@ describe('a change during use', () => {
   it('follows a redirect through the guard again to the screen of its path', async () => {
     start('/', false);
     const landing = currentRoute.value;
-    setPath('/category/3');
-    await settle();
+    await changeTo('/category/3', () => setPath('/category/3'));
     expect(address()).toBe('#/');
     expect(currentRoute.value).toMatchObject({ path: '/', controller: 'LandingGuestCtrl' });
     expect(currentRoute.value?.key).not.toBe(landing?.key);
@@ -187,9 +200,8 @@ describe('a change during use', () => {
     const link = document.createElement('a');
     link.href = '#';
     document.body.append(link);
-    link.click();
+    await changeTo('', () => link.click());
     link.remove();
-    await settle();
     expect(address()).toBe(finalAddress);
     expect(currentRoute.value?.controller).toBe(controller);
   });
@@ -197,8 +209,7 @@ describe('a change during use', () => {
   it('judges with the login state of the moment: after a login "/" leads home', async () => {
     start('/login', false);
     Authentication.storeCredentials('a@example.com', 'ff');
-    setPath('/');
-    await settle();
+    await changeTo('/', () => setPath('/'));
     expect(address()).toBe('#/category/0');
     expect(currentRoute.value?.controller).toBe('HomeLoggedCtrl');
   });
@@ -206,32 +217,26 @@ describe('a change during use', () => {
   it('creates the screen afresh for every change, the same controller included, and empties the view on an unknown path', async () => {
     start('/category/1', true);
     const { container } = render(<MainView />);
-    await settle();
     expect(container.textContent).toBe('HomeLoggedCtrl {"slide":"1"}');
 
-    setPath('/category/2');
-    await settle();
+    await changeTo('/category/2', () => setPath('/category/2'));
     expect(container.textContent).toBe('HomeLoggedCtrl {"slide":"2"}');
     expect(mounts).toEqual(['HomeLoggedCtrl', 'HomeLoggedCtrl']);
 
-    setPath('/search/a/b');
-    await settle();
+    await changeTo('/search/a/b', () => setPath('/search/a/b'));
     expect(currentRoute.value).toBeNull();
     expect(container.innerHTML).toBe('');
 
-    setPath('/search/a%2Fb');
-    await settle();
+    await changeTo('/search/a%2Fb', () => setPath('/search/a%2Fb'));
     expect(container.textContent).toBe('SearchCtrl {"term":"a/b"}');
     expect(mounts).toEqual(['HomeLoggedCtrl', 'HomeLoggedCtrl', 'SearchCtrl']);
   });
 
   it('moves back one step in the history with goBack', async () => {
     start('/category/1', true);
-    setPath('/preferiti');
-    await settle();
+    await changeTo('/preferiti', () => setPath('/preferiti'));
     expect(currentRoute.value?.controller).toBe('PreferitiCtrl');
-    goBack();
-    await settle();
+    await changeTo('/category/1', goBack);
     expect(address()).toBe('#/category/1');
     expect(currentRoute.value).toMatchObject({ controller: 'HomeLoggedCtrl', params: { slide: '1' } });
   });
@@ -240,24 +245,50 @@ describe('a change during use', () => {
     start('/pdf/7', true);
     // An address opened directly: nothing of the app stands behind it.
     expect(canGoBack()).toBe(false);
-    setPath('/category/2');
-    await settle();
+    await changeTo('/category/2', () => setPath('/category/2'));
     expect(canGoBack()).toBe(true);
-    goBack();
-    await settle();
+    await changeTo('/pdf/7', goBack);
     expect(address()).toBe('#/pdf/7');
     expect(canGoBack()).toBe(false);
-    window.history.forward();
-    await settle();
+    await changeTo('/category/2', () => window.history.forward());
     expect(address()).toBe('#/category/2');
     expect(canGoBack()).toBe(true);
+  });
+
+  it.each([
+    // A reload on a later entry: the entry keeps its place, so a step back stays in the app.
+    ['stamped for its own path with a later step', { brivoStep: 2, brivoPath: '/pdf/7' }, true],
+    ['stamped for its own path as the first step', { brivoStep: 0, brivoPath: '/pdf/7' }, false],
+    // A host that copied an earlier entry's state into a new one: the stamp is not this entry's.
+    ['stamped for another path', { brivoStep: 2, brivoPath: '/category/2' }, false],
+    ['not stamped', null, false],
+  ])('installed again over an entry %s, knows whether a step back stays in the app', (_case, state, expected) => {
+    window.history.replaceState(state, '', '#/pdf/7');
+    const fake = createFakePlatform();
+    fake.storage.values.set(VERSION_KEY, '2.2.0');
+    setPlatform(fake);
+    Authentication.storeCredentials('a@example.com', 'ff');
+    startRouter(buildRouteTable(), fakeScreens());
+    expect(currentRoute.value?.controller).toBe('PdfCtrl');
+    expect(canGoBack()).toBe(expected);
+  });
+
+  it('after a reload on a later entry steps back to the entry before it', async () => {
+    start('/category/1', true);
+    await changeTo('/pdf/7', () => setPath('/pdf/7'));
+    // The page is loaded afresh on the same entry: the router is installed again over it.
+    stopRouter();
+    startRouter(buildRouteTable(), fakeScreens());
+    expect(canGoBack()).toBe(true);
+    await changeTo('/category/1', goBack);
+    expect(currentRoute.value).toMatchObject({ controller: 'HomeLoggedCtrl', params: { slide: '1' } });
+    expect(canGoBack()).toBe(false);
   });
 
   it('stops listening once stopped', async () => {
     start('/category/1', true);
     stopRouter();
-    window.location.hash = '/preferiti';
-    await settle();
+    await changeTo('/preferiti', () => (window.location.hash = '/preferiti'));
     expect(currentRoute.value).toBeNull();
   });
 });

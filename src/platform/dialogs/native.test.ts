@@ -27,7 +27,7 @@ describe('native dialogs', () => {
     });
   });
 
-  it('show in the page what the device cannot show, and log why', async () => {
+  it('show in the page an alert the device cannot show, and log why', async () => {
     const broken = () => Promise.reject(new Error('"Dialog" plugin is not implemented on ios'));
     const logger = quiet();
     const inPage = createFakePlatform().dialogs;
@@ -36,15 +36,48 @@ describe('native dialogs', () => {
 
     const alert = dialogs.alert('Nessuna connessione', 'Avviso');
     await vi.waitFor(() => expect(inPage.open).toHaveLength(1));
-    inPage.answer();
+    expect(inPage.answer()).toEqual({ kind: 'alert', message: 'Nessuna connessione', title: 'Avviso' });
     await alert;
-
-    inPage.nextConfirm(false);
-    await expect(dialogs.confirm('Procedere?', 'Domanda')).resolves.toBe(false);
     expect(fallback).toHaveBeenCalledTimes(1);
     expect(logger.error).toHaveBeenCalledWith(
       'dialogs: the device dialog failed; the page shows it:',
       'Error: "Dialog" plugin is not implemented on ios',
     );
+  });
+
+  it.each([true, false])(
+    'ask in the page a confirm the device cannot show, and pass on its answer (%s)',
+    async (answer) => {
+      const broken = () => Promise.reject(new Error('"Dialog" plugin is not implemented on ios'));
+      const logger = quiet();
+      const inPage = createFakePlatform().dialogs;
+      const fallback = vi.fn(() => inPage);
+      const dialogs = createNativeDialogs(logger, { alert: broken, confirm: broken }, fallback);
+
+      const confirmed = dialogs.confirm('Procedere?', 'Domanda');
+      // The question waits for the user in the page until it is answered.
+      await vi.waitFor(() =>
+        expect(inPage.open).toEqual([{ kind: 'confirm', message: 'Procedere?', title: 'Domanda' }]),
+      );
+      inPage.answer(answer);
+      await expect(confirmed).resolves.toBe(answer);
+      expect(fallback).toHaveBeenCalledTimes(1);
+      expect(logger.error).toHaveBeenCalledWith(
+        'dialogs: the device dialog failed; the page shows it:',
+        'Error: "Dialog" plugin is not implemented on ios',
+      );
+    },
+  );
+
+  it('make one in-page dialog for every dialog the device cannot show', async () => {
+    const broken = () => Promise.reject(new Error('no device dialog'));
+    const inPage = createFakePlatform().dialogs;
+    const fallback = vi.fn(() => inPage);
+    const dialogs = createNativeDialogs(quiet(), { alert: broken, confirm: broken }, fallback);
+    inPage.nextConfirm(true);
+    inPage.nextConfirm(false);
+    await expect(dialogs.confirm('Primo?')).resolves.toBe(true);
+    await expect(dialogs.confirm('Secondo?')).resolves.toBe(false);
+    expect(fallback).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,11 +7,13 @@ import { ResultCard, SavedCard } from './SavedCard';
 const COVERS = 'https://svc.example/media/cache/thumb_presentation_view_all/uploads/pdf/thumbs/';
 
 const long = (letter: string, length: number) => letter.repeat(length - 5) + ' ' + letter.repeat(10);
+/** Ten different letters again and again, with no blank: a cut one unit off shows. */
+const unbroken = (length: number) => 'abcdefghij'.repeat(Math.ceil(length / 10)).slice(0, length);
 
 const flash = presentationRecord({
   id: '1045',
   title: 'Tv Flash del 12 giugno',
-  description: long('d', 260),
+  description: unbroken(300),
   thumb_name: 'flash.svg',
   presentation_category: { name: 'tvDailyFlash', label: 'Tv Flash' },
   df_day: 'giovedì',
@@ -35,7 +37,7 @@ const flash = presentationRecord({
 
 const special = presentationRecord({
   id: '6020',
-  title: 't'.repeat(49) + '  coda',
+  title: unbroken(60),
   description: long('s', 340),
   thumb_name: 'speciale estate.svg',
   presentation_category: { name: 'speciali', label: 'Speciali' },
@@ -61,7 +63,7 @@ describe.each(['saved', 'result'] as const)('the %s card', (kind) => {
     expect(el.querySelector('.flashDay')?.textContent).toBe('giovedì');
     expect(el.querySelector('.savedDateLine')?.textContent).toBe('12 giugno 2025');
     expect(el.querySelector('.savedDateLine strong')?.textContent).toBe('12');
-    expect(el.querySelector('.cardAbstract')?.textContent).toBe('d'.repeat(255) + '...');
+    expect(el.querySelector('.cardAbstract')?.textContent).toBe('abcdefghij'.repeat(25) + 'abcde...');
     expect(lines(el, '.flashChannelTitle strong')).toEqual(['Prime time', 'Rai 1']);
     expect(lines(el, '.flashProgramme')).toEqual(['Rai 1 Il commissario', 'Canale 5 La partita']);
     expect(lines(el, '.flashFigures')).toEqual(['AMR (.000) 4.512 - SHR% 21,3', 'AMR (.000) 3.180 - SHR% 15,8']);
@@ -76,13 +78,32 @@ describe.each(['saved', 'result'] as const)('the %s card', (kind) => {
     expect(el.classList.contains('speciali')).toBe(true);
     expect(el.querySelector('.savedLabel')?.textContent).toBe('Speciali');
     expect(el.querySelector('img')?.getAttribute('src')).toBe(`${COVERS}speciale%20estate.svg`);
-    // Exact cuts: at the length, trailing blanks of the piece dropped.
-    expect(el.querySelector('.cardTitle')?.textContent).toBe('t'.repeat(49) + '...');
+    expect(el.querySelector('.cardTitle')?.textContent).toBe('abcdefghij'.repeat(5) + '...');
     expect(el.querySelector('.cardAbstract')?.textContent).toBe('s'.repeat(330) + '...');
     expect(el.querySelector('.flashChannels')).toBeNull();
     expect(el.querySelector('.flashDate')).toBeNull();
     expect(el.textContent).not.toContain('Non mostrato');
     expect(el.querySelector('a.readMore')?.getAttribute('href')).toBe('#/pdf/6020');
+  });
+
+  it.each([
+    ['one unit over the limit', unbroken(51), 'abcdefghij'.repeat(5) + '...'],
+    ['at the limit, uncut', unbroken(50), 'abcdefghij'.repeat(5)],
+    [
+      'with blanks at the cut, dropped',
+      'abcdefghij'.repeat(4) + 'abcdefg   coda',
+      'abcdefghij'.repeat(4) + 'abcdefg...',
+    ],
+  ])('title %s', (_case, title, shown) => {
+    expect(card(presentationRecord({ ...special, title }), kind).querySelector('.cardTitle')?.textContent).toBe(shown);
+  });
+
+  it.each([
+    ['one unit over the limit', unbroken(256), 'abcdefghij'.repeat(25) + 'abcde...'],
+    ['at the limit, uncut', unbroken(255), 'abcdefghij'.repeat(25) + 'abcde'],
+  ])('TV flash abstract %s', (_case, description, shown) => {
+    const el = card(presentationRecord({ ...flash, description }), kind);
+    expect(el.querySelector('.cardAbstract')?.textContent).toBe(shown);
   });
 
   it('shows service texts as text and short texts uncut', () => {
