@@ -78,6 +78,37 @@ test.describe('hover and taps', () => {
   });
 });
 
+test.describe('press feedback', () => {
+  test('a header button and a card answer while pressed, and not after', async ({ page, service }) => {
+    await openAsUser(page, service, '/#/preferiti');
+    await expect(page.locator('.savedCards.cardGrid')).toBeVisible();
+    await cardsAtRest(page.locator('.savedCards > .item'));
+    const pressed = [
+      { target: searchButton(page), look: searchButton(page), style: 'backgroundColor', at: 'rgb(233, 236, 240)' },
+      {
+        target: page.locator('.savedCards > .item .cardTitle').first(),
+        look: page.locator('.savedCards > .item:has(.cardTitle)').first(),
+        style: 'transform',
+        at: /^matrix\(0\.98/,
+      },
+    ] as const;
+    for (const { target, look, style, at } of pressed) {
+      const read = () => look.evaluate((el, name) => getComputedStyle(el)[name as 'transform'], style);
+      const before = await read();
+      await target.scrollIntoViewIfNeeded();
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(read).toMatch(at);
+      // Released away from it, so that the press opens nothing.
+      await page.mouse.move(2, 2);
+      await page.mouse.up();
+      await expect.poll(read).not.toMatch(at);
+      expect(before).not.toMatch(at);
+    }
+  });
+});
+
 test.describe('keyboard', () => {
   test('Escape closes the search bar and then the user menu, each giving the focus back to its button', async ({
     page,
