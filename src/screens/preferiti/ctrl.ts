@@ -133,8 +133,8 @@ export function createPreferitiCtrl(life: ScreenLife) {
 
     /**
      * The close icon of `card`: deletes the presentation of its `data-id`, without confirmation,
-     * loader or event. Each delete removes its own card when its answer arrives; a failed one
-     * leaves the card.
+     * loader or event. Each delete removes its own card when its answer arrives and offers to
+     * undo it (the last one only); a failed one leaves the card.
      */
     remove(card: HTMLElement): void {
       const id = card.dataset.id;
