@@ -16,7 +16,9 @@ import {
   DRAG_MOVES,
   measureDashboard,
   measureFloor,
+  LIST_SCREENS,
   measureLanding,
+  measureListShift,
   measureReaderShift,
   measureSession,
   READER,
@@ -87,6 +89,7 @@ interface ProtocolRun {
 const byProtocol = new Map<Protocol, ProtocolRun[]>(PROTOCOLS.map((p) => [p, []]));
 const sessions: Session[] = [];
 const readerShifts: number[] = [];
+const listShifts = new Map<string, number[]>(LIST_SCREENS.map((screen) => [screen.name, []]));
 const lighthouseRuns = new Map<string, LighthouseRun[]>();
 let lighthouseMissing: string | null = null;
 
@@ -119,6 +122,12 @@ try {
       if (session) sessions.push(session);
       const shift = await attempt('reader opened directly', () => measureReaderShift(browser, h1, visitor));
       if (shift !== undefined) readerShifts.push(shift);
+      for (const screen of LIST_SCREENS) {
+        const listShift = await attempt(`${screen.name} opened directly`, () =>
+          measureListShift(browser, h1, visitor, screen),
+        );
+        if (listShift !== undefined) listShifts.get(screen.name)!.push(listShift);
+      }
     }
   } finally {
     await browser.close();
@@ -349,6 +358,9 @@ for (const [name, samples, failure] of [
   ['dashboard', h1Runs.map((r) => r.dashboard?.cls), failures.get('dashboard (HTTP/1.1)')],
   ['category', sessions.map((s) => s.categoryCls), sessionFailure],
   ['reader', readerShifts, failures.get('reader opened directly')],
+  ...LIST_SCREENS.map(
+    (screen) => [screen.name, listShifts.get(screen.name)!, failures.get(`${screen.name} opened directly`)] as const,
+  ),
 ] as const) {
   add({
     id: `cls.${name}`,

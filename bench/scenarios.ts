@@ -1,7 +1,7 @@
 // One run of each measurement, on a fresh phone (no cache, no storage) unless it says otherwise.
 
 import type { Browser, Page } from '@playwright/test';
-import { LONG_PRESENTATION_ID } from '../server/scenarios';
+import { LONG_PRESENTATION_ID, SEARCH_TWO_WORDS } from '../server/scenarios';
 import { FLOOR_PAGE, scriptBytes, type Build } from './build';
 import {
   imagesInViewSettled,
@@ -28,6 +28,11 @@ export const DASHBOARD = '/#/category/0';
 export const CATEGORY_SLIDE = 2;
 export const CATEGORY = `/#/category/${CATEGORY_SLIDE}`;
 export const READER = `/#/pdf/${LONG_PRESENTATION_ID}`;
+/** The screens of card grids, each with the cards it shows once its list has arrived. */
+export const LIST_SCREENS = [
+  { name: 'saved', path: '/#/preferiti', cards: '.savedCards.cardGrid > .item' },
+  { name: 'search', path: `/#/search/${encodeURIComponent(SEARCH_TWO_WORDS)}`, cards: '.resultCards > .item' },
+] as const;
 export const DRAG_MOVES = 40;
 /** The pacing of the measured drag: one move a frame. */
 const MOVE_EVERY_MS = 16;
@@ -383,6 +388,27 @@ export async function measureReaderShift(browser: Browser, service: Service, vis
     const requests = watchRequests(phone.page);
     await phone.page.goto(service.origin + READER);
     await readerShown(phone.page);
+    await imagesInViewSettled(phone.page);
+    await networkQuiet(phone.page, requests);
+    await twoFrames(phone.page);
+    return await layoutShift(phone.page);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** A screen of cards opened directly: its layout shift once its cards and what is in view are drawn. */
+export async function measureListShift(
+  browser: Browser,
+  service: Service,
+  visitor: Visitor,
+  screen: (typeof LIST_SCREENS)[number],
+): Promise<number> {
+  const phone = await phonePage(browser, { origin: service.origin, ...visitor });
+  try {
+    const requests = watchRequests(phone.page);
+    await phone.page.goto(service.origin + screen.path);
+    await phone.page.locator(screen.cards).first().waitFor();
     await imagesInViewSettled(phone.page);
     await networkQuiet(phone.page, requests);
     await twoFrames(phone.page);

@@ -41,8 +41,9 @@ async function hideThumbnails(page: Page): Promise<void> {
   const toggle = page.getByRole('button', { name: 'Nascondi le pagine' });
   if (!(await toggle.isVisible())) return;
   await toggle.click();
-  // The page area slides back in 0.2 s; a swipe waits until it is in place.
-  await expect.poll(async () => (await page.locator('.pdfMain').boundingBox())?.x).toBe(0);
+  // The column slides away in 0.2 s; a swipe waits until it is out of the way.
+  await expect(page.locator('.pdfReader')).not.toHaveClass(/\bmenuOpen\b/);
+  await expectMotionEnded(page.locator('.pdfThumbs'), { subtree: false });
 }
 
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
@@ -261,14 +262,16 @@ test.describe('page navigation', () => {
     await expect(counter(page)).toHaveText('5 / 64');
     expect(await lastSlideTime(page)).toBe('300ms');
     await slideEnded(page);
-    // More than 3 pages away: a jump of 1 ms.
+    // More than 3 pages away: a jump of 1 ms. (On a phone the pick closed the column.)
+    await showThumbnails(page);
     await thumb(page, 10).click();
     await expect(counter(page)).toHaveText('10 / 64');
     expect(await lastSlideTime(page)).toBe('1ms');
     await expect(activeThumbs(page)).toHaveCount(1);
-    await expect(thumb(page, 10)).toHaveClass(/\bactive\b/);
+    await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('10');
     await slideEnded(page);
     // The page on screen: its own thumbnail slides in place.
+    await showThumbnails(page);
     await thumb(page, 10).click();
     await expect(counter(page)).toHaveText('10 / 64');
     await slideEnded(page);
@@ -378,6 +381,70 @@ test.describe('page navigation', () => {
   });
 });
 
+test.describe('phone reader with the thumbnails open', () => {
+  /** How far the reader, its page area and the document could scroll sideways, and have. */
+  const sideways = (page: Page) =>
+    page.evaluate(() =>
+      ['.pdfReader', '.pdfMain', 'html'].map((selector) => {
+        const el = selector === 'html' ? document.scrollingElement! : document.querySelector(selector)!;
+        return { selector, overflow: el.scrollWidth - el.clientWidth, scrolled: el.scrollLeft };
+      }),
+    );
+  const still = ['.pdfReader', '.pdfMain', 'html'].map((selector) => ({ selector, overflow: 0, scrolled: 0 }));
+
+  test('nothing scrolls sideways, every control and the tooltip stay on screen, a pick closes the column', async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(page, service);
+    await openReader(page, `/#/pdf/${LONG}`, 64);
+    await showThumbnails(page);
+    await expectMotionEnded(page.locator('.pdfThumbs'), { subtree: false });
+    expect(await sideways(page)).toEqual(still);
+
+    const controls = page.locator('.pdfToolbar button:visible');
+    await expect(controls).toHaveCount(6);
+    for (const box of await controls.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(390);
+    }
+
+    // The tooltip stands on screen, above the column, with nothing over it. It shows for 1.5 s
+    // and takes no taps: it is held in sight and made hit-testable for the reading only.
+    await star(page).click();
+    const tooltip = page.locator('.pdfFeedback');
+    await expect(tooltip).toHaveClass(/\bisShown\b/);
+    const tip = await tooltip.evaluate((el: HTMLElement) => {
+      el.style.cssText = 'visibility: visible; opacity: 1; pointer-events: auto; transition: none';
+      const r = el.getBoundingClientRect();
+      const hits = [r.left + 4, r.left + r.width / 2, r.right - 4].map((x) =>
+        el.contains(document.elementFromPoint(x, r.top + r.height / 2)),
+      );
+      el.style.cssText = '';
+      return { left: r.left, right: r.right, covered: hits.includes(false) };
+    });
+    expect(tip.left).toBeGreaterThanOrEqual(0);
+    expect(tip.right).toBeLessThanOrEqual(390);
+    expect(tip.covered).toBe(false);
+
+    // A tap on the envelope moves nothing sideways.
+    await envelope(page).click();
+    await expect(overlay(page)).toBeVisible();
+    expect(await sideways(page)).toEqual(still);
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await sideways(page)).toEqual(still);
+
+    // Picking a page closes the column, so the page shows whole.
+    await thumb(page, 3).click();
+    await expect(counter(page)).toHaveText('3 / 64');
+    await expect(page.locator('.pdfReader')).not.toHaveClass(/\bmenuOpen\b/);
+    await expect(page.locator('.pdfThumbs')).toBeHidden();
+    await picture(page, 'reader-thumbnail-picked');
+  });
+});
+
 test.describe('layout', () => {
   const widths = [
     { width: 768, column: 0.2, toggle: false },
@@ -403,7 +470,11 @@ test.describe('layout', () => {
         await expect(page.locator('.pdfThumbs')).toBeHidden();
         await toggleButton.click();
         await expect(page.locator('.pdfThumbs')).toBeVisible();
-        await expect.poll(async () => (await main.boundingBox())?.x).toBeCloseTo(width * 0.4, 0);
+        // The column slides in over the pages, between the toolbars; the page area stays put.
+        await expectMotionEnded(page.locator('.pdfThumbs'), { subtree: false });
+        expect((await main.boundingBox())?.x).toBe(0);
+        const open = await page.locator('.pdfThumbs').boundingBox();
+        expect(open).toMatchObject({ x: 0, y: 61, height: 1000 - 2 * 61 });
       } else {
         await expect(page.locator('.pdfThumbs')).toBeVisible();
         expect((await main.boundingBox())?.x).toBeCloseTo(width * 0.2, 0);
@@ -577,7 +648,8 @@ test.describe('failures and the public reader', () => {
     await page.goto('/#/pdfpublic/999999');
     await expect(page.locator('.pdfReader')).toBeVisible();
     await expect(page.locator('.loader')).toBeHidden();
-    await expect(counter(page)).toHaveText('1 / 0');
+    // No page count is known: the counter shows nothing.
+    await expect(counter(page)).toBeEmpty();
     await expect(page.locator('.pdfTitle')).toBeEmpty();
     await expect(page.locator('.dialog-message')).toHaveCount(0);
   });

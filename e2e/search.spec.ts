@@ -149,7 +149,7 @@ test.describe('search from the bar', () => {
     await expect(results(page)).toHaveCount(0);
   });
 
-  test('a failed answer shows only the heading and the footer, logs a line and leaves the bar open', async ({
+  test('a failed answer shows the heading, its one line and the footer, logs a line and leaves the bar open', async ({
     page,
     service,
   }) => {
@@ -164,6 +164,7 @@ test.describe('search from the bar', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Risultati ricerca' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'terms of conditions' })).toBeAttached();
     await expect(nothing(page)).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Ricerca non riuscita. Riprova più tardi.');
     await expect(results(page)).toHaveCount(0);
     await expect(bar(page)).not.toHaveClass(/\bisHidden\b/);
   });

@@ -180,11 +180,79 @@ describe('logout', () => {
 
   it('does nothing but send its event when no credential is stored', () => {
     vi.useFakeTimers();
+    RootState.loading.value = false;
+    chromeState.menuOpen.value = true;
     MainCtrl.logout();
     vi.runAllTimers();
     expect(events()).toEqual(['button/click/logout']);
     expect(spies.setSubscription).not.toHaveBeenCalled();
     expect(spies.reloadToRoot).not.toHaveBeenCalled();
+    expect(RootState.loading.value).toBe(false);
+    expect(chromeState.menuOpen.value).toBe(true);
+  });
+
+  it('answers at once: the mobile menu closes and the loader shows, with no toggle event, before the reload', () => {
+    vi.useFakeTimers();
+    auth.stored = true;
+    RootState.loading.value = false;
+    chromeState.menuOpen.value = true;
+    MainCtrl.logout();
+    expect(RootState.loading.value).toBe(true);
+    expect(chromeState.menuOpen.value).toBe(false);
+    expect(events()).toEqual(['button/click/logout']);
+    expect(spies.reloadToRoot).not.toHaveBeenCalled();
+    RootState.loading.value = false;
+  });
+});
+
+describe('Escape', () => {
+  function press(key: string, target: EventTarget = document.body): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  it.each([
+    { open: 'the search bar', search: true, menu: false, key: 'Escape', events: ['toggle search'], taken: true },
+    {
+      open: 'the user menu over the search bar',
+      search: true,
+      menu: true,
+      key: 'Escape',
+      events: ['toggle menu desktop', 'toggle search'],
+      taken: true,
+    },
+    { open: 'the user menu', search: false, menu: true, key: 'Escape', events: ['toggle menu desktop'], taken: true },
+    { open: 'nothing', search: false, menu: false, key: 'Escape', events: [], taken: false },
+    { open: 'the search bar (another key)', search: true, menu: false, key: 'Enter', events: [], taken: false },
+  ])('with $open open, $key closes what is open', ({ search, menu, key, events: expected, taken }) => {
+    createMainCtrl();
+    spies.event.mockClear();
+    chromeState.searchOpen.value = search;
+    chromeState.userMenuOpen.value = menu;
+    const event = press(key);
+    const closes = key === 'Escape';
+    expect({ search: chromeState.searchOpen.value, menu: chromeState.userMenuOpen.value }).toEqual({
+      search: search && !closes,
+      menu: menu && !closes,
+    });
+    expect(events()).toEqual(expected.map((label) => `button/click/${label}`));
+    // Taken only when it closed something: the reader's own Escape then leaves it alone.
+    expect(event.defaultPrevented).toBe(taken);
+  });
+
+  it('gives the focus back to the search button', () => {
+    createMainCtrl();
+    const button = document.createElement('button');
+    button.className = 'searchButton';
+    const input = document.createElement('input');
+    document.body.append(button, input);
+    chromeState.searchOpen.value = true;
+    input.focus();
+    press('Escape', input);
+    expect(document.activeElement).toBe(button);
+    button.remove();
+    input.remove();
   });
 });
 

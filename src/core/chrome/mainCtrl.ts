@@ -56,6 +56,10 @@ function toggleMenuDesktop(): void {
 function logout(): void {
   trackClick('logout');
   if (!Authentication.logout()) return;
+  // Feedback at once: the loader covers the app until the reload. The user menu closes by the
+  // tap itself; the mobile panel is closed here, with no event, as nobody toggled it.
+  chromeState.menuOpen.value = false;
+  RootState.loading.value = true;
   platform().push.setSubscription(false);
   // The root route is fixed once per run, so only a reload can show the guest landing.
   setTimeout(() => platform().page.reloadToRoot(), LOGOUT_RELOAD_MS);
@@ -70,6 +74,19 @@ function setUserData(user: UserData): void {
   const { logo_name, logo_height } = user.agency;
   // Without a logo name the address would point at the folder: show no image instead.
   RootState.agencyLogo.value = logo_name ? { src: agencyLogoUrl(logo_name), height: logo_height } : null;
+}
+
+/** Escape closes the open search bar and the open user menu, and gives the focus to their button. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const search = chromeState.searchOpen.peek();
+  const menu = chromeState.userMenuOpen.peek();
+  if (!search && !menu) return;
+  // One key, one effect: a screen that also listens for Escape (the reader) leaves it alone.
+  event.preventDefault();
+  if (menu) toggleMenuDesktop();
+  else toggleSearch();
+  document.querySelector<HTMLElement>(menu ? '.userMenuToggle' : '.searchButton')?.focus();
 }
 
 function onPointerUp(event: PointerEvent): void {
@@ -114,5 +131,9 @@ export function createMainCtrl(): void {
   document.documentElement.style.touchAction = 'manipulation';
   stopWatchingPointer?.();
   document.addEventListener('pointerup', onPointerUp);
-  stopWatchingPointer = () => document.removeEventListener('pointerup', onPointerUp);
+  document.addEventListener('keydown', onKeyDown);
+  stopWatchingPointer = () => {
+    document.removeEventListener('pointerup', onPointerUp);
+    document.removeEventListener('keydown', onKeyDown);
+  };
 }

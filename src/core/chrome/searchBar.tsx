@@ -13,6 +13,9 @@ export function createSearchBar(): void {
   applyChrome('SearchCtrl');
 }
 
+/** The longest term the service takes. */
+export const TERM_MAX_LENGTH = 200;
+
 export function goToSearch(term: string): void {
   // The term is one path segment: a "/" or "#" in it must not change the route.
   setPath(`/search/${encodeURIComponent(term)}`);
@@ -46,6 +49,7 @@ export function SearchBar() {
         type="text"
         name="term"
         required
+        maxLength={TERM_MAX_LENGTH}
         placeholder="Cerca"
         aria-label="Testo da cercare"
         autocomplete="off"

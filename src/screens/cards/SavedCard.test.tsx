@@ -137,3 +137,24 @@ describe('saved and result differ', () => {
     expect(el.querySelector('.cardTitle')?.textContent).toBe('Senza categoria');
   });
 });
+
+describe('a record without category or cover', () => {
+  const bare = presentationRecord({ id: '77', title: 'Senza nulla', description: 'Testo' });
+
+  it.each([
+    { kind: 'result' as const, band: false, close: false },
+    { kind: 'saved' as const, band: true, close: true },
+  ])('the $kind card shows no empty band or frame (band kept for the close icon: $band)', ({ kind, band, close }) => {
+    const el = card(bare, kind);
+    expect(el.querySelector('.savedBand') !== null).toBe(band);
+    expect(el.querySelector('.savedLabel')).toBeNull();
+    expect(el.querySelector('button') !== null).toBe(close);
+    expect(el.querySelector('.coverFrame')).toBeNull();
+    expect(el.querySelector('.cardTitle')?.textContent).toBe('Senza nulla');
+  });
+
+  it.each(['saved', 'result'] as const)('the %s card with a cover but no category keeps its cover', (kind) => {
+    const el = card(presentationRecord({ ...bare, thumb_name: 'a.svg' }), kind);
+    expect(el.querySelector('.coverFrame img')?.getAttribute('src')).toBe(`${COVERS}a.svg`);
+  });
+});

@@ -11,7 +11,7 @@ import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { CoverImage } from './CoverImage';
 import { FlashChannel } from './FlashChannel';
-import { ReadMoreLink, readerHref } from './readerLinks';
+import { openFromCard, ReadMoreLink, readerHref } from './readerLinks';
 import './cards.css';
 import './savedCard.css';
 
@@ -57,9 +57,12 @@ function FlashForm({ item }: { item: Presentation }) {
 function OtherForm({ item }: { item: Presentation }) {
   return (
     <>
-      <div class="savedCover coverFrame">
-        <CoverImage src={item.thumb_name ? coverImageUrl(item.thumb_name) : ''} />
-      </div>
+      {/* Without a cover file there is no frame: an empty one looks like a broken image. */}
+      {item.thumb_name && (
+        <div class="savedCover coverFrame">
+          <CoverImage src={coverImageUrl(item.thumb_name)} />
+        </div>
+      )}
       <div class="cardBody">
         <h3 class="cardTitle">{characters(item.title, 50, EXACT)}</h3>
         <p class="cardAbstract">{characters(item.description, 330, EXACT)}</p>
@@ -79,28 +82,33 @@ function Card({ item, onDelete }: CardProps) {
   const categories = categoryClasses(item);
   const slug = item.presentation_category.name;
   const classes = ['savedCard', 'cardShell', onDelete ? '' : 'resultCard', ...categories, ITEM_CLASS];
+  const label = item.presentation_category.label;
   return (
     <article
       class={classes.filter((name) => name !== '').join(' ')}
       data-id={onDelete ? item.id : undefined}
       style={isCategorySlug(slug) ? sectionColour(slug) : undefined}
+      onClick={openFromCard}
     >
-      <div class="savedBand">
-        <h2 class="savedLabel">{item.presentation_category.label}</h2>
-        {onDelete && (
-          <button
-            type="button"
-            class="savedRemove"
-            aria-label="Rimuovi dai preferiti"
-            onClick={(event) => {
-              const card = event.currentTarget.closest(`.${ITEM_CLASS}`);
-              if (card instanceof HTMLElement) onDelete(card);
-            }}
-          >
-            <CloseIcon size={20} />
-          </button>
-        )}
-      </div>
+      {/* A result without a category has no band; a saved card keeps it for its close icon. */}
+      {(label !== '' || onDelete) && (
+        <div class="savedBand">
+          {label !== '' && <h2 class="savedLabel">{label}</h2>}
+          {onDelete && (
+            <button
+              type="button"
+              class="savedRemove"
+              aria-label="Rimuovi dai preferiti"
+              onClick={(event) => {
+                const card = event.currentTarget.closest(`.${ITEM_CLASS}`);
+                if (card instanceof HTMLElement) onDelete(card);
+              }}
+            >
+              <CloseIcon size={20} />
+            </button>
+          )}
+        </div>
+      )}
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
     </article>
   );

@@ -25,6 +25,8 @@ export interface CardGrid {
   filter(className: string): void;
   /** Takes one card out and arranges the rest; a card not in this grid changes nothing. */
   remove(element: Element): void;
+  /** Puts a card in before `next` (at the end without one) and arranges them all. */
+  insert(element: Element, next: Element | null): void;
   /** Stops running animations; the grid is not used afterwards. */
   destroy(): void;
 }
@@ -143,6 +145,9 @@ export function createCardGrid(container: HTMLElement, itemClass: string): CardG
     remove(element) {
       if (element.parentElement !== container || !element.classList.contains(itemClass)) return;
       change(() => element.remove());
+    },
+    insert(element, next) {
+      change(() => container.insertBefore(element, next?.parentElement === container ? next : null));
     },
     destroy: stopAnimations,
   };

@@ -24,3 +24,18 @@ export function ReadMoreLink({ href, class: className }: { href: string | undefi
     </a>
   );
 }
+
+/** The parts of a card that a tap opens as well as its link. */
+export const OPENS_READER = '.coverFrame, .cardTitle';
+
+/**
+ * A card's click handler: a plain tap on its cover or title follows the card's "Leggi tutto".
+ * That link stays the card's one link, for the keyboard and for assistive technology.
+ */
+export function openFromCard(event: MouseEvent): void {
+  if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const card = event.currentTarget;
+  const target = event.target;
+  if (!(card instanceof Element) || !(target instanceof Element) || !target.closest(OPENS_READER)) return;
+  card.querySelector<HTMLAnchorElement>('a.readMore[href]')?.click();
+}

@@ -165,7 +165,8 @@ describe('entry and the detail', () => {
     expect(RootState.loading.value).toBe(true);
     expect(RootState.slides.size).toBe(0);
     expect(api.secured).toHaveBeenCalledWith('2021');
-    expect(counter()).toBe('1 / 0');
+    // Nothing until the page count is known: "1 / 0" would say the presentation is empty.
+    expect(counter()).toBe('');
 
     await act(async () => {
       answer(detail(5));
@@ -330,6 +331,24 @@ describe('images near the page on screen', () => {
   });
 });
 
+describe('the thumbnail column', () => {
+  it.each([
+    { width: 390, openAfter: false },
+    { width: 767, openAfter: false },
+    { width: 768, openAfter: true },
+  ])('at $width px, picking a page leaves the column open: $openAfter', async ({ width, openAfter }) => {
+    setViewport(width, 844);
+    await openReader(detail(6));
+    fireEvent.click(screen.getByRole('button', { name: 'Mostra le pagine' }));
+    expect(document.querySelector('.pdfReader')?.classList.contains('menuOpen')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Vai alla pagina 3' }));
+    await endZoomOut();
+    // The page is picked either way; on a phone the column gets out of its way.
+    expect(fakes.log.at(-1)).toBe('slideTo 2 in 300');
+    expect(document.querySelector('.pdfReader')?.classList.contains('menuOpen')).toBe(openAfter);
+  });
+});
+
 describe('the two variants', () => {
   it.each([
     { cta: true, saved: true, star: true, mail: true },
@@ -472,7 +491,7 @@ describe('a refused presentation', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(RootState.title.value).toBe('Brivo');
-    expect(counter()).toBe('1 / 0');
+    expect(counter()).toBe('');
     expect(thumbs()).toHaveLength(0);
   });
 });

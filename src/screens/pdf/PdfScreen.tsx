@@ -69,8 +69,13 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
           <h1 class="pdfTitle" title={ctrl.pdftitle.value || undefined}>
             {ctrl.pdftitle.value}
           </h1>
-          <p class="pdfCounter" aria-live="polite">
-            <span class="pdfCurrent">{ctrl.currentPage.value}</span> / <span class="pdfTotal">{total}</span>
+          {/* Empty until the page count is known: "1 / 0" would say the presentation has no pages. */}
+          <p class={total === null ? 'pdfCounter isEmpty' : 'pdfCounter'} aria-live="polite">
+            {total !== null && (
+              <>
+                <span class="pdfCurrent">{ctrl.currentPage.value}</span> / <span class="pdfTotal">{total}</span>
+              </>
+            )}
           </p>
           <button type="button" class="iconButton pdfTool pdfClose" aria-label="Chiudi" onClick={ctrl.close}>
             <CloseIcon />

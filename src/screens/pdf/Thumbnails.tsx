@@ -39,7 +39,11 @@ export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
                 class={active === index ? 'pdfThumb active' : 'pdfThumb'}
                 aria-label={`Vai alla pagina ${index + 1}`}
                 aria-current={active === index ? 'page' : undefined}
-                onClick={() => ctrl.goto(index)}
+                onClick={() => {
+                  ctrl.goto(index);
+                  // On a phone the column covers part of the page: it closes so the page shows whole.
+                  if (!wide && ctrl.menuOpen.peek()) ctrl.toggleMenu();
+                }}
               >
                 <span class="pdfThumbFrame">
                   {/* loading before src: an image whose address is set first is fetched at once. */}

@@ -38,7 +38,8 @@ export interface ReaderCtrl {
   /** The star is shown (secured reader only). */
   is_bookmarkable: boolean;
   pdftitle: Signal<string>;
-  number_of_pages: Signal<number>;
+  /** Unset until the presentation has arrived: the counter then shows nothing. */
+  number_of_pages: Signal<number | null>;
   thumbnails: Signal<string[]>;
   imgs: Signal<string[]>;
   /** The thumbnail column is revealed on narrow screens. */
@@ -78,7 +79,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     presentationId,
     is_bookmarkable: secured,
     pdftitle: signal(''),
-    number_of_pages: signal(0),
+    number_of_pages: signal(null),
     thumbnails: signal([]),
     imgs: signal([]),
     menuOpen: signal(false),

@@ -11,13 +11,19 @@ import { presentationRecord } from '../../test/records';
 const calls = vi.hoisted(() => ({
   lists: [] as Array<Deferred<Presentation[]>>,
   deletes: new Map<string, Array<Deferred<unknown>>>(),
+  creates: [] as Array<Deferred<unknown>>,
   order: [] as string[],
 }));
 
 vi.mock(import('../../services/api'), async (importOriginal) => ({
   ...(await importOriginal()),
   Bookmarks: {
-    createBookmark: vi.fn(),
+    createBookmark: (id: string | number) => {
+      calls.order.push(`createBookmark ${id}`);
+      const answer = deferred<unknown>();
+      calls.creates.push(answer);
+      return answer.promise;
+    },
     getBookmark: () => {
       calls.order.push('getBookmark');
       const answer = deferred<Presentation[]>();
@@ -124,6 +130,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   calls.lists.length = 0;
   calls.deletes.clear();
+  calls.creates.length = 0;
   calls.order.length = 0;
   fake = installFakePlatform();
   RootState.loading.value = false;
@@ -294,6 +301,128 @@ describe('delete', () => {
     expect(cards().map((c) => c.dataset.id)).toEqual(['1045', '6020']);
     await waitForGrid();
     expect(shownIds()).toEqual(['1045', '6020']);
+  });
+});
+
+describe('while the list loads', () => {
+  it('keeps room for the grid with empty cards, which the answer replaces', async () => {
+    renderScreen();
+    const skeletons = () => document.querySelectorAll('.skeletonCards[aria-hidden="true"] > .skeletonCard');
+    expect(skeletons()).toHaveLength(3);
+    await answerList(LIST.slice(0, 2));
+    expect(skeletons()).toHaveLength(0);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('a failed list shows its line in their place', async () => {
+    renderScreen();
+    await failList();
+    expect(document.querySelector('.skeletonCard')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+});
+
+describe('undo of a delete', () => {
+  const undoButton = () => screen.queryByRole('button', { name: 'Annulla' });
+
+  async function deleted(id: string): Promise<void> {
+    fireEvent.click(closeIcon(id));
+    await answerDelete(id);
+  }
+
+  async function openGrid(): Promise<void> {
+    renderScreen();
+    await answerList(LIST);
+    await waitForGrid();
+  }
+
+  it('offers "Annulla" only after the delete succeeded, for five seconds', async () => {
+    await openGrid();
+    fireEvent.click(closeIcon('2024'));
+    expect(undoButton()).toBeNull();
+    await answerDelete('2024');
+    expect(screen.getByText('Presentazione rimossa dai preferiti')).toBeTruthy();
+    expect(undoButton()).toBeTruthy();
+    await later(4999);
+    expect(undoButton()).toBeTruthy();
+    await later(1);
+    expect(undoButton()).toBeNull();
+    expect(calls.order.filter((call) => call.startsWith('createBookmark'))).toEqual([]);
+  });
+
+  it('a failed delete offers nothing', async () => {
+    await openGrid();
+    fireEvent.click(closeIcon('2024'));
+    await answerDelete('2024', false);
+    expect(undoButton()).toBeNull();
+  });
+
+  it('saves the presentation again and puts its card back in its place, under the filter', async () => {
+    await openGrid();
+    choose('Speciali');
+    await deleted('6020');
+    expect(shownIds()).toEqual(['6019']);
+    fireEvent.click(undoButton()!);
+    // The bar goes at once: a second tap finds nothing to undo.
+    expect(undoButton()).toBeNull();
+    expect(calls.order.at(-1)).toBe('createBookmark 6020');
+    expect(shownIds()).toEqual(['6019']);
+    calls.creates[0]!.resolve({});
+    await flush();
+    expect(cards().map((c) => c.dataset.id)).toEqual(LIST.map((p) => p.id));
+    expect(shownIds()).toEqual(['6020', '6019']);
+    expect(select().value).toBe('speciali');
+    expect(RootState.loading.value).toBe(false);
+  });
+
+  it('puts a card back before the next card still there, after other deletes', async () => {
+    await openGrid();
+    await deleted('6020');
+    await deleted('3023');
+    // Only the last delete can be undone.
+    fireEvent.click(undoButton()!);
+    expect(calls.order.at(-1)).toBe('createBookmark 3023');
+    calls.creates[0]!.resolve({});
+    await flush();
+    expect(shownIds()).toEqual(['1045', '2024', '3023', '1042', '4022', '5021', '6019']);
+  });
+
+  it('a failed save leaves the card out and logs a line', async () => {
+    await openGrid();
+    await deleted('1045');
+    fireEvent.click(undoButton()!);
+    calls.creates[0]!.reject(FAILURE);
+    await flush();
+    expect(cards().map((c) => c.dataset.id)).not.toContain('1045');
+    expect(fake.calls.logger.some(([level, text]) => level === 'error' && String(text).includes('ripristinata'))).toBe(
+      true,
+    );
+  });
+
+  it('goes with the screen', async () => {
+    const life = createScreenLife();
+    const ctrl = createPreferitiCtrl(life);
+    ctrl.enter();
+    await answerList(LIST);
+    const card = document.createElement('article');
+    card.dataset.id = '2024';
+    ctrl.remove(card);
+    await answerDelete('2024');
+    expect(ctrl.undoable.value?.id).toBe('2024');
+    life.end();
+    ctrl.leave();
+    expect(ctrl.undoable.value).toBeNull();
+  });
+});
+
+describe('a second tap on a close icon', () => {
+  it('while its delete runs sends nothing more', async () => {
+    renderScreen();
+    await answerList(LIST);
+    await waitForGrid();
+    fireEvent.click(closeIcon('2024'));
+    fireEvent.click(closeIcon('2024'));
+    expect(calls.order.filter((call) => call === 'deleteBookmark 2024')).toHaveLength(1);
   });
 });
 

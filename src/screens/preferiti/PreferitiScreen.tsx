@@ -4,8 +4,9 @@ import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { GridCards } from '../cards/GridCards';
 import { SavedCard } from '../cards/SavedCard';
+import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
-import { createPreferitiCtrl, LIST_FAILED, type PreferitiCtrl } from './ctrl';
+import { createPreferitiCtrl, LIST_FAILED, REMOVED_TEXT, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
 
 function Filter({ ctrl }: { ctrl: PreferitiCtrl }) {
@@ -33,7 +34,35 @@ function Filter({ ctrl }: { ctrl: PreferitiCtrl }) {
   );
 }
 
-const NO_CARDS: readonly Presentation[] = [];
+/** After a delete: the bar at the bottom that puts the presentation back. */
+function UndoBar({ ctrl }: { ctrl: PreferitiCtrl }) {
+  const removed = ctrl.undoable.value;
+  return (
+    <div class={removed ? 'undoBar isShown' : 'undoBar'} role="status">
+      {removed && (
+        <>
+          <span class="undoText">{REMOVED_TEXT}</span>
+          <button type="button" class="undoButton" onClick={ctrl.undo}>
+            Annulla
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Cards({ ctrl, list }: { ctrl: PreferitiCtrl; list: readonly Presentation[] }) {
+  return (
+    <div class={ctrl.arranged.value ? 'savedArea' : 'savedArea awaitingGrid'}>
+      <GridCards
+        class="savedCards"
+        list={list}
+        host={ctrl.gridHost}
+        card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} />}
+      />
+    </div>
+  );
+}
 
 /** The saved presentations on "/preferiti". */
 export function PreferitiScreen(_props: ScreenProps) {
@@ -52,17 +81,13 @@ export function PreferitiScreen(_props: ScreenProps) {
               Riprova
             </button>
           </div>
+        ) : list ? (
+          <Cards ctrl={ctrl} list={list} />
         ) : (
-          <div class={ctrl.arranged.value ? 'savedArea' : 'savedArea awaitingGrid'}>
-            <GridCards
-              class="savedCards"
-              list={list ?? NO_CARDS}
-              host={ctrl.gridHost}
-              card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} />}
-            />
-          </div>
+          <SkeletonCards />
         )}
       </div>
+      <UndoBar ctrl={ctrl} />
       <Footer legal />
     </section>
   );

@@ -30,6 +30,15 @@ export const FILTER_OPTIONS: ReadonlyArray<{ label: string; slug: CategorySlug }
 
 /** The cards exist once the list is shown; the grid arranges them this much later. */
 export const GRID_DELAY_MS = 100;
+/** How long the bar that undoes a delete stays. */
+export const UNDO_MS = 5000;
+export const REMOVED_TEXT = 'Presentazione rimossa dai preferiti';
+
+/** The last deleted card, while its delete can still be undone. */
+interface Removed {
+  id: string;
+  card: HTMLElement;
+}
 
 export function createPreferitiCtrl(life: ScreenLife) {
   /** The service's list, in its order; unset until it arrives. */
@@ -40,10 +49,37 @@ export function createPreferitiCtrl(life: ScreenLife) {
   const chosen = signal<CategorySlug | null>(null);
   /** The grid has arranged the cards (they are kept out of sight until then). */
   const arranged = signal(false);
+  /** The delete that the bottom bar's "Annulla" can still undo. */
+  const undoable = signal<Removed | null>(null);
 
   let host: HTMLElement | null = null;
   let grid: CardGrid | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let undoTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The cards in the list's order, so that a card put back finds its place. */
+  let order: HTMLElement[] = [];
+  /** Cards whose delete or undo is under way: a second tap then does nothing. */
+  const busy = new WeakSet<HTMLElement>();
+
+  function stopUndo(): void {
+    if (undoTimer !== null) clearTimeout(undoTimer);
+    undoTimer = null;
+    undoable.value = null;
+  }
+
+  function offerUndo(removed: Removed): void {
+    stopUndo();
+    undoable.value = removed;
+    undoTimer = setTimeout(stopUndo, UNDO_MS);
+  }
+
+  /** Puts a card back where the list had it, before the next card that is still there. */
+  function putBack(card: HTMLElement): void {
+    if (!host) return;
+    const next = order.slice(order.indexOf(card) + 1).find((other) => other.parentElement === host) ?? null;
+    if (grid) grid.insert(card, next);
+    else host.insertBefore(card, next);
+  }
 
   function buildGrid(): void {
     timer = null;
@@ -75,6 +111,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
     listFailed,
     chosen,
     arranged,
+    undoable,
     options: FILTER_OPTIONS,
 
     enter(): void {
@@ -96,20 +133,45 @@ export function createPreferitiCtrl(life: ScreenLife) {
 
     /**
      * The close icon of `card`: deletes the presentation of its `data-id`, without confirmation,
-     * loader or event. Each delete removes its own card when its answer arrives; a failed one
-     * leaves the card.
+     * loader or event. Each delete removes its own card when its answer arrives and offers to
+     * undo it (the last one only); a failed one leaves the card.
      */
     remove(card: HTMLElement): void {
       const id = card.dataset.id;
-      if (!id) return;
-      Bookmarks.deleteBookmark(id).then(
-        () => {
-          if (!life.alive()) return;
-          if (grid) grid.remove(card);
-          else card.remove();
-        },
-        (error: unknown) => platform().logger.error('Presentazione salvata non eliminata:', describeFailure(error)),
-      );
+      if (!id || busy.has(card)) return;
+      busy.add(card);
+      if (host && order.length === 0) order = Array.from(host.children) as HTMLElement[];
+      Bookmarks.deleteBookmark(id)
+        .then(
+          () => {
+            if (!life.alive()) return;
+            if (grid) grid.remove(card);
+            else card.remove();
+            offerUndo({ id, card });
+          },
+          (error: unknown) => platform().logger.error('Presentazione salvata non eliminata:', describeFailure(error)),
+        )
+        .finally(() => busy.delete(card));
+    },
+
+    /**
+     * "Annulla" of the bottom bar: saves the presentation again and puts its card back. The bar
+     * goes at once, so a second tap does nothing; a failed save leaves the card out.
+     */
+    undo(): void {
+      const removed = undoable.peek();
+      if (!removed) return;
+      stopUndo();
+      busy.add(removed.card);
+      Bookmarks.createBookmark(removed.id)
+        .then(
+          () => {
+            if (life.alive()) putBack(removed.card);
+          },
+          (error: unknown) =>
+            platform().logger.error('Presentazione salvata non ripristinata:', describeFailure(error)),
+        )
+        .finally(() => busy.delete(removed.card));
     },
 
     /** After a failed list: asks for it again. */
@@ -118,6 +180,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
     },
 
     leave(): void {
+      stopUndo();
       if (timer !== null) clearTimeout(timer);
       timer = null;
       grid?.destroy();

@@ -205,14 +205,37 @@ describe('a successful answer', () => {
   });
 });
 
+describe('while the search runs', () => {
+  const skeletons = () => document.querySelectorAll('.skeletonCards[aria-hidden="true"] > .skeletonCard');
+
+  it.each([
+    { outcome: 'results', run: () => answer(RESULTS), cards: 2, line: null },
+    { outcome: 'an empty answer', run: () => answer([]), cards: 0, line: 'Nessun risultato' },
+    { outcome: 'a failure', run: () => fail(), cards: 0, line: 'Ricerca non riuscita. Riprova più tardi.' },
+  ])("empty cards keep the grid's room until $outcome", async ({ run, cards: count, line }) => {
+    render(<SearchScreen params={{ term: 'auditel' }} />);
+    expect(skeletons()).toHaveLength(3);
+    await run();
+    expect(skeletons()).toHaveLength(0);
+    expect(cards()).toHaveLength(count);
+    expect(document.querySelector('.searchNothing')?.textContent ?? null).toBe(line);
+  });
+
+  it('an empty term searches nothing and keeps no room', () => {
+    render(<SearchScreen params={{ term: '' }} />);
+    expect(skeletons()).toHaveLength(0);
+  });
+});
+
 describe('a failed answer', () => {
-  it('clears the loader and logs a line; no cards, no "Nessun risultato", the bar as it was', async () => {
+  it('clears the loader and logs a line; one short line in place of the results, the bar as it was', async () => {
     chromeState.searchOpen.value = true;
     render(<SearchScreen params={{ term: 'auditel' }} />);
     await fail();
     expect(RootState.loading.value).toBe(false);
     expect(fake.calls.logger.filter(([level]) => level === 'error')).toHaveLength(1);
     expect(screen.queryByText('Nessun risultato')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Ricerca non riuscita. Riprova più tardi.');
     expect(cards()).toEqual([]);
     expect(chromeState.searchOpen.value).toBe(true);
     expect(RootState.currentSection.value).toBe('webMonitor');

@@ -3,8 +3,9 @@ import type { ScreenProps } from '../../core/routes';
 import type { Presentation } from '../../shared/records';
 import { GridCards } from '../cards/GridCards';
 import { ResultCard } from '../cards/SavedCard';
+import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
-import { createSearchCtrl } from './ctrl';
+import { createSearchCtrl, SEARCH_FAILED } from './ctrl';
 import './search.css';
 
 const resultCard = (item: Presentation) => <ResultCard key={`result-${item.id}`} item={item} />;
@@ -18,8 +19,16 @@ export function SearchScreen({ params }: ScreenProps) {
     <section class="screen searchScreen">
       <div class="searchBody">
         <h1 class="screenHeading searchHeading">Risultati ricerca</h1>
-        {results?.length === 0 && <p class="searchNothing">Nessun risultato</p>}
-        {results && results.length > 0 && (
+        {ctrl.failed.value ? (
+          <p class="searchNothing" role="alert">
+            {SEARCH_FAILED}
+          </p>
+        ) : !results ? (
+          // Only while a search runs: an empty term searches nothing and shows nothing.
+          ctrl.term !== '' && <SkeletonCards />
+        ) : results.length === 0 ? (
+          <p class="searchNothing">Nessun risultato</p>
+        ) : (
           <div class={ctrl.arranged.value ? 'resultsArea' : 'resultsArea awaitingGrid'}>
             <GridCards class="resultCards" list={results} host={ctrl.gridHost} card={resultCard} />
           </div>

@@ -19,12 +19,16 @@ import type { ScreenLife } from '../useCtrl';
 export const GRID_DELAY_MS = 100;
 /** From this window width the results are arranged by the grid; below it they stay one under the other. */
 export const GRID_MIN_WIDTH = 768;
+/** The line shown in place of the results when the search fails. */
+export const SEARCH_FAILED = 'Ricerca non riuscita. Riprova più tardi.';
 
 export function createSearchCtrl(term: string, life: ScreenLife) {
   /** Unset until a successful answer; then the service's list, in its order. */
   const results = signal<readonly Presentation[] | undefined>(undefined);
   /** The wait before the grid is over (whether or not the grid was made). */
   const arranged = signal(false);
+  /** The search failed: its line stands where the results would. */
+  const failed = signal(false);
 
   let host: HTMLElement | null = null;
   let grid: CardGrid | null = null;
@@ -43,6 +47,7 @@ export function createSearchCtrl(term: string, life: ScreenLife) {
 
   function doSearch(): void {
     results.value = undefined;
+    failed.value = false;
     trackClick(`search term ${term}`);
     const answer = searchPresentations(term).then((list) => {
       // First of the answer's steps, before the loader goes: no menu entry is marked.
@@ -56,7 +61,10 @@ export function createSearchCtrl(term: string, life: ScreenLife) {
         if (chromeState.searchOpen.peek()) MainCtrl.toggleSearch();
         timer = setTimeout(arrange, GRID_DELAY_MS);
       },
-      (error: unknown) => platform().logger.error('Ricerca non riuscita:', describeFailure(error)),
+      (error: unknown) => {
+        platform().logger.error('Ricerca non riuscita:', describeFailure(error));
+        if (life.alive()) failed.value = true;
+      },
     );
   }
 
@@ -64,6 +72,7 @@ export function createSearchCtrl(term: string, life: ScreenLife) {
     term,
     results,
     arranged,
+    failed,
 
     enter(): void {
       results.value = undefined;

@@ -7,7 +7,7 @@ import { coverImageUrl } from '../../../services/images';
 import type { Presentation } from '../../../shared/records';
 import { CoverImage } from '../../cards/CoverImage';
 import { FlashChannel } from '../../cards/FlashChannel';
-import { ReadMoreLink, readerHref } from '../../cards/readerLinks';
+import { openFromCard, ReadMoreLink, readerHref } from '../../cards/readerLinks';
 import '../../cards/cards.css';
 
 const EXACT = true;
@@ -20,7 +20,7 @@ function ReadMore({ id }: { id: string }) {
 export function PresentationCard({ item, slug }: { item: Presentation; slug: CategorySlug }) {
   const cover = item.thumb_name ? coverImageUrl(item.thumb_name) : '';
   return (
-    <article class={`card cardShell ${slug}`}>
+    <article class={`card cardShell ${slug}`} onClick={openFromCard}>
       <div class="cardCover coverFrame">
         <CoverImage src={cover} />
       </div>
