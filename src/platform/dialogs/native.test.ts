@@ -76,8 +76,8 @@ describe('native dialogs', () => {
     const dialogs = createNativeDialogs(quiet(), { alert: broken, confirm: broken }, fallback);
     inPage.nextConfirm(true);
     inPage.nextConfirm(false);
-    await expect(dialogs.confirm('Primo?')).resolves.toBe(true);
-    await expect(dialogs.confirm('Secondo?')).resolves.toBe(false);
+    await expect(dialogs.confirm('Primo?', 'Domanda')).resolves.toBe(true);
+    await expect(dialogs.confirm('Secondo?', 'Domanda')).resolves.toBe(false);
     expect(fallback).toHaveBeenCalledTimes(1);
   });
 });
