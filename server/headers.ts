@@ -1,0 +1,56 @@
+// The browser's own protections on every answer of the service: the pages of the app get
+// their Content-Security-Policy (their inline code named by hash, read from the built files
+// at start), everything else a policy under which nothing runs; no type sniffing, no
+// referrer, no framing, and HSTS when the service speaks TLS.
+
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { inlineElements, pagePolicy, RESOURCE_POLICY, staticPagePolicy } from '../src/shared/contentPolicy';
+
+/** HSTS for a year; only sent over TLS, where a browser takes it. */
+export const HSTS = 'max-age=31536000';
+
+/** The headers every answer carries, whatever its kind (raw refusals of the parser included). */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // For browsers that do not know frame-ancestors.
+  'X-Frame-Options': 'DENY',
+};
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
+
+/**
+ * The policy of each HTML page of the app folder, by address: the start page (at "/" too) may
+ * run its scripts and the inline ones it holds; any other page (the reset page) only its styles.
+ */
+export function pagePolicies(root: string): Map<string, string> {
+  const policies = new Map<string, string>();
+  for (const name of readdirSync(root)) {
+    if (!name.endsWith('.html')) continue;
+    const html = readFileSync(join(root, name), 'utf8');
+    const styleHashes = inlineElements(html, 'style').map(sha256);
+    const policy =
+      name === 'index.html'
+        ? pagePolicy({ scriptHashes: inlineElements(html, 'script').map(sha256), styleHashes }, 'header')
+        : staticPagePolicy(styleHashes, 'header');
+    policies.set(`/${name}`, policy);
+    if (name === 'index.html') policies.set('/', policy);
+  }
+  return policies;
+}
+
+export function installSecurityHeaders(app: FastifyInstance, options: { tls: boolean; appRoot?: string }): void {
+  const pages = options.appRoot === undefined ? new Map<string, string>() : pagePolicies(options.appRoot);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '';
+    const type = String(reply.getHeader('content-type') ?? '');
+    const page = type.startsWith('text/html') ? pages.get(path) : undefined;
+    reply.header('Content-Security-Policy', page ?? RESOURCE_POLICY);
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+    if (options.tls) reply.header('Strict-Transport-Security', HSTS);
+    return payload;
+  });
+}
