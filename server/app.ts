@@ -152,7 +152,7 @@ export function createServer(options: ServerOptions): BrivoServer {
     throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
   }
   installSecurityHeaders(app, { tls: options.tls !== undefined, appRoot: root });
-  const attempts = new AttemptStore();
+  const attempts = new AttemptStore(now);
   installAttemptBrakes(app, options.attempts ?? DEFAULT_ATTEMPT_LIMITS, attempts);
   // Registered before every route and the app's files, so that its hook applies to all of them.
   // Request bodies are small JSON objects: compressed ones are not taken (no decompression).

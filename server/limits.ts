@@ -2,7 +2,7 @@
 // connections, and a brake on repeated attempts at the calls that check a password or send an
 // e-mail, keyed by the client's address and the account or address the attempt is about.
 
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { HttpError } from './input';
 
@@ -139,10 +139,15 @@ export function installAttemptBrakes(app: FastifyInstance, limits: AttemptLimits
  * signature is checked (a refused one counts too), keyed by the account the header claims.
  */
 export function loginBrake(app: FastifyInstance, loginPath: string): onRequestHookHandler {
-  return app.rateLimit({
+  // The plugin's hook is an async function of the request and the reply.
+  const brake = app.rateLimit({
     keyGenerator: (request) => `login|${request.ip}|${claimedAccount(request)}`,
-    allowList: (request) => request.routeOptions.url !== loginPath,
-  });
+  }) as unknown as (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  // The plugin runs once per request: the other secured calls must not reach it here, or the
+  // brake of their own route (the change of password) would never run.
+  return async (request, reply) => {
+    if (request.routeOptions.url === loginPath) await brake(request, reply);
+  };
 }
 
 /** Route options of the credential request and the recovery: keyed by the body's address, once it is read. */
