@@ -39,7 +39,8 @@ export function pagePolicy(input: PagePolicyInput, delivery: PolicyDelivery): st
     // data: for the icons written into the style sheets and the page's own icon.
     ['img-src', unique(["'self'", 'data:', ...service])],
     ['connect-src', unique(["'self'", ...service, ...APP_CONNECT_ORIGINS])],
-    ['font-src', ["'self'"]],
+    // data: for the icon font the slide pager's style sheet carries inline.
+    ['font-src', ["'self'", 'data:']],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
