@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { HttpError } from './input';
+// The signed-in user on the request, which the change of password's brake is keyed by.
+import type {} from './routes/context';
 
 export interface ConnectionLimits {
   /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
