@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
-import { inlineElements, pagePolicy, staticPagePolicy } from './src/shared/contentPolicy.ts';
+import { policyForPage } from './src/shared/contentPolicy.ts';
 import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { readSettings } from './src/app/settings.ts';
 
@@ -88,19 +88,11 @@ function contentPolicyMeta(mode: string): Plugin {
         for (const item of Object.values(bundle)) {
           if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
           const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
-          const policy = pagePolicy(
-            {
-              scriptHashes: inlineElements(html, 'script').map(sha256),
-              styleHashes: inlineElements(html, 'style').map(sha256),
-              serviceOrigins,
-            },
-            'meta',
-          );
-          item.source = withPolicyMeta(html, policy, item.fileName);
+          item.source = withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), item.fileName);
         }
       },
     },
-    // The pages of public/ are copied as they are: each gets a policy of its own here.
+    // The pages of public/ are copied as they are: each gets its policy here.
     writeBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -108,10 +100,7 @@ function contentPolicyMeta(mode: string): Plugin {
           if (!name.endsWith('.html') || name in bundle) continue;
           const file = join(outDir, name);
           const html = readFileSync(file, 'utf8');
-          if (inlineElements(html, 'script').length > 0 || /<script\b/i.test(html)) {
-            throw new Error(`${name}: a page of public/ runs no scripts.`);
-          }
-          writeFileSync(file, withPolicyMeta(html, staticPagePolicy(inlineElements(html, 'style').map(sha256), 'meta'), name));
+          writeFileSync(file, withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), name));
         }
       },
     },

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { inlineElements, pagePolicy, RESOURCE_POLICY, staticPagePolicy } from '../src/shared/contentPolicy';
+import { policyForPage, RESOURCE_POLICY } from '../src/shared/contentPolicy';
 
 /** HSTS for a year; only sent over TLS, where a browser takes it. */
 export const HSTS = 'max-age=31536000';
@@ -23,19 +23,15 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 
 /**
- * The policy of each HTML page of the app folder, by address: the start page (at "/" too) may
- * run its scripts and the inline ones it holds; any other page (the reset page) only its styles.
+ * The policy of each HTML page of the app folder, by address (the start page at "/" too): a
+ * page that runs scripts may run its own and the inline ones it holds; a page that runs none
+ * (the reset page) only shows its styles.
  */
 export function pagePolicies(root: string): Map<string, string> {
   const policies = new Map<string, string>();
   for (const name of readdirSync(root)) {
     if (!name.endsWith('.html')) continue;
-    const html = readFileSync(join(root, name), 'utf8');
-    const styleHashes = inlineElements(html, 'style').map(sha256);
-    const policy =
-      name === 'index.html'
-        ? pagePolicy({ scriptHashes: inlineElements(html, 'script').map(sha256), styleHashes }, 'header')
-        : staticPagePolicy(styleHashes, 'header');
+    const policy = policyForPage(readFileSync(join(root, name), 'utf8'), sha256, 'header');
     policies.set(`/${name}`, policy);
     if (name === 'index.html') policies.set('/', policy);
   }

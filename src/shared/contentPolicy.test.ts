@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_CONNECT_ORIGINS, inlineElements, pagePolicy, staticPagePolicy } from './contentPolicy';
+import { APP_CONNECT_ORIGINS, inlineElements, pagePolicy, policyForPage, staticPagePolicy } from './contentPolicy';
 
 const directives = (policy: string) =>
   new Map(policy.split('; ').map((part) => [part.split(' ')[0]!, part.split(' ').slice(1)] as const));
@@ -55,5 +55,35 @@ describe('the page policy', () => {
   it('gives the page on its own its inline style only, and nothing where it has none', () => {
     expect(directives(staticPagePolicy(['CCC='], 'header')).get('style-src')).toEqual(["'sha256-CCC='"]);
     expect(directives(staticPagePolicy([], 'header')).get('style-src')).toEqual(["'none'"]);
+  });
+});
+
+describe('the policy of a built page, from its text', () => {
+  // A stand-in digest that names the text, so the test sees which element was hashed.
+  const digest = (text: string) => `h(${text})`;
+
+  it.each([
+    [
+      'a page with an inline script and a script file',
+      '<script>go()</script><script type="module" src="/a.js"></script><style>p{}</style>',
+      {
+        'script-src': ["'self'", "'sha256-h(go())'"],
+        'style-src': ["'self'", "'sha256-h(p{})'"],
+        'default-src': ["'self'"],
+      },
+    ],
+    [
+      'a page with a script file only',
+      '<script type="module" src="/a.js"></script>',
+      { 'script-src': ["'self'"], 'default-src': ["'self'"] },
+    ],
+    [
+      'a page that runs nothing',
+      '<style>p{}</style><p>Brivo</p>',
+      { 'script-src': undefined, 'style-src': ["'sha256-h(p{})'"], 'default-src': ["'none'"] },
+    ],
+  ])('%s', (_, html, expected) => {
+    const policy = directives(policyForPage(html, digest, 'header'));
+    for (const [name, sources] of Object.entries(expected)) expect(policy.get(name)).toEqual(sources);
   });
 });

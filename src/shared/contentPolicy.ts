@@ -87,3 +87,22 @@ export function inlineElements(html: string, tag: 'script' | 'style'): string[] 
   }
   return found;
 }
+
+/**
+ * The policy of one built page, from its own text: a page that runs scripts gets the app's
+ * policy with its inline scripts and styles by hash; a page that runs none gets the policy of
+ * a page on its own. `sha256` gives the Base64 SHA-256 of a text (the caller's crypto).
+ */
+export function policyForPage(
+  html: string,
+  sha256: (text: string) => string,
+  delivery: PolicyDelivery,
+  serviceOrigins: readonly string[] = [],
+): string {
+  const styleHashes = inlineElements(html, 'style').map(sha256);
+  if (!/<script\b/i.test(html)) return staticPagePolicy(styleHashes, delivery);
+  return pagePolicy(
+    { scriptHashes: inlineElements(html, 'script').map(sha256), styleHashes, serviceOrigins },
+    delivery,
+  );
+}
