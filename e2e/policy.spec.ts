@@ -168,6 +168,20 @@ for (const { delivery, strip } of DELIVERIES) {
       });
     }
 
+    test('the start page renders again after a reload, from the revalidated page', async ({ page, service }) => {
+      const watch = await watchPolicy(page);
+      if (strip) await withoutPolicyHeader(page, service);
+      await asReturningGuest(page);
+      await page.goto('/');
+      await imageLoaded(page, '#mainView img[src*="/media/cache/"]');
+      const again = await page.reload();
+      // The browser revalidates the page it has, and keeps the headers of the answer (a 304).
+      if (!strip) expect((await again!.request().allHeaders())['if-none-match']).toBeTruthy();
+      await imageLoaded(page, '#mainView img[src*="/media/cache/"]');
+      expect(await refusalsOf(page)).toEqual([]);
+      expect(watch.notes).toEqual([]);
+    });
+
     test('the reset page shows with its own style and nothing refused', async ({ page, service }) => {
       const watch = await watchPolicy(page);
       if (strip) await withoutPolicyHeader(page, service);

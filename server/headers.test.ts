@@ -108,6 +108,13 @@ describe('the start page', () => {
     }
   });
 
+  it.each(['/', APP_FILES.index, APP_FILES.page])('keeps the policy of %s on a revalidation (304)', async (url) => {
+    const first = await h.call('GET', url, { as: null });
+    const again = await h.call('GET', url, { as: null, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
   it('gives the page on its own a policy of its own: its inline style by hash, no script at all', async () => {
     const policy = directives(
       (await h.call('GET', APP_FILES.page, { as: null })).headers['content-security-policy'] as string,

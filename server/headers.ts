@@ -41,10 +41,10 @@ export function pagePolicies(root: string): Map<string, string> {
 export function installSecurityHeaders(app: FastifyInstance, options: { tls: boolean; appRoot?: string }): void {
   const pages = options.appRoot === undefined ? new Map<string, string>() : pagePolicies(options.appRoot);
   app.addHook('onSend', async (request, reply, payload) => {
+    // By address, not by type: a revalidated page (304) has no type, and the browser keeps the
+    // headers of the 304 with the page it has.
     const path = request.url.split('?')[0] ?? '';
-    const type = String(reply.getHeader('content-type') ?? '');
-    const page = type.startsWith('text/html') ? pages.get(path) : undefined;
-    reply.header('Content-Security-Policy', page ?? RESOURCE_POLICY);
+    reply.header('Content-Security-Policy', pages.get(path) ?? RESOURCE_POLICY);
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
     if (options.tls) reply.header('Strict-Transport-Security', HSTS);
     return payload;
