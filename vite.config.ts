@@ -1,5 +1,9 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { policyForPage } from './src/shared/contentPolicy.ts';
 import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { readSettings } from './src/app/settings.ts';
 
@@ -51,8 +55,98 @@ function firstScreenPreload(mode: string): Plugin {
   };
 }
 
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
+
+/** Writes the policy into a page as the first element after its character set. */
+function withPolicyMeta(html: string, policy: string, page: string): string {
+  const charset = /<meta charset="UTF-8" \/>\n?/i;
+  if (!charset.test(html)) throw new Error(`${page}: the character set line is missing.`);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  return html.replace(charset, (line) => `${line}    ${meta}\n`);
+}
+
+/**
+ * The Content-Security-Policy as a `<meta>` element of every built page, for the native shells
+ * and any host that serves the build as files. It runs after every other plugin has shaped the
+ * start page, so each inline script the page ends with is named by its hash. frame-ancestors
+ * (like report-uri and sandbox) cannot be set by `<meta>`: only the service's header carries it.
+ */
+function contentPolicyMeta(mode: string): Plugin {
+  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const serviceOrigins = settings.apiUrl === '' ? [] : [new URL(settings.apiUrl).origin];
+  let outDir = 'dist';
+  return {
+    name: 'brivo-content-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
+          const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+          item.source = withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), item.fileName);
+        }
+      },
+    },
+    // The pages of public/ are copied as they are: each gets its policy here.
+    writeBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of readdirSync(outDir)) {
+          if (!name.endsWith('.html') || name in bundle) continue;
+          const file = join(outDir, name);
+          const html = readFileSync(file, 'utf8');
+          writeFileSync(file, withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), name));
+        }
+      },
+    },
+  };
+}
+
+/** Where the build's source maps go: beside the build, never inside it (nor in the shells). */
+export function sourceMapFolder(outDir: string): string {
+  return join(dirname(outDir), `${basename(outDir)}.sourcemaps`);
+}
+
+/** Moves the `.map` files out of the build into `sourceMapFolder`, keeping their paths. */
+function sourceMapsBeside(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'brivo-source-maps-beside',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const target = sourceMapFolder(outDir);
+        rmSync(target, { recursive: true, force: true });
+        const visit = (dir: string): void => {
+          for (const entry of readdirSync(dir, { withFileTypes: true })) {
+            const path = join(dir, entry.name);
+            if (entry.isDirectory()) visit(path);
+            else if (entry.name.endsWith('.map')) {
+              const moved = join(target, relative(outDir, path));
+              mkdirSync(dirname(moved), { recursive: true });
+              renameSync(path, moved);
+            }
+          }
+        };
+        if (existsSync(outDir)) visit(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), firstScreenPreload(mode)],
-  build: { target: 'es2020', sourcemap: true },
+  plugins: [preact(), firstScreenPreload(mode), contentPolicyMeta(mode), sourceMapsBeside()],
+  // Maps for error reports, without the comment that would point a browser at them.
+  build: { target: 'es2020', sourcemap: 'hidden' },
   server: { port: 5173 },
 }));

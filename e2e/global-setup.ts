@@ -20,7 +20,7 @@ function isRunning(pid: number): boolean {
 /** Removes the app builds of earlier runs that ended without their teardown (killed, say). */
 function removeAbandonedBuilds(): void {
   for (const name of readdirSync(tmpdir())) {
-    const match = /^brivo-e2e-[a-z0-9]+-(\d+)$/.exec(name);
+    const match = /^brivo-e2e-[a-z0-9]+-(\d+)(?:\.sourcemaps)?$/.exec(name);
     if (match && !isRunning(Number(match[1]))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
   }
 }
@@ -51,6 +51,8 @@ export default function globalSetup(): () => void {
   if (build.status !== 0) throw new Error('vite build failed; the browser tests need the built app.');
   return () => {
     rmSync(appDir, { recursive: true, force: true });
+    // The build keeps its source maps beside it (vite.config.ts).
+    rmSync(`${appDir}.sourcemaps`, { recursive: true, force: true });
     const results = resolve(root, 'test-results', run);
     try {
       if (readdirSync(results).length === 0) rmSync(results, { recursive: true });

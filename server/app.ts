@@ -18,6 +18,16 @@ import { publicRoutes } from './routes/public';
 import { presentationRoutes } from './routes/presentations';
 import { accountRoutes } from './routes/account';
 import { imageRoutes } from './routes/images';
+import { installSecurityHeaders } from './headers';
+import {
+  AttemptStore,
+  DEFAULT_ATTEMPT_LIMITS,
+  DEFAULT_CONNECTION_LIMITS,
+  installAttemptBrakes,
+  loginBrake,
+  type AttemptLimits,
+  type ConnectionLimits,
+} from './limits';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -36,18 +46,25 @@ export interface ServerOptions {
   logger?: boolean | { level: string };
   /** Key and certificate (PEM): the service then speaks HTTPS, HTTP/2 first, HTTP/1.1 as fallback. */
   tls?: { key: string; cert: string };
+  /** Time limits, connection cap and header size; the defaults of limits.ts otherwise. */
+  connections?: Partial<ConnectionLimits>;
+  /** The brake on repeated logins, credential and recovery requests and changes of password. */
+  attempts?: AttemptLimits;
 }
 
 export interface BrivoServer {
   app: FastifyInstance;
   db: Db;
   store: Store;
-  /** Empties the database, writes the sample data again and forgets every seen nonce. */
+  /** Empties the database, writes the sample data again, forgets every seen nonce and every counted attempt. */
   reset(): void;
   /** The e-mails the service has "sent", oldest first. */
   outbox(): Email[];
   close(): Promise<void>;
 }
+
+/** The login call: the app signs it with the typed credentials to check them. */
+export const LOGIN_PATH = '/api/v2/secured/user_data';
 
 const SERVICE_PATH = /^\/(api|media|uploads)\//;
 
@@ -78,21 +95,37 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-function fastifyInstance(options: ServerOptions): FastifyInstance {
+function fastifyInstance(options: ServerOptions, limits: ConnectionLimits): FastifyInstance {
   const common = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: 300 },
     clientErrorHandler,
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
   };
   // Node's bare 400 for a missing Host is replaced by the service's own (see errors.ts).
-  if (!options.tls) return Fastify({ ...common, frameworkErrors, http: { requireHostHeader: false } });
+  // Node checks the request time limits only every connectionsCheckingInterval (30 s unless set),
+  // so a dripping body would live that much longer than its limit.
+  if (!options.tls) {
+    return Fastify({
+      ...common,
+      frameworkErrors,
+      http: {
+        requireHostHeader: false,
+        headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+        connectionsCheckingInterval: limits.checkIntervalMs,
+        maxHeaderSize: limits.maxHeaderBytes,
+      },
+    });
+  }
   // HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. The routes only use the
   // request and reply API, which is the same on both servers, hence the casts.
   const app = Fastify({
     ...common,
     http2: true,
     https: { key: options.tls.key, cert: options.tls.cert, allowHTTP1: true },
+    http2SessionTimeout: limits.idleTimeoutMs,
     frameworkErrors: (error, request, reply) =>
       frameworkErrors(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
   });
@@ -108,10 +141,19 @@ export function createServer(options: ServerOptions): BrivoServer {
   if (!store.hasUsers()) seed(db, users);
 
   const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now });
-  const app = fastifyInstance(options);
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app = fastifyInstance(options, connections);
+  app.server.maxConnections = connections.maxConnections;
   app.decorateRequest('user', null);
   installErrorHandling(app);
   installJsonParser(app);
+  const root = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (root !== undefined && !existsSync(resolve(root, 'index.html'))) {
+    throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
+  }
+  installSecurityHeaders(app, { tls: options.tls !== undefined, appRoot: root });
+  const attempts = new AttemptStore(now);
+  installAttemptBrakes(app, options.attempts ?? DEFAULT_ATTEMPT_LIMITS, attempts);
   // Registered before every route and the app's files, so that its hook applies to all of them.
   // Request bodies are small JSON objects: compressed ones are not taken (no decompression).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false, customTypes: COMPRESSIBLE });
@@ -124,6 +166,8 @@ export function createServer(options: ServerOptions): BrivoServer {
   }
 
   app.register(async (secured) => {
+    // Counted before the signature is checked, so that refused logins meet the brake too.
+    secured.addHook('onRequest', loginBrake(secured, LOGIN_PATH));
     // Checked before the body is read: an unsigned call costs no parsing.
     secured.addHook('onRequest', async (request, reply) => {
       const user = verifier.verify<NonNullable<typeof request.user>>(request.headers['x-wsse']);
@@ -143,16 +187,14 @@ export function createServer(options: ServerOptions): BrivoServer {
     imageRoutes(open, store);
   });
 
-  if (options.staticDir !== undefined) {
-    const root = resolve(options.staticDir);
-    if (!existsSync(resolve(root, 'index.html'))) {
-      throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
-    }
+  if (root !== undefined) {
     app.register(fastifyStatic, {
       root,
       index: 'index.html',
       wildcard: true,
       cacheControl: false,
+      // Source maps are for error reports, not for the public (a build keeps them beside dist/).
+      allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
       setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(root, file)),
     });
   }
@@ -164,6 +206,7 @@ export function createServer(options: ServerOptions): BrivoServer {
     reset() {
       seed(db, users);
       verifier.forgetNonces();
+      attempts.reset();
     },
     outbox: () => store.outbox(),
     async close() {

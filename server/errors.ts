@@ -9,6 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { HttpError } from './input';
 import { UNAUTHORISED_MESSAGE } from './routes/context';
+import { COMMON_HEADERS } from './headers';
+import { RESOURCE_POLICY } from '../src/shared/contentPolicy';
 
 export const INTERNAL_ERROR_MESSAGE = 'Errore interno del servizio.';
 const BAD_REQUEST_MESSAGE = 'Richiesta non valida.';
@@ -69,7 +71,13 @@ export const frameworkErrors = (error: FastifyError, request: FastifyRequest, re
 function rawAnswer(status: number): { head: Record<string, string | number>; body: string } {
   const body = JSON.stringify({ message: STATUS_MESSAGES[status] ?? BAD_REQUEST_MESSAGE });
   return {
-    head: { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(body), Connection: 'close' },
+    head: {
+      'Content-Type': JSON_TYPE,
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+      'Content-Security-Policy': RESOURCE_POLICY,
+      ...COMMON_HEADERS,
+    },
     body,
   };
 }

@@ -38,6 +38,16 @@ export interface TextRule {
   message: string;
   max: number;
   allowEmpty?: boolean;
+  /** A name written into an e-mail: line breaks and other control characters are refused. */
+  singleLine?: boolean;
+}
+
+// Controls (CR and LF among them, DEL, the C1 range) and the Unicode line and paragraph separators.
+const CONTROL_CHARACTER = /[\p{Cc}\u2028\u2029]/u;
+
+/** True when `text` holds a character that could break a line of an e-mail or its headers. */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
 }
 
 export function requiredText(fields: Fields, name: string, rule: TextRule): string {
@@ -45,6 +55,9 @@ export function requiredText(fields: Fields, name: string, rule: TextRule): stri
   if (typeof value !== 'string') throw badRequest(rule.message);
   if (!rule.allowEmpty && value.trim() === '') throw badRequest(rule.message);
   if (length(value) > rule.max) throw badRequest(`Il campo ${name} supera i ${rule.max} caratteri.`);
+  if (rule.singleLine && hasControlCharacter(value)) {
+    throw badRequest(`Il campo ${name} contiene caratteri non ammessi (a capo o di controllo).`);
+  }
   return value;
 }
 

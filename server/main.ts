@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { createServer } from './app';
 import { readSettings } from './settings';
 import { selfSignedCertificate } from './tls';
+import { DEFAULT_ATTEMPT_LIMITS } from './limits';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
     users: settings.users,
     logger: { level: process.env.BRIVO_LOG_LEVEL ?? 'warn' },
     tls: settings.tls ? await selfSignedCertificate() : undefined,
+    attempts: { ...DEFAULT_ATTEMPT_LIMITS, max: settings.attemptsPerMinute },
+    connections: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
   });
   const stop = (): void => {
     server.close().then(

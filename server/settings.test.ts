@@ -15,6 +15,9 @@ describe('readSettings', () => {
       },
       demoPasswordIsDefault: true,
       tls: false,
+      attemptsPerMinute: 20,
+      requestTimeoutMs: 30_000,
+      maxConnections: 512,
     });
   });
 
@@ -29,6 +32,9 @@ describe('readSettings', () => {
         BRIVO_DEMO_PASSWORD: 'un-altra-password',
         BRIVO_SECOND_EMAIL: 'seconda@example.it',
         BRIVO_TLS: '1',
+        BRIVO_ATTEMPTS_PER_MINUTE: '12',
+        BRIVO_REQUEST_TIMEOUT_MS: '15000',
+        BRIVO_MAX_CONNECTIONS: '64',
       },
       '/srv/brivo',
     );
@@ -43,6 +49,9 @@ describe('readSettings', () => {
       },
       demoPasswordIsDefault: false,
       tls: true,
+      attemptsPerMinute: 12,
+      requestTimeoutMs: 15_000,
+      maxConnections: 64,
     });
   });
 
@@ -52,6 +61,9 @@ describe('readSettings', () => {
     ['a negative latency', { BRIVO_LATENCY_MS: '-5' }],
     ['a demo password under 6 characters', { BRIVO_DEMO_PASSWORD: 'corta' }],
     ['a TLS flag other than 1 or 0', { BRIVO_TLS: 'yes' }],
+    ['no attempt at all a minute', { BRIVO_ATTEMPTS_PER_MINUTE: '0' }],
+    ['a request time limit that is no number', { BRIVO_REQUEST_TIMEOUT_MS: '30s' }],
+    ['a cap of no connection', { BRIVO_MAX_CONNECTIONS: '0' }],
   ])('refuses %s', (_, env) => {
     expect(() => readSettings(env)).toThrow();
   });

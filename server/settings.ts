@@ -3,6 +3,7 @@
 // default of the demo password, kept here and nowhere else.
 
 import { resolve } from 'node:path';
+import { DEFAULT_ATTEMPT_LIMITS, DEFAULT_CONNECTION_LIMITS } from './limits';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'brivo-demo';
@@ -31,6 +32,11 @@ export interface Settings {
   demoPasswordIsDefault: boolean;
   /** HTTPS with HTTP/2 on a self-signed certificate, instead of plain HTTP/1.1. */
   tls: boolean;
+  /** Logins, credential and recovery requests, changes of password per client and account a minute. */
+  attemptsPerMinute: number;
+  /** Time for a request's headers and body to arrive whole. */
+  requestTimeoutMs: number;
+  maxConnections: number;
 }
 
 export const DEFAULT_USERS: SampleUsers = {
@@ -42,6 +48,12 @@ function nonNegativeInteger(name: string, text: string | undefined, fallback: nu
   if (text === undefined || text.trim() === '') return fallback;
   if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a non-negative integer, got "${text}".`);
   return Number(text.trim());
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  const value = nonNegativeInteger(name, text, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1, got "${text}".`);
+  return value;
 }
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -75,5 +87,20 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     },
     demoPasswordIsDefault: password === DEFAULT_DEMO_PASSWORD,
     tls: flag('BRIVO_TLS', env.BRIVO_TLS),
+    attemptsPerMinute: positiveInteger(
+      'BRIVO_ATTEMPTS_PER_MINUTE',
+      env.BRIVO_ATTEMPTS_PER_MINUTE,
+      DEFAULT_ATTEMPT_LIMITS.max,
+    ),
+    requestTimeoutMs: positiveInteger(
+      'BRIVO_REQUEST_TIMEOUT_MS',
+      env.BRIVO_REQUEST_TIMEOUT_MS,
+      DEFAULT_CONNECTION_LIMITS.requestTimeoutMs,
+    ),
+    maxConnections: positiveInteger(
+      'BRIVO_MAX_CONNECTIONS',
+      env.BRIVO_MAX_CONNECTIONS,
+      DEFAULT_CONNECTION_LIMITS.maxConnections,
+    ),
   };
 }

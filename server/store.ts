@@ -2,6 +2,7 @@
 
 import type { CategorySlug } from '../src/shared/categories';
 import type { Db } from './db';
+import { hasControlCharacter } from './input';
 import type { AgencyRow, NewsRow, NotificationRow, PresentationRow, UserRow } from './wire';
 
 export interface Email {
@@ -183,6 +184,9 @@ export class Store {
   }
 
   send(to: string, subject: string, body: string): void {
+    // The address and subject would be header lines of a real message: no line may break them.
+    if (hasControlCharacter(to) || hasControlCharacter(subject))
+      throw new Error('An e-mail header holds a control character.');
     this.db
       .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
       .run(to, subject, body, this.timestamp());

@@ -8,6 +8,7 @@ import { badRequest, bodyObject, identifierText, notFound, pathIdentifier, query
 import { md5Hex } from '../digest';
 import { newsRecord, notificationRecord, presentationRecord, userDataRecord } from '../wire';
 import { signedUser } from './context';
+import { BRAKE_BY_USER } from '../limits';
 
 export const PASSWORD_MESSAGES = {
   wrongCurrent: 'La password attuale non è corretta.',
@@ -44,7 +45,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     return { role };
   });
 
-  app.post('/api/v2/secured/password/update', async (request) => {
+  app.post('/api/v2/secured/password/update', { config: BRAKE_BY_USER }, async (request) => {
     const user = signedUser(request);
     const fields = bodyObject(request.body);
     const rule = { message: PASSWORD_MESSAGES.missing, max: MAX_PASSWORD_LENGTH, allowEmpty: true };

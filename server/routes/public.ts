@@ -15,6 +15,7 @@ import {
   queryCategory,
   requiredText,
 } from '../input';
+import { BRAKE_BY_EMAIL } from '../limits';
 import { agencyRecord, detailRecord, presentationRecord } from '../wire';
 
 export const MESSAGES = {
@@ -42,13 +43,13 @@ export function publicRoutes(app: FastifyInstance, store: Store): void {
 
   app.get('/api/v2/public/agencies', async () => store.agencies().map(agencyRecord));
 
-  app.post('/api/v2/public/request_credentials', async (request) => {
+  app.post('/api/v2/public/request_credentials', { config: BRAKE_BY_EMAIL }, async (request) => {
     const fields = bodyObject(request.body);
-    const name = requiredText(fields, 'name', { message: MESSAGES.name, max: 100 }).trim();
-    const surname = requiredText(fields, 'surname', { message: MESSAGES.surname, max: 100 }).trim();
+    const name = requiredText(fields, 'name', { message: MESSAGES.name, max: 100, singleLine: true }).trim();
+    const surname = requiredText(fields, 'surname', { message: MESSAGES.surname, max: 100, singleLine: true }).trim();
     const email = requiredText(fields, 'email', { message: MESSAGES.email, max: 254 }).trim();
     if (!isEmailAddress(email)) throw badRequest(MESSAGES.email);
-    const jobRole = optionalText(fields, 'job_role', { message: MESSAGES.jobRole, max: 100 })?.trim();
+    const jobRole = optionalText(fields, 'job_role', { message: MESSAGES.jobRole, max: 100, singleLine: true })?.trim();
     const agencyId = identifierText(fields, 'agency_id', MESSAGES.agency);
     const agency = store.agency(agencyId);
     if (!agency) throw badRequest(MESSAGES.agency);
@@ -64,7 +65,7 @@ export function publicRoutes(app: FastifyInstance, store: Store): void {
     return { message: 'Richiesta inviata.' };
   });
 
-  app.post('/api/v2/public/forgot_password', async (request) => {
+  app.post('/api/v2/public/forgot_password', { config: BRAKE_BY_EMAIL }, async (request) => {
     const fields = bodyObject(request.body);
     const email = requiredText(fields, 'email', { message: MESSAGES.email, max: 254 }).trim();
     const user = store.userByEmail(email);

@@ -45,6 +45,8 @@ export interface CallOptions {
   as?: Caller | null;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client's address; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 export interface Harness {
@@ -75,7 +77,7 @@ export function harness(options: Partial<ServerOptions> = {}): Harness {
         : typeof options.body === 'string'
           ? options.body
           : JSON.stringify(options.body);
-    return server.app.inject({ method, url, headers, payload });
+    return server.app.inject({ method, url, headers, payload, remoteAddress: options.remoteAddress });
   };
   return {
     server,
