@@ -188,12 +188,18 @@ test.describe('chrome of a logged-in user', () => {
     await openAsUser(page, service);
     if (onMobile(info)) await page.getByRole('button', { name: 'Menu' }).click();
     else await page.locator('.userMenu').getByRole('button').click();
+    // What the store holds as the page goes is noted where the reload cannot race the reading.
+    await page.evaluate(() =>
+      addEventListener('pagehide', () =>
+        sessionStorage.setItem('recordAtReload', JSON.stringify(localStorage.getItem('credentials:authentication'))),
+      ),
+    );
     const reloaded = page.waitForEvent('load');
     const tapped = Date.now();
     await page.getByRole('button', { name: 'Esci' }).click();
-    expect(await page.evaluate(() => localStorage.getItem('credentials:authentication'))).toBeNull();
     await reloaded;
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(300);
+    expect(await page.evaluate(() => sessionStorage.getItem('recordAtReload'))).toBe('null');
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('#header')).toHaveClass(/\bguest\b/);
     await expect(page.locator('.headerGuest')).toBeVisible();
