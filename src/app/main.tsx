@@ -5,6 +5,7 @@ import { GOOGLE_PROJECT_NUMBER, IS_MOBILE, ONESIGNAL_APP_ID, TRACKING_ID, settin
 import { features, markFeatures } from './features';
 import { bindPageTitle, markMobileBody, showSettingsProblem } from './page';
 import { startApp } from './startup';
+import { sendFirstRequests } from './firstRequests';
 import { buildRouteTable } from '../core/routes';
 import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
@@ -25,6 +26,8 @@ function start(): void {
     platform().logger.error(problem);
     showSettingsProblem(root, problem);
   } else {
+    // Before anything else: the first screen's calls need only the stored record.
+    sendFirstRequests(window.location.hash);
     render(<PageFrame />, root);
     startApp({
       platform: platform(),
