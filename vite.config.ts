@@ -24,6 +24,10 @@ function screenAssets(bundle: Rollup.OutputBundle | undefined, screenModule: str
   return assets;
 }
 
+function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
+  return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
+}
+
 /** Starts the first screen's requests and code from the start page, before the script has run. */
 function firstScreenPreload(mode: string): Plugin {
   const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -41,7 +45,11 @@ function firstScreenPreload(mode: string): Plugin {
         const script = landingPreloadScript(
           settings.apiUrl,
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
-          screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+          joinAssets(
+            screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+            // A stored record means signed calls at once: their signing code loads beside the entry.
+            screenAssets(context.bundle, 'crypt/wsse.ts', base),
+          ),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
