@@ -233,7 +233,7 @@ describe('the archive boxes', () => {
     // The other two stay as they were.
     expect(container.querySelectorAll('.hlArchive.webMonitor, .hlArchive.mobileMonitor')).toHaveLength(2);
     if (!item) return;
-    const link = item.querySelector('a')!;
+    const link = item.querySelector('.hlArchiveLink')!;
     expect(link.getAttribute('href')).toBe(href);
     expect(item.querySelector('.hlArchiveHeading')!.textContent).toBe('Media Monitor');
     expect(item.querySelector('.hlArchiveTitle')?.textContent ?? null).toBe(subtitle);

@@ -11,6 +11,7 @@ import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes'
 import { newestWithCover } from './dashboard';
 import { ARCHIVES, NEWEST, sendDashboardCalls, type ArchiveSlot, type NewestSlot } from './calls';
 import type { ScreenLife } from '../../useCtrl';
+import { frameBatch, nextFrame } from '../../frameBatch';
 import '../../cards/cards.css';
 import './highlights.css';
 
@@ -43,36 +44,21 @@ export interface HighlightsCtrl {
   enter(): void;
 }
 
-/** The browser's next frame; a timer where there is none. */
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-  else setTimeout(callback, 0);
-}
-
 /**
  * The dashboard of one home-screen instance; nothing is kept between visits. Answers that
  * arrive before the next frame are shown together, in one render.
  */
 export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => void) => void = nextFrame): HighlightsCtrl {
   const boxes = signal<DashboardState>({});
-  let pending: DashboardState | null = null;
-  const show = () => {
-    const part = pending;
-    pending = null;
-    // An answer after the user has left the section changes nothing on screen.
-    if (part && life.alive()) boxes.value = { ...boxes.peek(), ...part };
-  };
   return {
     boxes,
     enter() {
-      requestDashboard((part) => {
-        if (pending) {
-          Object.assign(pending, part);
-          return;
-        }
-        pending = { ...part };
-        frame(show);
-      });
+      requestDashboard(
+        frameBatch<DashboardState>((parts) => {
+          // An answer after the user has left the section changes nothing on screen.
+          if (life.alive()) boxes.value = { ...boxes.peek(), ...parts };
+        }, frame),
+      );
     },
   };
 }
