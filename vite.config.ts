@@ -61,6 +61,8 @@ function firstScreenPreload(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), firstScreenPreload(mode)],
+  // The build settings, read and checked here once: the app gets the result, not the checks.
+  define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
   build: { target: 'es2020', sourcemap: true },
   server: { port: 5173 },
 }));
