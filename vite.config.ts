@@ -47,7 +47,8 @@ function firstScreenPreload(mode: string): Plugin {
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
           joinAssets(
             screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
-            // A stored record means signed calls at once: their signing code loads beside the entry.
+            // A stored record means signed calls at once: their code and the signing code load beside the entry.
+            screenAssets(context.bundle, 'app/firstRequests.ts', base),
             screenAssets(context.bundle, 'crypt/wsse.ts', base),
           ),
         );
