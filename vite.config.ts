@@ -47,10 +47,11 @@ function firstScreenPreload(mode: string): Plugin {
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
           joinAssets(
             screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
-            // A stored record means signed calls at once: their code and the signing code load beside the entry.
+            // The dashboard's or category's calls leave at start: their code loads beside the entry.
             screenAssets(context.bundle, 'app/firstRequests.ts', base),
-            screenAssets(context.bundle, 'crypt/wsse.ts', base),
           ),
+          // A stored record means signed calls at once, at any address.
+          screenAssets(context.bundle, 'crypt/wsse.ts', base),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
