@@ -85,9 +85,8 @@ test.describe('the first screen of a stored login', () => {
       const home = await holdHomeCode(page);
       await page.goto(address);
       // Without the home screen's code, only the start-up can have sent them.
-      await expect.poll(() => signed.map(callOf).sort()).toEqual(expect.arrayContaining([...early, CHECK].sort()));
+      await expect.poll(() => signed.map(callOf).sort()).toEqual(expect.arrayContaining([...early, CHECK, 'POST user_data'].sort()));
       expect(home.asked()).toBe(true);
-      expect(signed.map(callOf)).toContain('POST user_data');
 
       await home.release();
       await shown(page);
