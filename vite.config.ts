@@ -28,6 +28,10 @@ function screenAssets(bundle: Rollup.OutputBundle | undefined, screenModule: str
   return assets;
 }
 
+function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
+  return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
+}
+
 /** Starts the first screen's requests and code from the start page, before the script has run. */
 function firstScreenPreload(mode: string): Plugin {
   const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -45,7 +49,13 @@ function firstScreenPreload(mode: string): Plugin {
         const script = landingPreloadScript(
           settings.apiUrl,
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
-          screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+          joinAssets(
+            screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+            // The dashboard's or category's calls leave at start: their code loads beside the entry.
+            screenAssets(context.bundle, 'app/firstRequests.ts', base),
+          ),
+          // A stored record means signed calls at once, at any address.
+          screenAssets(context.bundle, 'crypt/wsse.ts', base),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
@@ -146,6 +156,8 @@ function sourceMapsBeside(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), firstScreenPreload(mode), contentPolicyMeta(mode), sourceMapsBeside()],
+  // The build settings, read and checked here once: the app gets the result, not the checks.
+  define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
   // Maps for error reports, without the comment that would point a browser at them.
   build: { target: 'es2020', sourcemap: 'hidden' },
   server: { port: 5173 },

@@ -68,10 +68,26 @@ export async function probeState(page: Page): Promise<ProbeState> {
   return page.evaluate(() => (window as unknown as { bench: ProbeState }).bench);
 }
 
-/** Waits until the probe has seen the screen's content complete; its frame's time. */
-export async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { bench?: ProbeState }).bench?.shown != null);
-  return (await probeState(page)).shown!;
+/** Time between two readings of the probe's state. */
+const POLL_MS = 20;
+
+/**
+ * Waits until the probe has seen the screen's content complete; its frame's time. The state is
+ * read over the DevTools protocol (one expression evaluated now and then), so nothing is put
+ * into the page while it loads: a `waitForFunction` would inject its own script and poll on
+ * the page's frames, and so add to what is measured.
+ */
+export async function shownAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + STATE_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: '(window.bench && window.bench.shown) ?? null',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error('The screen never showed its content.');
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
 }
 
 /** The layout shifts so far, without those that followed the user's input. */

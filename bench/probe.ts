@@ -20,6 +20,8 @@ export interface ProbeState {
   /** performance.now() just after the frame that first showed it. */
   shown: number | null;
   frames: number[] | null;
+  /** Changes of the dashboard in the document (one per render that touched it) until complete. */
+  passes: number;
 }
 
 /** Runs in the page (serialised by Playwright): everything it needs is inside it. */
@@ -27,7 +29,7 @@ export function probe(options: ProbeOptions): void {
   if (window.location.origin !== options.origin) return;
   const holder = window as unknown as { bench?: ProbeState };
   if (holder.bench) return;
-  const state: ProbeState = { shifts: [], complete: null, shown: null, frames: null };
+  const state: ProbeState = { shifts: [], complete: null, shown: null, frames: null, passes: 0 };
   holder.bench = state;
 
   // Once per tab, as a completed login (or a first start) would have left the storage.
@@ -67,7 +69,10 @@ export function probe(options: ProbeOptions): void {
   };
   if (options.screen === 'none') return;
   const check = complete[options.screen];
-  const watch = new MutationObserver(() => {
+  const watch = new MutationObserver((records) => {
+    // Changes are reported once per task or microtask in which they happened: one per render.
+    const board = document.querySelector('.highlights');
+    if (board && records.some((record) => board.contains(record.target) || record.target.contains(board))) state.passes += 1;
     if (!check()) return;
     watch.disconnect();
     state.complete = performance.now();

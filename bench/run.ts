@@ -4,6 +4,7 @@
 // Lighthouse runs of each screen; BENCH_LATENCY_MS (default 150) the service's added latency.
 
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from '../server/digest';
 import { DEFAULT_USERS } from '../server/settings';
@@ -81,6 +82,8 @@ async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T | 
 }
 
 interface ProtocolRun {
+  /** The machine's one-minute load average when this run's pages were measured. */
+  load: number;
   floor?: Floor;
   landing?: Landing;
   dashboard?: Dashboard;
@@ -110,7 +113,7 @@ try {
       log(`run ${run} of ${RUNS}`);
       for (const protocol of PROTOCOLS) {
         const service = services.get(protocol)!;
-        const result: ProtocolRun = {};
+        const result: ProtocolRun = { load: loadavg()[0]! };
         result.floor = await attempt(`floor (${protocol})`, () => measureFloor(browser, service, visitor));
         result.landing = await attempt(`landing (${protocol})`, () => measureLanding(browser, service, build, visitor));
         result.dashboard = await attempt(`dashboard (${protocol})`, () =>
@@ -176,12 +179,16 @@ interface Row {
   met: ((median: number) => boolean) | null;
   /** Why there is no figure. */
   missing?: string;
+  /** The load average beside each sample of a ratio (the median is shown beside it). */
+  load?: number[];
 }
 
 const rows: Row[] = [];
 const kB = (bytes: number) => bytes / 1000;
 function add(row: Omit<Row, 'summary'> & { samples: (number | undefined)[]; failure?: string }): void {
   const summary = summarise(row.samples.filter((v): v is number => v !== undefined));
+  // Only the loads of the samples that succeeded.
+  if (row.load) row.load = row.load.filter((_, i) => row.samples[i] !== undefined);
   rows.push({ ...row, summary, missing: summary ? undefined : (row.missing ?? row.failure ?? 'no run succeeded') });
 }
 
@@ -230,6 +237,7 @@ for (const protocol of PROTOCOLS) {
     metric: `landing: 3 examples shown ÷ floor, ${protocol}`,
     unit: '×',
     samples: runs.map((r) => r.landing && r.floor && r.landing.shownAt / (r.floor.firstPaint + r.floor.rtt)),
+    load: runs.map((r) => r.load),
     goal: '≤ 1.2',
     met: (v) => v <= 1.2,
     failure: failures.get(`landing (${protocol})`) ?? failures.get(`floor (${protocol})`),
@@ -240,11 +248,33 @@ for (const protocol of PROTOCOLS) {
   const calls = summarise(runs.flatMap((r) => (r.dashboard ? [r.dashboard.calls] : [])))?.median ?? 10;
   const floorRtts = protocol === 'HTTP/2' ? 1 : Math.ceil(calls / H1_CONNECTIONS);
   const failure = failures.get(`dashboard (${protocol})`) ?? failures.get(`floor (${protocol})`);
+  // What the protocol allows at best: over HTTP/1.1 the ten calls need two rounds of six.
+  const protocolFloor = protocol === 'HTTP/2' ? 1 : 2;
+  add({
+    id: `dashboard.ratio.${protocol}`,
+    metric: `dashboard: 10 boxes shown ÷ (floor paint + ${protocolFloor} RTT), ${protocol}`,
+    unit: '×',
+    samples: runs.map((r) => r.dashboard && r.floor && r.dashboard.shownAt / (r.floor.firstPaint + protocolFloor * r.floor.rtt)),
+    load: runs.map((r) => r.load),
+    goal: '≤ 1.3',
+    met: (v) => v <= 1.3,
+    failure,
+  });
+  add({
+    id: `dashboard.passes.${protocol}`,
+    metric: `  dashboard render passes until complete`,
+    unit: '',
+    samples: runs.map((r) => r.dashboard?.renderPasses),
+    goal: '≤ 5',
+    met: (v) => v <= 5,
+    failure,
+  });
   add({
     id: `dashboard.rtts.${protocol}`,
     metric: `dashboard: 10 boxes filled, RTTs after 1st call, ${protocol}`,
     unit: 'RTT',
     samples: runs.map((r) => r.dashboard && r.floor && r.dashboard.afterFirstCall / r.floor.rtt),
+    load: runs.map((r) => r.load),
     goal: `≤ ${(1.1 * floorRtts).toFixed(1)} (1.1 × ${floorRtts})`,
     met: (v) => v <= 1.1 * floorRtts,
     failure,
@@ -402,9 +432,10 @@ const table = rows.map((row) => {
     s ? (s.samples.length > 1 ? `${figure(s.min, row.unit)} – ${figure(s.max, row.unit)}` : '') : '',
     row.goal,
     met,
+    row.load && row.load.length > 0 ? summarise(row.load)!.median.toFixed(1) : '',
   ];
 });
-const header = ['metric', 'median', 'min – max', 'goal', 'met?'];
+const header = ['metric', 'median', 'min – max', 'goal', 'met?', 'load'];
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((cells) => cells[i]!.length)));
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
@@ -413,6 +444,16 @@ const settings =
   `${RUNS} runs (Lighthouse ${LIGHTHOUSE_RUNS}), service latency ${LATENCY_MS} ms, phone ${PHONE.viewport.width}×` +
   `${PHONE.viewport.height} DPR ${PHONE.deviceScaleFactor}, CPU ÷${CPU_SLOWDOWN}; ${minutes.toFixed(1)} min`;
 console.log(`\nBrivo bench: ${settings}\n`);
+// Ratios swing with what else the machine runs: each ratio shows the median one-minute load
+// average of its samples; above half the cores the figures are not those of a quiet machine.
+const cores = availableParallelism();
+const loads = [...byProtocol.values()].flat().map((r) => r.load);
+const busiest = loads.length > 0 ? Math.max(...loads) : 0;
+if (busiest > cores / 2) {
+  console.log(
+    `WARNING: load average up to ${busiest.toFixed(1)} on ${cores} cores (above ${cores / 2}): the machine was busy, ratios are not those of a quiet machine.\n`,
+  );
+}
 console.log(line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const cells of table) console.log(line(cells));
@@ -452,8 +493,9 @@ writeFileSync(
         cpuSlowdown: CPU_SLOWDOWN,
         phone: PHONE,
       },
+      machine: { cores, loadAverages: loads },
       minutes: Number(minutes.toFixed(2)),
-      metrics: rows.map(({ id, metric, unit, summary, goal, met, missing }) => ({
+      metrics: rows.map(({ id, metric, unit, summary, goal, met, missing, load }) => ({
         id,
         metric: metric.trim(),
         unit,
@@ -461,6 +503,7 @@ writeFileSync(
         goal: goal || null,
         met: summary && met ? met(summary.median) : null,
         missing: missing ?? null,
+        loadAverages: load ?? null,
       })),
       timings: floorInfo,
       lighthouseLosing: Object.fromEntries(

@@ -10,6 +10,7 @@ import {
   networkQuiet,
   pagerFitted,
   phonePage,
+  probeState,
   shownAt,
   twoFrames,
   watchRequests,
@@ -100,7 +101,8 @@ export async function measureFloor(browser: Browser, service: Service, visitor: 
       const times: number[] = [];
       for (let i = 0; i < samples; i += 1) {
         const start = performance.now();
-        const answer = await fetch('/api/v2/public/agencies', { cache: 'no-store' });
+        // One of the app's own first calls, from the same service that serves the app.
+        const answer = await fetch('/api/v2/public/presentations?category_name=webMonitor', { cache: 'no-store' });
         await answer.arrayBuffer();
         times.push(performance.now() - start);
       }
@@ -137,7 +139,7 @@ export async function measureLanding(
   });
   try {
     await phone.page.goto(`${service.origin}/`, { waitUntil: 'commit' });
-    const shown = await shownAt(phone.page);
+    const shown = await shownAt(phone.cdp);
     const loaded = await resources(phone.page);
     const scripts = scriptBytes(
       build,
@@ -166,6 +168,8 @@ export interface Dashboard extends FirstScreen {
   otherCalls: number;
   /** The most requests of the page (calls, scripts, images…) on the wire at once until then. */
   mostInFlight: number;
+  /** The changes of the dashboard's boxes in the document, from its first drawing until complete. */
+  renderPasses: number;
   protocol: string;
 }
 
@@ -181,7 +185,7 @@ export async function measureDashboard(
   const phone = await phonePage(browser, { origin: service.origin, screen: 'dashboard', ...visitor });
   try {
     await phone.page.goto(service.origin + DASHBOARD, { waitUntil: 'commit' });
-    const shown = await shownAt(phone.page);
+    const shown = await shownAt(phone.cdp);
     const loaded = (await resources(phone.page)).filter((r) => r.startTime <= shown);
     const calls = loaded.filter(isApi);
     const own = calls.filter((r) => DASHBOARD_CALL.test(r.path));
@@ -201,6 +205,7 @@ export async function measureDashboard(
       calls: own.length,
       otherCalls: calls.length - own.length,
       mostInFlight: mostInFlight(loaded),
+      renderPasses: (await probeState(phone.page)).passes,
       protocol: own[0]!.protocol,
       scripts,
       cls: await layoutShift(phone.page),

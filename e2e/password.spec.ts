@@ -98,7 +98,10 @@ test.describe('password-sent notice', () => {
       if (who === 'a guest') await asGuest(page);
       else await loginAs(page, service);
       const calls: string[] = [];
+      // A logged-in start asks for the user's data (the root controller's); the screen itself asks nothing.
+      const startUp = who === 'a guest' ? null : page.waitForResponse((response) => response.url().includes('/api/v2/secured/user_data'));
       await page.goto('/#/password_sent');
+      await startUp;
       page.on('request', (request) => {
         if (request.url().includes('/api/')) calls.push(request.url());
       });

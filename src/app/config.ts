@@ -2,13 +2,17 @@
 // identifiers are build settings (Vite env); a malformed one never throws here: it is
 // collected, and start-up shows `settingsProblem()` instead of starting the app.
 
-import { describeSettingsProblems, readSettings, type SettingsEnv } from './settings';
+import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
 export const APP_VERSION_NUMBER = '2.2.0';
 
 export { DEFAULT_SETTINGS, describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
-const loaded = readSettings(import.meta.env as SettingsEnv);
+/** The settings as the build read them (vite.config.ts writes them in): the app carries no checks. */
+declare const __BRIVO_SETTINGS__: { settings: Settings; problems: string[] };
+
+// Tests change the environment and load this module again: they read it here.
+const loaded = import.meta.env.VITEST ? readSettings(import.meta.env as SettingsEnv) : __BRIVO_SETTINGS__;
 
 export const API_CONFIG: { readonly url: string } = Object.freeze({ url: loaded.settings.apiUrl });
 export const ONESIGNAL_APP_ID = loaded.settings.oneSignalAppId;

@@ -5,6 +5,7 @@ import { GOOGLE_PROJECT_NUMBER, IS_MOBILE, ONESIGNAL_APP_ID, TRACKING_ID, settin
 import { features, markFeatures } from './features';
 import { bindPageTitle, markMobileBody, showSettingsProblem } from './page';
 import { startApp } from './startup';
+import { Authentication } from '../core/authentication';
 import { buildRouteTable } from '../core/routes';
 import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
@@ -43,4 +44,24 @@ function start(): void {
 // The platform is chosen before anything uses a service; a native one resolves once its stores
 // have loaded, so device ready (and every read of the stores) comes after that. Its module is
 // loaded only inside the shell, so that none of it is in the web bundle.
-void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') })).then(start);
+void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') }))
+  .then(sendFirstRequests)
+  .then(start);
+
+/** Start addresses whose screen (the dashboard, a category) has calls that need only the stored record. */
+const HOME_ADDRESS = /^(#\/?)?$|^#\/category\//;
+
+/**
+ * Before anything else, a stored record's first screen sends its calls. Their code is a chunk
+ * of its own, which the start page loads beside the entry; a guest never loads it. Start-up
+ * waits for it, so the home screen never asks before these calls have left; if it cannot load,
+ * the app starts all the same and the screen asks itself.
+ */
+function sendFirstRequests(): Promise<void> | void {
+  const hash = window.location.hash;
+  if (!HOME_ADDRESS.test(hash) || !Authentication.isLoggedIn()) return;
+  return import('./firstRequests').then(
+    (module) => module.sendFirstRequests(hash),
+    () => undefined,
+  );
+}

@@ -3,6 +3,7 @@
 
 import { APP_VERSION_NUMBER } from '../app/config';
 import { platform } from '../platform';
+import { StartAnswers } from '../services/startAnswers';
 
 /** Key of the credential record in the credential store. */
 export const CREDENTIAL_KEY = 'authentication';
@@ -49,6 +50,8 @@ function readRecord(): CredentialRecord | undefined {
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
   if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
+  // Nothing asked for with the old record may reach a screen.
+  StartAnswers.drop();
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
@@ -74,6 +77,11 @@ export const Authentication = {
 
   isLoggedIn,
 
+  /** True when the version gate will log out at this start: nothing may be signed before it. */
+  gateWillFire(): boolean {
+    return platform().storage.get(VERSION_KEY) !== APP_VERSION_NUMBER;
+  },
+
   /** The stored record as one value (a signed call takes its name and digest from one reading). */
   currentRecord(): CredentialRecord | undefined {
     return readRecord();
@@ -91,6 +99,7 @@ export const Authentication = {
   /** Removes the record and yields true; yields false and changes nothing when none is stored. */
   logout(): boolean {
     if (!isLoggedIn()) return false;
+    StartAnswers.drop();
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
     return true;
@@ -107,6 +116,7 @@ export const Authentication = {
   /** Stores `record` whole, its members in the order `user`, `password`. */
   storeRecord(record: CredentialRecord): Promise<void> {
     const text = JSON.stringify({ user: record.user, password: record.password });
+    StartAnswers.drop();
     return platform().credentials.set(CREDENTIAL_KEY, text);
   },
 };

@@ -286,10 +286,11 @@ describe('endpoint catalogue', () => {
     const second = User.user_data();
     stored.user = 'altro@example.com';
     const other = User.user_data();
-    expect(net.sent).toHaveLength(2);
     await expect(first).resolves.toMatchObject({ name: 'Anna' });
     await expect(second).resolves.toMatchObject({ name: 'Anna' });
     await expect(other).resolves.toMatchObject({ name: 'Altro' });
+    expect(net.sent).toHaveLength(2);
+    expectSignedBy(net.sent[1]!, 'altro@example.com', STORED_DIGEST);
     // Answered: the next call asks the service again.
     stored.user = STORED_USER;
     await User.user_data();

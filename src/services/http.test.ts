@@ -4,7 +4,8 @@ import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { createNativeHttp } from '../platform/http/native';
 import { createFakeHttpPlugin, type PluginReply } from '../platform/http/fake';
-import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, request, serviceMessage, type ServiceError } from './http';
+import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, keepAnswers, request, serviceMessage, type ServiceError } from './http';
+import { StartAnswers } from './startAnswers';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
 
@@ -341,5 +342,57 @@ describe('the same outcome through the device’s own HTTP', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, reason: 'timeout' });
+  });
+});
+
+describe('answers kept by the start-up', () => {
+  const LIST = { method: 'GET', path: '/api/v2/secured/presentations', query: { category_name: 'webMonitor', limit: 9 }, signing: 'stored' } as const;
+  const nonce = (index: number) => /Nonce="([^"]+)"/.exec(net.sent[index]!.headers['X-WSSE'] ?? '')?.[1];
+
+  afterEach(() => {
+    StartAnswers.drop();
+    stored.user = 'anna.rossi@example.com';
+  });
+
+  it('are taken once by the same call of the same user; the next call asks afresh, with its own nonce', async () => {
+    net.reply({ json: ['kept'] }, { json: ['fresh'] });
+    keepAnswers(() => void request(LIST));
+    await expect(request(LIST)).resolves.toEqual(['kept']);
+    expect(net.sent).toHaveLength(1);
+    await expect(request(LIST)).resolves.toEqual(['fresh']);
+    expect(net.sent).toHaveLength(2);
+    expect(nonce(0)).toBeTruthy();
+    expect(nonce(0)).not.toBe(nonce(1));
+  });
+
+  // [case, what changes between the start-up's call and the screen's]
+  it.each([
+    ['another user', () => void (stored.user = 'altro@example.com')],
+    ['another address', () => undefined],
+    ['a change of the stored record', () => StartAnswers.drop()],
+  ])('are not handed over to %s', async (name, change) => {
+    net.reply({ json: ['kept'] }, { json: ['fresh'] });
+    keepAnswers(() => void request(LIST));
+    change();
+    const asked = name === 'another address' ? { ...LIST, query: { category_name: 'webMonitor' } } : LIST;
+    await expect(request(asked)).resolves.toEqual(['fresh']);
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['an unsigned call', { method: 'GET', path: '/api/v2/public/presentations', signing: 'none' }],
+    ['a call with a body', { method: 'POST', path: '/api/v2/secured/search', body: { term: 'tv' }, signing: 'stored' }],
+  ] as const)('never keep %s', async (_name, spec) => {
+    net.reply({ json: [] }, { json: [] });
+    keepAnswers(() => void request(spec).catch(() => undefined));
+    await request(spec);
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it('hand a kept failure to the screen that takes it', async () => {
+    net.reply({ status: 500, json: { message: 'guasto' } }, { json: ['fresh'] });
+    keepAnswers(() => void request(LIST).catch(() => undefined));
+    await expect(request(LIST)).rejects.toMatchObject({ status: 500 });
+    expect(net.sent).toHaveLength(1);
   });
 });

@@ -5,9 +5,9 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { getWSSEHeader } from '../crypt/wsse';
 import { platform } from '../platform';
 import { ReadError } from './read';
+import { StartAnswers, requestKey } from './startAnswers';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -102,12 +102,31 @@ function redact(method: HttpMethod, url: string, headers: Record<string, string>
   return settings;
 }
 
-function wsseValue(signing: Signing): string | undefined {
-  if (signing === 'none') return undefined;
-  // One reading of the store: the name and the digest always come from the same record.
-  const record = signing === 'stored' ? Authentication.currentRecord() : signing;
+/** The signing code (and its hashes) loads with the first signed call: a guest never loads it. */
+type Signer = typeof import('../crypt/wsse');
+let signer: Signer | undefined;
+let signerLoading: Promise<Signer> | undefined;
+
+/** Loads the signing code once; every signed call after that is signed at once. */
+export function loadSigner(): Promise<Signer> {
+  signerLoading ??= import('../crypt/wsse').then((module) => (signer = module));
+  return signerLoading;
+}
+
+/**
+ * The X-WSSE value from the record read when the call was made (one reading: the name and the
+ * digest always come from the same record); the nonce and creation time are drawn now, for
+ * this call only. Only called once the signing code is there.
+ */
+function wsseValue(record: CredentialRecord | undefined): string | undefined {
   // Without stored credentials the call goes unsigned and the service refuses it.
-  return record === undefined ? undefined : getWSSEHeader(record.user, record.password);
+  if (record === undefined || signer === undefined) return undefined;
+  return signer.getWSSEHeader(record.user, record.password);
+}
+
+function signingRecord(signing: Signing): CredentialRecord | undefined {
+  if (signing === 'none') return undefined;
+  return signing === 'stored' ? Authentication.currentRecord() : signing;
 }
 
 /** JSON when the text is JSON; otherwise the text itself. */
@@ -138,7 +157,65 @@ function requestEnded(): void {
   for (const callback of waiting) callback();
 }
 
-export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
+/** While true, every signed body-less call that starts is kept for the screen that will ask for it. */
+let keeping = false;
+
+/**
+ * Runs `calls` (which start requests through the functions of `api.ts`) and keeps each signed,
+ * body-less request they start in `StartAnswers`, under the stored record's user. Each is
+ * signed on its own, as any call is.
+ */
+export function keepAnswers(calls: () => void): void {
+  keeping = true;
+  try {
+    calls();
+  } finally {
+    keeping = false;
+  }
+}
+
+/** The key under which a call's answer may be kept: signed with the stored record and body-less. */
+function keptKey(spec: RequestSpec<unknown>): string | undefined {
+  if (spec.signing !== 'stored' || spec.body) return undefined;
+  try {
+    return requestKey(spec.method, buildUrl(spec));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends one call, or hands over the answer the start-up already asked for with the same record. */
+export function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
+  const key = keptKey(spec);
+  if (key === undefined) return send(spec);
+  const user = Authentication.currentRecord()?.user;
+  if (keeping) {
+    const answer = send(spec);
+    if (user !== undefined) StartAnswers.put(user, key, answer);
+    return answer;
+  }
+  return (StartAnswers.take(user, key) as Promise<T> | undefined) ?? send(spec);
+}
+
+/** Counted as in flight from the call on, the signing code's loading included. */
+function send<T>(spec: RequestSpec<T>): Promise<T> {
+  inFlight += 1;
+  const record = signingRecord(spec.signing);
+  const answer =
+    record !== undefined && signer === undefined
+      ? loadSigner().then(
+          () => transmit(spec, record),
+          () => {
+            // The code could not be fetched (no connection): this call fails as unsent, the next one tries again.
+            signerLoading = undefined;
+            throw unsentCall(spec);
+          },
+        )
+      : transmit(spec, record);
+  return answer.finally(requestEnded);
+}
+
+async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
   let url: string;
   try {
@@ -149,7 +226,7 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   }
 
   const headers: Record<string, string> = {};
-  const wsse = wsseValue(spec.signing);
+  const wsse = wsseValue(record);
   if (wsse !== undefined) headers[WSSE] = wsse;
   if (bodyFields) headers['Content-Type'] = 'application/json';
   const safeRequest = redact(spec.method, url, headers, bodyFields);
@@ -174,7 +251,6 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   let status: number;
   let answerHeaders: Record<string, string>;
   let text: string;
-  inFlight += 1;
   try {
     const response = await Promise.race([
       platform().http.send({
@@ -199,7 +275,6 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
     throw failure(0, controller.signal.aborted ? 'timeout' : 'network', null);
   } finally {
     clearTimeout(timer);
-    requestEnded();
   }
 
   const parsed = text.trim() === '' ? ({ json: true, value: null } as const) : parseBody(text);
@@ -212,6 +287,17 @@ export async function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
     if (error instanceof ReadError) throw failure(status, 'unreadable', parsed.value, answerHeaders);
     throw error;
   }
+}
+
+/** A call that could not leave (its signing code did not load): a network failure. */
+function unsentCall(spec: RequestSpec<unknown>): ServiceError {
+  let url: string;
+  try {
+    url = buildUrl(spec);
+  } catch {
+    url = API_CONFIG.url + spec.path;
+  }
+  return { body: null, status: 0, headers: {}, request: redact(spec.method, url, {}, spec.body ? bodyObject(spec.body) : undefined), reason: 'network' };
 }
 
 /** The rejection of a call refused before anything was sent; `path` is the unfilled template. */

@@ -9,6 +9,7 @@ function fakeWindow(readyState: DocumentReadyState) {
   return {
     win: win as unknown as Window,
     load: () => win.dispatchEvent(new Event('load')),
+    parsed: () => doc.dispatchEvent(new Event('DOMContentLoaded')),
     show: (state: DocumentVisibilityState) => {
       doc.visibilityState = state;
       doc.dispatchEvent(new Event('visibilitychange'));
@@ -20,7 +21,7 @@ function fakeWindow(readyState: DocumentReadyState) {
 const quietLogger = (): Logger => ({ info: vi.fn(), error: vi.fn() });
 
 describe('web device events', () => {
-  it('fire ready once the page has loaded, in subscription order, and stay fired', () => {
+  it('fire ready once the page has been read, in subscription order, and stay fired', () => {
     const page = fakeWindow('loading');
     const events = createWebDeviceEvents(quietLogger(), page.win);
     const order: string[] = [];
@@ -28,7 +29,8 @@ describe('web device events', () => {
     events.onReady(() => order.push('second'));
     expect(order).toEqual([]);
 
-    page.load();
+    page.parsed();
+    page.parsed();
     page.load();
     expect(order).toEqual(['first', 'second']);
 
@@ -39,8 +41,10 @@ describe('web device events', () => {
     expect(order).toEqual(['first', 'second', 'late', 'late']);
   });
 
-  it('fire ready at once when the page had already loaded', () => {
-    const events = createWebDeviceEvents(quietLogger(), fakeWindow('complete').win);
+  it.each(['interactive', 'complete'] as const)('fire ready at once when the page is already %s', (state) => {
+    // The app's module script runs while the page is interactive: its images and preloaded
+    // answers (the window's load event) are not waited for.
+    const events = createWebDeviceEvents(quietLogger(), fakeWindow(state).win);
     const ready = vi.fn();
     events.onReady(ready);
     expect(ready).toHaveBeenCalledTimes(1);
@@ -55,7 +59,7 @@ describe('web device events', () => {
       events.onReady(() => order.push('inner'));
     });
     events.onReady(() => order.push('next'));
-    page.load();
+    page.parsed();
     expect(order).toEqual(['outer', 'next', 'inner']);
   });
 
@@ -94,7 +98,7 @@ describe('web device events', () => {
       throw new Error('broken start');
     });
     events.onReady(after);
-    page.load();
+    page.parsed();
     expect(after).toHaveBeenCalledTimes(1);
     expect(logger.error).toHaveBeenCalledWith('A device event handler failed:', 'Error: broken start');
   });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildRouteTable, type RouteTable } from '../../core/routes';
 import { installFakePlatform } from '../../test/platform';
-import { publicReaderHref, readerHref } from './readerLinks';
+import { render } from '@testing-library/preact';
+import { ReadMoreLink, publicReaderHref, readerHref } from './readerLinks';
 
 let table: RouteTable;
 
@@ -34,5 +35,21 @@ describe('reader links', () => {
   it('give no target without an id, so the link opens nothing', () => {
     expect(readerHref('')).toBeUndefined();
     expect(publicReaderHref('')).toBeUndefined();
+  });
+});
+
+describe('"Leggi tutto"', () => {
+  it.each([
+    ['#/pdf/7', 'a', '#/pdf/7', null],
+    [undefined, 'span', null, 'true'],
+  ])('with the target %j is a <%s>, href %j, aria-disabled %j', (href, tag, shownHref, disabled) => {
+    const { container } = render(<ReadMoreLink class="readMore" href={href} />);
+    const element = container.querySelector('.readMore')!;
+    expect(element.tagName.toLowerCase()).toBe(tag);
+    expect(element.getAttribute('href')).toBe(shownHref);
+    expect(element.getAttribute('aria-disabled')).toBe(disabled);
+    expect(element.textContent).toBe('Leggi tutto');
+    // No anchor without a target anywhere.
+    expect(container.querySelectorAll('a:not([href])')).toHaveLength(0);
   });
 });

@@ -12,16 +12,19 @@ export function publicReaderHref(id: string): string | undefined {
   return id === '' ? undefined : `#${publicReaderPath(id)}`;
 }
 
-/** "Leggi tutto": a link to `href`, or a link that opens nothing while there is no record. */
+/**
+ * "Leggi tutto": a link to `href`; without a record, the same words as plain text (a link
+ * that leads nowhere is no link, for crawlers and assistive technology alike).
+ */
 export function ReadMoreLink({ href, class: className }: { href: string | undefined; class: string }) {
   return href ? (
     <a class={className} href={href}>
       Leggi tutto
     </a>
   ) : (
-    <a class={className} aria-disabled="true">
+    <span class={className} aria-disabled="true">
       Leggi tutto
-    </a>
+    </span>
   );
 }
 

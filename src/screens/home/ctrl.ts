@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { LatestElements, User } from '../../services/api';
 import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../shared/categories';
 import { describeFailure, isServiceError } from '../../services/http';
+import { StartAnswers } from '../../services/startAnswers';
 import { Notifications, pushRegistration } from '../../notifications/notifications';
 import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
@@ -95,6 +96,8 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
         },
       );
     }
+    // The start-up's answers serve the first screen only: what it did not take is not shown later.
+    StartAnswers.drop();
   }
 
   return {

@@ -326,3 +326,26 @@ describe('answers after the landing has gone', () => {
     expect(ctrl.examples.guestPresentationsWebMonitor.value).toBeUndefined();
   });
 });
+
+describe('the examples of one frame', () => {
+  it('are drawn together: three answers, one frame, one change of the boxes', async () => {
+    installFakePlatform();
+    const frames: (() => void)[] = [];
+    const life = createScreenLife();
+    const ctrl = createLandingGuestCtrl(life, (callback) => frames.push(callback));
+    const changes: string[] = [];
+    const stops = (['guestPresentationsMobileMonitor', 'guestPresentationsTrendForecast', 'guestPresentationsWebMonitor'] as const).map(
+      (field) => ctrl.examples[field].subscribe((record) => record && changes.push(`${field}:${record.id}`)),
+    );
+    ctrl.enter();
+    await answer('webMonitor', [presentation({ id: 1 })]);
+    await answer('tvDailyFlash', [presentation({ id: 2 })]);
+    await answer('mediaMonitor', []);
+    expect(changes).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(changes.sort()).toEqual(['guestPresentationsMobileMonitor:2', 'guestPresentationsWebMonitor:1']);
+    stops.forEach((stop) => stop());
+    life.end();
+  });
+});

@@ -2,7 +2,7 @@
 // section, then the three public examples requested together. The operations' names do not
 // follow the categories they ask for; EXAMPLES says which answer goes into which box.
 
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
@@ -11,6 +11,7 @@ import type { CategorySlug } from '../../shared/categories';
 import { describeFailure } from '../../services/http';
 import type { Presentation } from '../../shared/records';
 import type { ScreenLife } from '../useCtrl';
+import { frameBatch, nextFrame } from '../frameBatch';
 
 export type ExampleField =
   'guestPresentationsMobileMonitor' | 'guestPresentationsTrendForecast' | 'guestPresentationsWebMonitor';
@@ -37,7 +38,7 @@ const REQUESTS: ReadonlyArray<readonly [ExampleField, () => Promise<Presentation
 ];
 
 /** `LandingGuestCtrl`: the root screen for guests. */
-export function createLandingGuestCtrl(life: ScreenLife) {
+export function createLandingGuestCtrl(life: ScreenLife, frame: (callback: () => void) => void = nextFrame) {
   /** Each box's record: absent until its answer brings a first element. */
   const examples: Readonly<Record<ExampleField, Signal<Presentation | undefined>>> = {
     guestPresentationsMobileMonitor: signal(undefined),
@@ -52,13 +53,21 @@ export function createLandingGuestCtrl(life: ScreenLife) {
       push.setSubscription(false);
       applyChrome('LandingGuestCtrl');
       RootState.currentSection.value = 'root';
+      // Answers of one frame (the preloaded ones come together) are drawn in one pass.
+      const show = frameBatch<Partial<Record<ExampleField, Presentation | undefined>>>((parts) => {
+        // A late answer changes nothing.
+        if (!life.alive()) return;
+        batch(() => {
+          for (const [field, record] of Object.entries(parts) as [ExampleField, Presentation | undefined][]) {
+            examples[field].value = record;
+          }
+        });
+      }, frame);
       // All three at once and without the loader: the landing is usable while they travel.
       for (const [field, load] of REQUESTS) {
         new Promise<Presentation[]>((resolve) => resolve(load())).then(
-          (list) => {
-            // An empty list leaves the box without a record, like a failure; a late answer changes nothing.
-            if (life.alive()) examples[field].value = list[0];
-          },
+          // An empty list leaves the box without a record, like a failure.
+          (list) => show({ [field]: list[0] }),
           (error: unknown) => {
             logger.error('Esempio pubblico non ricevuto:', describeFailure(error));
           },

@@ -46,6 +46,8 @@ function build(slide: number, support = SUPPORT_3D, width = WIDTH): Rig {
   });
   c.init();
   c.showPane(slide);
+  // What the resize observer's first report does once the browser has laid the screen out.
+  c.measure();
   const strip = element.querySelector<HTMLElement>('.strip')!;
   return {
     c,
@@ -320,5 +322,43 @@ describe('Carousel gestures', () => {
     const { event } = gesture('drag', -150);
     expect(event.defaultPrevented).toBe(true);
     expect(strip.style.transform).toBe(before);
+  });
+});
+
+describe('Carousel mount with a resize observer', () => {
+  let reports: (() => void)[] = [];
+  beforeEach(() => {
+    reports = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          reports.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['with transforms', SUPPORT_3D, 0, ''],
+    ['with the pixel fallback', { transforms3d: false, transforms: false }, 1, `${WIDTH}px`],
+  ])('%s reads the layout %i time(s) during the mount, then measures on the first report', (_name, support, readsAtMount, widthAtMount) => {
+    const measured = vi.fn(() => ({ width: WIDTH }) as DOMRect);
+    const element = document.createElement('div');
+    element.innerHTML = '<ul class="strip"><li class="pane"></li><li class="pane"></li></ul>';
+    element.getBoundingClientRect = measured;
+    document.body.append(element);
+    const c = new Carousel(element, { support, bindGestures: () => () => undefined });
+    c.init();
+    c.showPane(1);
+    expect(measured).toHaveBeenCalledTimes(readsAtMount);
+    expect(c.panes[0]!.style.width).toBe(widthAtMount);
+    for (const report of reports) report();
+    expect(c.pane_width).toBe(WIDTH);
+    expect(c.panes.map((pane) => pane.style.width)).toEqual([`${WIDTH}px`, `${WIDTH}px`]);
+    c.destroy();
   });
 });

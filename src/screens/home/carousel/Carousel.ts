@@ -65,10 +65,16 @@ export class Carousel implements CarouselHandle {
     this.cleanups.push(this.deps.bindGestures(element, (report) => this.onGesture(report)));
   }
 
-  /** Measures now and again on every load, resize and orientation change of the window. */
+  /**
+   * Measures once the browser has laid the screen out, and again on every load, resize and
+   * orientation change of the window. Until then the style's own widths (in percent) hold, so
+   * the mount forces no layout: the resize observer's first report comes after the frame's own
+   * layout. Without an observer (or without transforms, whose fallback moves in pixels) it
+   * measures at once.
+   */
   init(): void {
-    this.measure();
     const win = this.element.ownerDocument.defaultView;
+    if (!win || typeof win.ResizeObserver !== 'function' || !this.deps.support.transforms) this.measure();
     if (!win) return;
     const remeasure = () => this.measure();
     for (const type of ['load', 'resize', 'orientationchange'] as const) {

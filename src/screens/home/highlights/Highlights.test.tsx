@@ -233,7 +233,7 @@ describe('the archive boxes', () => {
     // The other two stay as they were.
     expect(container.querySelectorAll('.hlArchive.webMonitor, .hlArchive.mobileMonitor')).toHaveLength(2);
     if (!item) return;
-    const link = item.querySelector('a')!;
+    const link = item.querySelector('.hlArchiveLink')!;
     expect(link.getAttribute('href')).toBe(href);
     expect(item.querySelector('.hlArchiveHeading')!.textContent).toBe('Media Monitor');
     expect(item.querySelector('.hlArchiveTitle')?.textContent ?? null).toBe(subtitle);
@@ -320,5 +320,35 @@ describe('the news links', () => {
     expect(odd.tagName).toBe('SPAN');
     fireEvent.click(odd);
     expect(fake.calls.browser).toHaveLength(1);
+  });
+});
+
+describe('answers of one frame', () => {
+  it('are shown together in one write of the boxes; a later answer waits for the next frame', async () => {
+    const frames: (() => void)[] = [];
+    const life = createScreenLife();
+    const ctrl = createHighlightsCtrl(life, (callback) => frames.push(callback));
+    const writes: string[][] = [];
+    const stop = ctrl.boxes.subscribe((state) => writes.push(Object.keys(state).sort()));
+    ctrl.enter();
+    await answer(page('tvDailyFlash'), [presentation(1)]);
+    await answer(page('mediaMonitor'), [presentation(2)]);
+    await answer(NEWS, []);
+    // Three answers, one frame asked for, nothing shown before it.
+    expect(frames).toHaveLength(1);
+    expect(writes).toEqual([[]]);
+    frames.shift()!();
+    expect(writes).toEqual([[], ['lastMediaMonitor', 'lastTvDailyFlash', 'latestNews']]);
+    await answer(archive('webMonitor'), { title: 'Archivio', id: 7 });
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(writes).toHaveLength(3);
+    expect(writes[2]).toContain('archivesWebMonitor');
+    // A frame after the screen has gone shows nothing.
+    await answer(page('speciali'), [presentation(3)]);
+    life.end();
+    frames.shift()!();
+    expect(writes).toHaveLength(3);
+    stop();
   });
 });

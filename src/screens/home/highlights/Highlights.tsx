@@ -4,38 +4,19 @@
 
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { platform } from '../../../platform';
-import { LatestElements, News } from '../../../services/api';
-import type { CategorySlug } from '../../../shared/categories';
 import { describeFailure } from '../../../services/http';
 import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
 import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 import { ArchiveBox, MediumBox, NewsBox, SpecialBox, TvFlashBox } from './boxes';
 import { newestWithCover } from './dashboard';
+import { ARCHIVES, NEWEST, sendDashboardCalls, type ArchiveSlot, type NewestSlot } from './calls';
 import type { ScreenLife } from '../../useCtrl';
+import { frameBatch, nextFrame } from '../../frameBatch';
 import '../../cards/cards.css';
 import './highlights.css';
 
-type NewestSlot = 'lastTvDailyFlash' | 'lastMediaMonitor' | 'lastTrendForecast' | 'lastWebMonitor' | 'lastMobileMonitor' | 'lastSpeciali';
-type ArchiveSlot = 'archivesMediaMonitor' | 'archivesWebMonitor' | 'archivesMobileMonitor';
-
 export type DashboardState = Partial<Record<NewestSlot, Presentation>> &
   Partial<Record<ArchiveSlot, ArchiveAnswer>> & { latestNews?: NewsItem[] };
-
-/** The six newest-item requests, in the order they are sent. */
-const NEWEST: readonly [CategorySlug, NewestSlot][] = [
-  ['tvDailyFlash', 'lastTvDailyFlash'],
-  ['mediaMonitor', 'lastMediaMonitor'],
-  ['trendForecast', 'lastTrendForecast'],
-  ['webMonitor', 'lastWebMonitor'],
-  ['mobileMonitor', 'lastMobileMonitor'],
-  ['speciali', 'lastSpeciali'],
-];
-
-const ARCHIVES: readonly [CategorySlug, ArchiveSlot][] = [
-  ['mediaMonitor', 'archivesMediaMonitor'],
-  ['webMonitor', 'archivesWebMonitor'],
-  ['mobileMonitor', 'archivesMobileMonitor'],
-];
 
 /**
  * Sends the ten requests at once; `fill` receives each answer as it arrives. A failed request
@@ -45,14 +26,15 @@ export function requestDashboard(fill: (part: DashboardState) => void): void {
   const failed = (what: string) => (error: unknown) =>
     platform().logger.error(`Highlights: ${what} non ricevuto:`, describeFailure(error));
 
-  News.getLatestNews().then((latestNews) => fill({ latestNews }), failed('news'));
-  for (const [slug, slot] of NEWEST) {
+  const calls = sendDashboardCalls();
+  calls.news.then((latestNews) => fill({ latestNews }), failed('news'));
+  NEWEST.forEach(([slug, slot], index) => {
     const cover = slug === 'tvDailyFlash' ? tvFlashCoverImageUrl : coverImageUrl;
-    LatestElements.getLatestElements(slug).then((page) => fill({ [slot]: newestWithCover(page, cover) }), failed(slug));
-  }
-  for (const [slug, slot] of ARCHIVES) {
-    LatestElements.getLatestArchives(slug).then((answer) => fill({ [slot]: answer }), failed(`archivio ${slug}`));
-  }
+    calls.newest[index]!.then((page) => fill({ [slot]: newestWithCover(page, cover) }), failed(slug));
+  });
+  ARCHIVES.forEach(([slug, slot], index) => {
+    calls.archives[index]!.then((answer) => fill({ [slot]: answer }), failed(`archivio ${slug}`));
+  });
 }
 
 export interface HighlightsCtrl {
@@ -62,16 +44,21 @@ export interface HighlightsCtrl {
   enter(): void;
 }
 
-/** The dashboard of one home-screen instance; nothing is kept between visits. */
-export function createHighlightsCtrl(life: ScreenLife): HighlightsCtrl {
+/**
+ * The dashboard of one home-screen instance; nothing is kept between visits. Answers that
+ * arrive before the next frame are shown together, in one render.
+ */
+export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => void) => void = nextFrame): HighlightsCtrl {
   const boxes = signal<DashboardState>({});
   return {
     boxes,
     enter() {
-      requestDashboard((part) => {
-        // An answer after the user has left the section changes nothing on screen.
-        if (life.alive()) boxes.value = { ...boxes.peek(), ...part };
-      });
+      requestDashboard(
+        frameBatch<DashboardState>((parts) => {
+          // An answer after the user has left the section changes nothing on screen.
+          if (life.alive()) boxes.value = { ...boxes.peek(), ...parts };
+        }, frame),
+      );
     },
   };
 }

@@ -169,9 +169,9 @@ export function ArchiveBox({
           {content}
         </a>
       ) : (
-        <a class="hlArchiveLink" aria-disabled="true">
+        <span class="hlArchiveLink" aria-disabled="true">
           {content}
-        </a>
+        </span>
       )}
     </li>
   );
