@@ -60,7 +60,12 @@ beforeEach(() => {
   window.location.hash = '#/category/0';
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A request left without an answer would reach its time limit during a later test and log there.
+  for (const request of pending.filter((p) => !answered.has(p))) {
+    answered.add(request);
+    await request.answer([]);
+  }
   vi.unstubAllGlobals();
 });
 
