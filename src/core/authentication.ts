@@ -19,6 +19,22 @@ export interface CredentialRecord {
 
 let reportedUnreadable = false;
 
+const forgetHandlers = new Set<() => void>();
+
+/** Runs `handler` whenever the user's data on the device are deleted (logout, refused record, version gate). */
+export function onUserForgotten(handler: () => void): void {
+  forgetHandlers.add(handler);
+}
+
+/**
+ * Whatever the device keeps belongs to the user who was logged in: it goes with the record.
+ * The page host's reload waits until the device has dropped it.
+ */
+function forgetUserData(): void {
+  void platform().offline.clear();
+  for (const handler of forgetHandlers) handler();
+}
+
 /** The stored record, or undefined when none is stored or the stored text is not a record. */
 function readRecord(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
@@ -52,6 +68,7 @@ function runVersionGate(): void {
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
+  forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
   if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
@@ -93,7 +110,13 @@ export const Authentication = {
     if (!isLoggedIn()) return false;
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
+    forgetUserData();
     return true;
+  },
+
+  /** The service refused the stored record (401): nothing kept for this user may stay. */
+  refused(): void {
+    forgetUserData();
   },
 
   /**

@@ -5,7 +5,10 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform } from './types';
@@ -15,6 +18,7 @@ import { createNativeDeviceEvents } from './deviceEvents/native';
 import { createNativeDialogs } from './dialogs/native';
 import { createWebDialogs } from './dialogs/web';
 import { createWebLogger } from './logger/web';
+import { createNativeOfflineFiles } from './offline/native';
 import { createNativePage } from './page/native';
 import { createWebPage } from './page/web';
 import { createNativePush, loadOneSignal } from './push/native';
@@ -33,6 +37,12 @@ export async function createNativePlatform(): Promise<Platform> {
     loadNativeStore({ name: 'plain', device: preferencesStorage(Preferences), logger }),
     loadNativeStore({ name: 'credential', device: secureStorage(SecureStorage), logger }),
   ]);
+  const offline = await createNativeOfflineFiles(logger, {
+    filesystem: Filesystem,
+    transfer: FileTransfer,
+    network: Network,
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+  });
   const deviceEvents = createNativeDeviceEvents(logger, { app: App, network: Network });
   const tracker = createNativeTracker(logger, { send: sendBatch, clientId: randomClientId(), appName: 'Brivo' });
   // A reload, or the app leaving the screen, sends the hits gathered so far instead of dropping them.
@@ -42,6 +52,7 @@ export async function createNativePlatform(): Promise<Platform> {
   });
   const platform: Platform = {
     logger,
+    offline,
     storage,
     credentials,
     deviceEvents,
@@ -49,7 +60,7 @@ export async function createNativePlatform(): Promise<Platform> {
     push: createNativePush(logger, loadOneSignal(), createWebPush(logger)),
     tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
-    page: createNativePage(logger, [storage, credentials], createWebPage()),
+    page: createNativePage(logger, [storage, credentials, offline], createWebPage()),
   };
   deviceEvents.fireReady();
   return platform;
