@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { readSettings } from './src/app/settings.ts';
 
@@ -51,8 +52,31 @@ function firstScreenPreload(mode: string): Plugin {
   };
 }
 
+/**
+ * The service worker that keeps the built app for starting offline, and hands kept images to
+ * the reader (public/kept-sw.js). Registered by the app itself, only on the web. A new version
+ * waits for every page of the old one to go: it takes over at the next start.
+ */
+const offlineApp = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      globIgnores: ['password_reset_confirm.html', 'kept-sw.js'],
+      importScripts: ['kept-sw.js'],
+      navigateFallback: 'index.html',
+      // The service's own pages and files are never answered with the app.
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/password_reset_confirm/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), firstScreenPreload(mode)],
+  plugins: [preact(), firstScreenPreload(mode), offlineApp()],
   build: { target: 'es2020', sourcemap: true },
   server: { port: 5173 },
 }));

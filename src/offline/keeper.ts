@@ -59,6 +59,8 @@ export interface Keeper {
   deleteDownloads(): Promise<void>;
   /** The user's data went (logout, refused credential, version gate): forget them in memory too. */
   forget(): void;
+  /** Stops this keeper's work and drops what it holds in memory; the device keeps its files. */
+  retire(): void;
   /** Goes on with waiting downloads, if the connection allows. */
   resume(): void;
   /** Settles once nothing is being fetched (for tests and the bench). */
@@ -126,7 +128,9 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     const current = index;
     if (!current || disabled) return;
     const text = JSON.stringify(current);
-    writing = writing.then(() => store().writeIndex(text)).catch(storeFailed);
+    const started = generation;
+    // A write queued before the user's data were forgotten must not bring them back.
+    writing = writing.then(() => (generation === started ? store().writeIndex(text) : undefined)).catch(storeFailed);
   }
 
   /**
@@ -230,6 +234,7 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
   }
 
   const ready = (async () => {
+    const at = generation;
     let text: string | null = null;
     try {
       text = await store().readIndex();
@@ -237,6 +242,8 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
       storeFailed(error);
       return;
     }
+    // Forgotten (or retired) while the index was read: it is gone, or another keeper's.
+    if (generation !== at) return;
     const kept = parseIndex(text);
     const user = Authentication.getCurrentUserName();
     // A guest keeps nothing, and no user reads another's data.
@@ -319,9 +326,17 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
       generation += 1;
       index = null;
       refreshSignals();
+      // After any write already on its way, so that none lands after the deletion.
+      writing = writing.then(() => store().clear());
     },
 
     resume: () => void ready.then(run),
+
+    retire() {
+      generation += 1;
+      disabled = true;
+      index = null;
+    },
 
     async idle() {
       await ready;
@@ -334,15 +349,32 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
 }
 
 let shared: Keeper | null = null;
+let listening = false;
 
-/** The one keeper of the run, started on first use. */
-export function keeper(): Keeper {
-  if (!shared) {
-    const created = createKeeper();
-    shared = created;
-    onUserForgotten(() => created.forget());
-    // A connection that comes back, or turns unmetered, lets waiting downloads go on.
-    platform().offline.onConnectionChange(() => created.resume());
+/**
+ * Starts the run's keeper (once the platform is chosen); a later call replaces it, as a test's
+ * fresh platform needs. Screens reach it through `keptFiles()`.
+ */
+export function startKeeper(options?: KeeperOptions): Keeper {
+  shared?.retire();
+  const created = createKeeper(options);
+  shared = created;
+  if (!listening) {
+    listening = true;
+    onUserForgotten(() => shared?.forget());
   }
+  // A connection that comes back, or turns unmetered, lets waiting downloads go on.
+  platform().offline.onConnectionChange(() => created.resume());
+  return created;
+}
+
+/** The keeper of the run; none before start-up (and in tests that do not start one). */
+export function keptFiles(): Keeper | null {
   return shared;
+}
+
+/** Ends the keeper of a test. */
+export function stopKeeper(): void {
+  shared?.retire();
+  shared = null;
 }

@@ -69,13 +69,33 @@ function OtherForm({ item }: { item: Presentation }) {
   );
 }
 
+/** Where a saved presentation's download stands: a thin bar while it runs, then a mark. */
+function KeptState({ progress }: { progress: number }) {
+  if (progress >= 1) return <p class="keptMark">Disponibile offline</p>;
+  const percent = Math.round(progress * 100);
+  return (
+    <div
+      class="keptProgress"
+      role="progressbar"
+      aria-label="Download per la lettura offline"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <span class="keptProgressBar" style={{ transform: `scaleX(${progress})` }} />
+    </div>
+  );
+}
+
 interface CardProps {
   item: Presentation;
+  /** Only the saved card: how far the presentation is kept on the device (0…1); unset when it is not. */
+  kept?: number;
   /** Only the saved card: the close icon, called with the card it stands on. */
   onDelete?: (card: HTMLElement) => void;
 }
 
-function Card({ item, onDelete }: CardProps) {
+function Card({ item, onDelete, kept }: CardProps) {
   const categories = categoryClasses(item);
   const slug = item.presentation_category.name;
   const classes = ['savedCard', 'cardShell', onDelete ? '' : 'resultCard', ...categories, ITEM_CLASS];
@@ -102,13 +122,14 @@ function Card({ item, onDelete }: CardProps) {
         )}
       </div>
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
+      {kept !== undefined && <KeptState progress={kept} />}
     </article>
   );
 }
 
 /** A card of the saved presentations, with its close icon and the presentation's `data-id`. */
-export function SavedCard({ item, onDelete }: { item: Presentation; onDelete: (card: HTMLElement) => void }) {
-  return <Card item={item} onDelete={onDelete} />;
+export function SavedCard({ item, onDelete, kept }: { item: Presentation; onDelete: (card: HTMLElement) => void; kept?: number }) {
+  return <Card item={item} onDelete={onDelete} kept={kept} />;
 }
 
 /** A card of the search results: the saved card without close icon and `data-id`. */

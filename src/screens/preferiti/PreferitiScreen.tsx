@@ -5,6 +5,8 @@ import type { Presentation } from '../../shared/records';
 import { GridCards } from '../cards/GridCards';
 import { SavedCard } from '../cards/SavedCard';
 import { useCtrl } from '../useCtrl';
+import { keptFiles } from '../../offline/keeper';
+import { OFFLINE_MESSAGE } from '../../offline/connection';
 import { createPreferitiCtrl, LIST_FAILED, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
 
@@ -39,13 +41,18 @@ const NO_CARDS: readonly Presentation[] = [];
 export function PreferitiScreen(_props: ScreenProps) {
   const ctrl = useCtrl(createPreferitiCtrl);
   const list = ctrl.latestBookmarks.value;
+  const kept = keptFiles()?.status.value;
 
   return (
     <section class="screen preferitiScreen">
       <div class="savedBody">
         <h1 class="screenHeading savedHeading">Presentazioni salvate</h1>
         <Filter ctrl={ctrl} />
-        {ctrl.listFailed.value ? (
+        {ctrl.offline.value ? (
+          <p class="savedOffline" role="status">
+            {OFFLINE_MESSAGE}
+          </p>
+        ) : ctrl.listFailed.value ? (
           <div class="savedFailed" role="alert">
             <p>{LIST_FAILED}</p>
             <button type="button" class="button savedRetry" onClick={ctrl.retry}>
@@ -58,7 +65,7 @@ export function PreferitiScreen(_props: ScreenProps) {
               class="savedCards"
               list={list ?? NO_CARDS}
               host={ctrl.gridHost}
-              card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} />}
+              card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} kept={kept?.get(item.id)} />}
             />
           </div>
         )}

@@ -6,6 +6,7 @@ import { Form } from '../forms/Form';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createProfileCtrl } from './ctrl';
+import { KeptSpace } from './KeptSpace';
 import './profile.css';
 
 const BULLETS = '••••••••';
@@ -88,6 +89,7 @@ export function ProfileScreen(_props: ScreenProps) {
           Salva
         </button>
       </Form>
+      <KeptSpace />
     </FormScreen>
   );
 }
