@@ -9,6 +9,7 @@ import { characters } from '../../filters/characters';
 import { coverImageUrl } from '../../services/images';
 import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
+import { keptFiles } from '../../offline/keeper';
 import { CoverImage } from './CoverImage';
 import { FlashChannel } from './FlashChannel';
 import { ReadMoreLink, readerHref } from './readerLinks';
@@ -70,7 +71,10 @@ function OtherForm({ item }: { item: Presentation }) {
 }
 
 /** Where a saved presentation's download stands: a thin bar while it runs, then a mark. */
-function KeptState({ progress }: { progress: number }) {
+function KeptState({ id }: { id: string }) {
+  // Read here, not by the screen: the card grid does not render its cards again.
+  const progress = keptFiles()?.status.value.get(id);
+  if (progress === undefined) return null;
   if (progress >= 1) return <p class="keptMark">Disponibile offline</p>;
   const percent = Math.round(progress * 100);
   return (
@@ -89,8 +93,8 @@ function KeptState({ progress }: { progress: number }) {
 
 interface CardProps {
   item: Presentation;
-  /** Only the saved card: how far the presentation is kept on the device (0…1); unset when it is not. */
-  kept?: number;
+  /** Only the saved card: shows how far the presentation is kept on the device. */
+  kept?: boolean;
   /** Only the saved card: the close icon, called with the card it stands on. */
   onDelete?: (card: HTMLElement) => void;
 }
@@ -122,14 +126,14 @@ function Card({ item, onDelete, kept }: CardProps) {
         )}
       </div>
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
-      {kept !== undefined && <KeptState progress={kept} />}
+      {kept && <KeptState id={item.id} />}
     </article>
   );
 }
 
 /** A card of the saved presentations, with its close icon and the presentation's `data-id`. */
-export function SavedCard({ item, onDelete, kept }: { item: Presentation; onDelete: (card: HTMLElement) => void; kept?: number }) {
-  return <Card item={item} onDelete={onDelete} kept={kept} />;
+export function SavedCard({ item, onDelete }: { item: Presentation; onDelete: (card: HTMLElement) => void }) {
+  return <Card item={item} onDelete={onDelete} kept />;
 }
 
 /** A card of the search results: the saved card without close icon and `data-id`. */

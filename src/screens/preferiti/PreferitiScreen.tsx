@@ -5,7 +5,6 @@ import type { Presentation } from '../../shared/records';
 import { GridCards } from '../cards/GridCards';
 import { SavedCard } from '../cards/SavedCard';
 import { useCtrl } from '../useCtrl';
-import { keptFiles } from '../../offline/keeper';
 import { OFFLINE_MESSAGE } from '../../offline/connection';
 import { createPreferitiCtrl, LIST_FAILED, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
@@ -41,7 +40,6 @@ const NO_CARDS: readonly Presentation[] = [];
 export function PreferitiScreen(_props: ScreenProps) {
   const ctrl = useCtrl(createPreferitiCtrl);
   const list = ctrl.latestBookmarks.value;
-  const kept = keptFiles()?.status.value;
 
   return (
     <section class="screen preferitiScreen">
@@ -65,7 +63,7 @@ export function PreferitiScreen(_props: ScreenProps) {
               class="savedCards"
               list={list ?? NO_CARDS}
               host={ctrl.gridHost}
-              card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} kept={kept?.get(item.id)} />}
+              card={(item, index) => <SavedCard key={`${item.id}-${index}`} item={item} onDelete={ctrl.remove} />}
             />
           </div>
         )}
