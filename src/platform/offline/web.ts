@@ -33,7 +33,7 @@ export function isUnmeteredType(type: string | undefined): boolean {
 export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {}): OfflineFiles {
   const win = deps.win ?? window;
   const storage = deps.caches ?? win.caches;
-  const doFetch = deps.fetch ?? win.fetch.bind(win);
+  const doFetch: typeof fetch = deps.fetch ?? ((input, init) => win.fetch(input, init));
   let indexStore = deps.indexStore;
   const store = () => (indexStore ??= createStore('brivo-offline', 'kept'));
   const work = pendingWork();
