@@ -43,7 +43,14 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
 
   /** Tells the service worker that the kept files changed, so it serves exactly those. */
   function announce(): void {
-    win.navigator.serviceWorker?.controller?.postMessage({ type: 'kept-changed' });
+    // The active worker, controlling this page or not: a page it does not control yet (the first
+    // visit) would otherwise leave it with an old list after the reload that it controls.
+    const workers = win.navigator.serviceWorker;
+    workers?.controller?.postMessage({ type: 'kept-changed' });
+    void workers?.getRegistration?.().then((registration) => {
+      const active = registration?.active;
+      if (active && active !== workers.controller) active.postMessage({ type: 'kept-changed' });
+    });
   }
 
   function askPersistence(): void {
