@@ -261,3 +261,48 @@ describe('a change during use', () => {
     expect(currentRoute.value).toBeNull();
   });
 });
+
+describe('a screen entered without a connection', () => {
+  function setOnline(online: boolean): void {
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }
+
+  afterEach(() => setOnline(true));
+
+  it.each([
+    ['/category/2', 'HomeLoggedCtrl', false],
+    ['/profile', 'ProfileCtrl', false],
+    ['/search/rai', 'SearchCtrl', false],
+    ['/preferiti', 'PreferitiCtrl', true],
+    ['/pdf/7', 'PdfCtrl', true],
+  ] as const)('%s: the screen itself shown at once: %s', async (path, controller, itself) => {
+    start('/category/0', true);
+    const { container } = render(<MainView />);
+    mounts.length = 0;
+    setOnline(false);
+    setPath(path);
+    await settle();
+    expect(currentRoute.value?.controller).toBe(controller);
+    if (itself) {
+      expect(container.textContent).toContain(controller);
+      return;
+    }
+    expect(container.textContent).toBe('Sei offline: questa sezione richiede la connessione.');
+    expect(mounts).not.toContain(controller);
+    // Back online, the screen is created and loads by itself.
+    setOnline(true);
+    await settle();
+    expect(container.textContent).toContain(controller);
+    expect(mounts.filter((name) => name === controller)).toHaveLength(1);
+  });
+
+  it('a screen entered online stays when the connection goes', async () => {
+    start('/profile', true);
+    const { container } = render(<MainView />);
+    setOnline(false);
+    await settle();
+    expect(container.textContent).toContain('ProfileCtrl');
+    expect(mounts).toEqual(['ProfileCtrl']);
+  });
+});
