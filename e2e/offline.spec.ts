@@ -31,6 +31,11 @@ async function starAndKeep(page: Page, id: number, pages: number): Promise<void>
   await expect(card(page, id).locator('.keptMark')).toHaveText('Disponibile offline', { timeout: 15_000 });
 }
 
+/** Waits until the service worker that keeps the app for starting offline is active. */
+async function appKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
 /** What the page's origin keeps: names of its caches with their addresses, and of its databases with their keys. */
 async function keptOnDevice(page: Page): Promise<{ caches: Record<string, string[]>; databases: Record<string, unknown[]> }> {
   return page.evaluate(async () => {
@@ -87,8 +92,7 @@ test.describe('reading saved presentations offline', () => {
     const { id, pages } = freshPresentation(service, DEMO_USER);
     await loginAs(page, service);
     await starAndKeep(page, id, pages);
-    // The app is kept by its service worker once it is active.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await appKept(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -120,7 +124,7 @@ test.describe('reading saved presentations offline', () => {
     await loginAs(page, service);
     await page.goto('/#/profile');
     await expect(page.getByRole('heading', { name: 'Dati Personali' })).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await appKept(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -167,6 +171,7 @@ test.describe('kept data belong to one user', () => {
       (record) => localStorage.setItem('credentials:authentication', record),
       JSON.stringify({ user: SECOND_USER.email, password: md5(SECOND_USER.password) }),
     );
+    await appKept(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText(OFFLINE)).toBeVisible();
