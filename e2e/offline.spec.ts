@@ -75,13 +75,17 @@ function keptPages(kept: { caches: Record<string, string[]> }, id: number): stri
 }
 
 /**
- * From now on: every request that reaches the service, and every request of the context that
+ * From now on: every request that reaches the service (its calls and images), and every request of the context that
  * tried the network and failed (offline, each attempt fails). What the service worker answers
  * from the device is neither.
  */
 function watchServiceRequests(context: BrowserContext, service: Service): { sent: string[]; stop(): void } {
   const sent: string[] = [];
-  const reached = (request: { url?: string }) => sent.push(`reached ${request.url}`);
+  // The app's own files are not the service's: the browser checks the service worker's script
+  // for a new version by itself, outside the page's emulated connection.
+  const reached = (request: { url?: string }) => {
+    if (/^\/(api|uploads|media)\//.test(request.url ?? '')) sent.push(`reached ${request.url}`);
+  };
   service.server.app.server.on('request', reached);
   context.on('requestfailed', (request) => sent.push(`failed ${request.url()}`));
   return { sent, stop: () => void service.server.app.server.off('request', reached) };
