@@ -190,6 +190,15 @@ describe('logout', () => {
   });
 
   it.each([
+    ['another user', 'bruno@example.com', 1],
+    ['the same user (a change of password)', 'Anna.Ferri@Example.com', 0],
+  ])('a record of %s stored over the last deletes the kept data %i time(s)', async (_case, user, clears) => {
+    leftByEarlierRun(fake, { version: '2.2.0', record: RECORD });
+    await Authentication.storeCredentials(user, md5Hex('nuova'));
+    expect(fake.calls.offline).toEqual(Array.from({ length: clears }, () => ['clear']));
+  });
+
+  it.each([
     ['a logout', () => Authentication.logout(), 1],
     ['a refused record', () => Authentication.refused(), 1],
     ['a logout with no record', () => (Authentication.logout(), Authentication.logout()), 1],

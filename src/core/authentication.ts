@@ -129,6 +129,9 @@ export const Authentication = {
 
   /** Stores `record` whole, its members in the order `user`, `password`. */
   storeRecord(record: CredentialRecord): Promise<void> {
+    // Another user's kept data must never be served to this one.
+    const before = readRecord();
+    if (before && before.user !== record.user) forgetUserData();
     const text = JSON.stringify({ user: record.user, password: record.password });
     return platform().credentials.set(CREDENTIAL_KEY, text);
   },
