@@ -54,11 +54,20 @@ export async function measureOffline(browser: Browser, service: Service, visitor
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator(`.item[data-id="${ID}"] a`).first().click();
+    await page
+      .locator(`.item[data-id="${ID}"] a`)
+      .first()
+      .click()
+      .catch(async (error: unknown) => {
+        const shown = await page.evaluate(() => `${location.hash}: ${document.body.innerText.slice(0, 120)}`);
+        throw new Error(`the kept presentation is not listed offline (${shown}): ${String(error).split('\n')[0]}`);
+      });
     await counter(page).filter({ hasText: /^1 \/ \d+$/ }).waitFor();
     const pages = Number((await counter(page).textContent())!.split('/')[1]!.trim());
     await service.sync();
     const before = service.received.length;
+    // The service's calls and images; the browser checks the service worker's script by itself.
+    const ofService = (path: string) => /^\/(api|uploads|media)\//.test(path);
     for (let n = 1; n <= pages; n += 1) {
       await page.waitForFunction(
         (label) => {
@@ -73,7 +82,7 @@ export async function measureOffline(browser: Browser, service: Service, visitor
       }
     }
     await service.sync();
-    const requestsWhileReading = service.received.length - before;
+    const requestsWhileReading = service.received.slice(before).filter(ofService).length;
 
     // The service's data as they were: the sample is not left saved.
     await context.setOffline(false);

@@ -8,7 +8,7 @@ import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { trackView } from '../../platform/tracking';
 import { Bookmarks } from '../../services/api';
-import { describeFailure } from '../../services/http';
+import { describeFailure, isServiceError } from '../../services/http';
 import { keptFiles } from '../../offline/keeper';
 import { connection } from '../../offline/connection';
 import type { CategorySlug } from '../../shared/categories';
@@ -68,20 +68,14 @@ export function createPreferitiCtrl(life: ScreenLife) {
     timer = setTimeout(buildGrid, GRID_DELAY_MS);
   }
 
-  /** Without a connection: the kept presentations of the last list, when there are any. */
-  function showKept(): void {
+  /** Without a connection: the kept presentations of the last list, when there are any, else `orElse`. */
+  function showKept(orElse = () => void (offline.value = true)): void {
     const kept = keptFiles();
-    if (!kept) {
-      offline.value = true;
-      return;
-    }
+    if (!kept) return orElse();
     void RootState.whileLoading(kept.ready).then(() => {
       if (!life.alive()) return;
       const list = kept.savedList()?.filter((item) => kept.keptDetail(item.id) !== null) ?? null;
-      if (!list || list.length === 0) {
-        offline.value = true;
-        return;
-      }
+      if (!list || list.length === 0) return orElse();
       fromDevice.value = true;
       show(list);
     });
@@ -99,8 +93,10 @@ export function createPreferitiCtrl(life: ScreenLife) {
     ).catch((error: unknown) => {
       platform().logger.error('Presentazioni salvate non ricevute:', describeFailure(error));
       if (!life.alive()) return;
-      // The connection went meanwhile: what the device keeps, else the offline line.
+      // No answer (the connection went, or the device only believes it has one): what the
+      // device keeps, else the offline line.
       if (!connection().peek()) showKept();
+      else if (isServiceError(error) && error.status === 0 && error.reason !== 'refused') showKept(() => void (listFailed.value = true));
       else listFailed.value = true;
     });
   }
