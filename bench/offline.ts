@@ -82,7 +82,9 @@ export async function measureOffline(browser: Browser, service: Service, visitor
       }
     }
     await service.sync();
-    const requestsWhileReading = service.received.slice(before).filter(ofService).length;
+    const reached = service.received.slice(before).filter(ofService);
+    if (reached.length > 0) console.error(`  offline reading reached the service: ${reached.join(', ')}`);
+    const requestsWhileReading = reached.length;
 
     // The service's data as they were: the sample is not left saved.
     await context.setOffline(false);
