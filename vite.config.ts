@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { readSettings } from './src/app/settings.ts';
 
@@ -154,8 +155,31 @@ function sourceMapsBeside(): Plugin {
   };
 }
 
+/**
+ * The service worker that keeps the built app for starting offline, and hands kept images to
+ * the reader (public/kept-sw.js). Registered by the app itself, only on the web. A new version
+ * waits for every page of the old one to go: it takes over at the next start.
+ */
+const offlineApp = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      globIgnores: ['password_reset_confirm.html', 'kept-sw.js'],
+      importScripts: ['kept-sw.js'],
+      navigateFallback: 'index.html',
+      // The service's own pages and files are never answered with the app.
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//, /^\/password_reset_confirm/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), firstScreenPreload(mode), contentPolicyMeta(mode), sourceMapsBeside()],
+  plugins: [preact(), firstScreenPreload(mode), offlineApp(), contentPolicyMeta(mode), sourceMapsBeside()],
   // The build settings, read and checked here once: the app gets the result, not the checks.
   define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
   // Maps for error reports, without the comment that would point a browser at them.

@@ -29,6 +29,7 @@ import {
   type Session,
   type Visitor,
 } from './scenarios';
+import { measureOffline, type OfflineRead } from './offline';
 import { startService, type Protocol, type Service } from './service';
 import { summarise, type Summary } from './stats';
 
@@ -93,6 +94,7 @@ const byProtocol = new Map<Protocol, ProtocolRun[]>(PROTOCOLS.map((p) => [p, []]
 const sessions: Session[] = [];
 const readerShifts: number[] = [];
 const listShifts = new Map<string, number[]>(LIST_SCREENS.map((screen) => [screen.name, []]));
+const offlineReads: OfflineRead[] = [];
 const lighthouseRuns = new Map<string, LighthouseRun[]>();
 let lighthouseMissing: string | null = null;
 
@@ -131,6 +133,8 @@ try {
         );
         if (listShift !== undefined) listShifts.get(screen.name)!.push(listShift);
       }
+      const offline = await attempt('offline reading', () => measureOffline(browser, h1, visitor));
+      if (offline) offlineReads.push(offline);
     }
   } finally {
     await browser.close();
@@ -316,6 +320,35 @@ for (const protocol of PROTOCOLS) {
     failure,
   });
 }
+
+const offlineFailure = failures.get('offline reading');
+add({
+  id: 'offline.readRequests',
+  metric: 'offline: requests to the service while reading a kept 64-page presentation',
+  unit: '',
+  samples: offlineReads.map((r) => r.requestsWhileReading),
+  goal: '0',
+  met: (v) => v === 0,
+  failure: offlineFailure,
+});
+add({
+  id: 'offline.downloadMs',
+  metric: 'download of the 64-page sample after the star: time',
+  unit: 'ms',
+  samples: offlineReads.map((r) => r.downloadMs),
+  goal: '',
+  met: null,
+  failure: offlineFailure,
+});
+add({
+  id: 'offline.downloadBytes',
+  metric: '  same, bytes',
+  unit: 'kB',
+  samples: offlineReads.map((r) => kB(r.downloadBytes)),
+  goal: '',
+  met: null,
+  failure: offlineFailure,
+});
 
 const sessionFailure = failures.get('category, drag, reader, heap');
 add({

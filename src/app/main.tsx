@@ -11,6 +11,8 @@ import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
+import { startKeeper } from '../offline/keeper';
+import { registerServiceWorker } from '../offline/serviceWorker';
 import { preloadScreens, screens } from '../screens/registry';
 
 markFeatures(document.documentElement, features);
@@ -26,6 +28,9 @@ function start(): void {
     platform().logger.error(problem);
     showSettingsProblem(root, problem);
   } else {
+    // The kept presentations' index is read while the screens start.
+    startKeeper();
+    registerServiceWorker();
     render(<PageFrame />, root);
     startApp({
       platform: platform(),

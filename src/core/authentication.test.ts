@@ -4,7 +4,7 @@ import { md5Hex } from '../crypt/md5';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { leftByEarlierRun } from '../test/earlierRun';
-import { Authentication, CREDENTIAL_KEY, GATE_RELOAD_DELAY_MS, VERSION_KEY } from './authentication';
+import { Authentication, CREDENTIAL_KEY, GATE_RELOAD_DELAY_MS, VERSION_KEY, onUserForgotten } from './authentication';
 
 const RECORD = JSON.stringify({ user: 'Anna.Ferri@Example.com', password: md5Hex('segreta') });
 
@@ -58,6 +58,7 @@ describe('version gate', () => {
       expect(fake.calls.all).toEqual([
         ['storage', 'set', VERSION_KEY, '2.2.0'],
         ['credentials', 'remove', CREDENTIAL_KEY],
+        ['offline', 'clear'],
         ['push', 'setSubscription', false],
       ]);
       vi.advanceTimersByTime(GATE_RELOAD_DELAY_MS);
@@ -186,5 +187,31 @@ describe('logout', () => {
     expect(Authentication.logout()).toBe(false);
     expect(fake.calls.credentials).toEqual([['remove', CREDENTIAL_KEY]]);
     expect(fake.storage.values.get(VERSION_KEY)).toBe('2.2.0');
+  });
+
+  it.each([
+    ['another user', 'bruno@example.com', 1],
+    ['the same user (a change of password)', 'Anna.Ferri@Example.com', 0],
+  ])('a record of %s stored over the last deletes the kept data %i time(s)', async (_case, user, clears) => {
+    leftByEarlierRun(fake, { version: '2.2.0', record: RECORD });
+    await Authentication.storeCredentials(user, md5Hex('nuova'));
+    expect(fake.calls.offline).toEqual(Array.from({ length: clears }, () => ['clear']));
+  });
+
+  it.each([
+    ['a logout', () => Authentication.logout(), 1],
+    ['a refused record', () => Authentication.refused(), 1],
+    ['a logout with no record', () => (Authentication.logout(), Authentication.logout()), 1],
+  ])('%s deletes what the device keeps and tells the keeper', (_case, act, clears) => {
+    leftByEarlierRun(fake, { version: '2.2.0', record: RECORD });
+    fake.offline.files.set('https://svc.example/uploads/pdf/7/p1.jpg', 100);
+    fake.offline.index = '{"owner":"Anna.Ferri@Example.com","entries":[]}';
+    const told = vi.fn();
+    onUserForgotten(told);
+    act();
+    expect(fake.calls.offline).toEqual(Array.from({ length: clears }, () => ['clear']));
+    expect(fake.offline.files.size).toBe(0);
+    expect(fake.offline.index).toBeNull();
+    expect(told).toHaveBeenCalledTimes(clears);
   });
 });

@@ -20,6 +20,22 @@ export interface CredentialRecord {
 
 let reportedUnreadable = false;
 
+const forgetHandlers = new Set<() => void>();
+
+/** Runs `handler` whenever the user's data on the device are deleted (logout, refused record, version gate). */
+export function onUserForgotten(handler: () => void): void {
+  forgetHandlers.add(handler);
+}
+
+/**
+ * Whatever the device keeps belongs to the user who was logged in: it goes with the record.
+ * The page host's reload waits until the device has dropped it.
+ */
+function forgetUserData(): void {
+  void platform().offline.clear();
+  for (const handler of forgetHandlers) handler();
+}
+
 /** The stored record, or undefined when none is stored or the stored text is not a record. */
 function readRecord(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
@@ -55,6 +71,7 @@ function runVersionGate(): void {
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
+  forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
   if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
@@ -102,7 +119,13 @@ export const Authentication = {
     StartAnswers.drop();
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
+    forgetUserData();
     return true;
+  },
+
+  /** The service refused the stored record (401): nothing kept for this user may stay. */
+  refused(): void {
+    forgetUserData();
   },
 
   /**
@@ -115,6 +138,9 @@ export const Authentication = {
 
   /** Stores `record` whole, its members in the order `user`, `password`. */
   storeRecord(record: CredentialRecord): Promise<void> {
+    // Another user's kept data must never be served to this one.
+    const before = readRecord();
+    if (before && before.user !== record.user) forgetUserData();
     const text = JSON.stringify({ user: record.user, password: record.password });
     StartAnswers.drop();
     return platform().credentials.set(CREDENTIAL_KEY, text);

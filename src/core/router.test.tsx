@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import { setPlatform } from '../platform';
@@ -290,5 +290,47 @@ describe('a change during use', () => {
     stopRouter();
     await changeTo('/preferiti', () => (window.location.hash = '/preferiti'));
     expect(currentRoute.value).toBeNull();
+  });
+});
+
+describe('a screen entered without a connection', () => {
+  function setOnline(online: boolean): void {
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }
+
+  afterEach(() => setOnline(true));
+
+  it.each([
+    ['/category/2', 'HomeLoggedCtrl', false],
+    ['/profile', 'ProfileCtrl', false],
+    ['/search/rai', 'SearchCtrl', false],
+    ['/preferiti', 'PreferitiCtrl', true],
+    ['/pdf/7', 'PdfCtrl', true],
+  ] as const)('%s: the screen itself shown at once: %s', async (path, controller, itself) => {
+    start('/category/0', true);
+    const { container } = render(<MainView />);
+    mounts.length = 0;
+    setOnline(false);
+    await changeTo(path, () => setPath(path));
+    expect(currentRoute.value?.controller).toBe(controller);
+    if (itself) {
+      expect(container.textContent).toContain(controller);
+      return;
+    }
+    expect(container.textContent).toBe('Sei offline: questa sezione richiede la connessione.');
+    expect(mounts).not.toContain(controller);
+    // Back online, the screen is created and loads by itself.
+    await act(async () => setOnline(true));
+    expect(container.textContent).toContain(controller);
+    expect(mounts.filter((name) => name === controller)).toHaveLength(1);
+  });
+
+  it('a screen entered online stays when the connection goes', async () => {
+    start('/profile', true);
+    const { container } = render(<MainView />);
+    await act(async () => setOnline(false));
+    expect(container.textContent).toContain('ProfileCtrl');
+    expect(mounts).toEqual(['ProfileCtrl']);
   });
 });

@@ -6,6 +6,7 @@ import { h, type ComponentChild, type ComponentType } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication } from './authentication';
 import { guard } from './guard';
+import { connection, OFFLINE_MESSAGE } from '../offline/connection';
 import type { ControllerName, RouteTable, ScreenProps, ViewName } from './routes';
 
 export interface CurrentRoute {
@@ -226,9 +227,24 @@ export function goBack(): void {
 }
 
 /** The current screen, keyed so that every change that goes ahead creates it afresh. */
+/** Screens that can show what the device keeps; each says itself when it cannot. */
+const WORKS_OFFLINE: ReadonlySet<ControllerName> = new Set<ControllerName>(['PreferitiCtrl', 'PdfCtrl']);
+
+/** Whether the screen of the route entered last was entered without a connection. */
+let entered: { key: number; offline: boolean } | null = null;
+
 export function MainView(): ComponentChild {
   const current = route.value;
   const state = installed;
   if (!current || !state) return null;
+  if (entered?.key !== current.key) {
+    entered = { key: current.key, offline: !WORKS_OFFLINE.has(current.controller) && !connection().peek() };
+  }
+  // Entered offline, the screen says it needs the connection instead of failing, and loads by
+  // itself once the connection is back. A screen entered online keeps what it shows.
+  if (entered.offline) {
+    if (!connection().value) return h('p', { class: 'offlineNotice', role: 'status' }, OFFLINE_MESSAGE);
+    entered.offline = false;
+  }
   return h(state.screens[current.controller], { key: current.key, params: current.params });
 }

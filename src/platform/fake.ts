@@ -8,6 +8,7 @@ import { createFakeDeviceEvents, type FakeDeviceEvents } from './deviceEvents/fa
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createWebHttp } from './http/web';
 import { createFakeLogger } from './logger/fake';
+import { createFakeOfflineFiles, type FakeOfflineFiles } from './offline/fake';
 import { createFakePage, type FakePage } from './page/fake';
 import { createFakePush, type FakePush } from './push/fake';
 import { createFakeStore, type FakeStore } from './storage/fake';
@@ -17,6 +18,7 @@ export type { Call } from './recorder';
 export type { FakeBrowser } from './browser/fake';
 export type { FakeDeviceEvents } from './deviceEvents/fake';
 export type { FakeDialogs, OpenDialog } from './dialogs/fake';
+export type { FakeOfflineFiles } from './offline/fake';
 export type { FakePage } from './page/fake';
 export type { FakePush } from './push/fake';
 export type { FakeStore } from './storage/fake';
@@ -29,6 +31,7 @@ export type FakeCalls = Record<ServiceName, Call[]> & {
 };
 
 export interface FakePlatform extends Platform {
+  offline: FakeOfflineFiles;
   storage: FakeStore;
   credentials: FakeStore;
   deviceEvents: FakeDeviceEvents;
@@ -42,6 +45,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const calls: FakeCalls = {
     logger: [],
+    offline: [],
     storage: [],
     credentials: [],
     deviceEvents: [],
@@ -61,6 +65,7 @@ export function createFakePlatform(): FakePlatform {
 
   return {
     logger: createFakeLogger(recorder('logger')),
+    offline: createFakeOfflineFiles(recorder('offline')),
     storage: createFakeStore(recorder('storage')),
     credentials: createFakeStore(recorder('credentials')),
     deviceEvents: createFakeDeviceEvents(recorder('deviceEvents')),

@@ -6,7 +6,10 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -18,6 +21,7 @@ import { createNativeDialogs } from './dialogs/native';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeHttp } from './http/native';
 import { createWebLogger } from './logger/web';
+import { createNativeOfflineFiles } from './offline/native';
 import { createNativePage } from './page/native';
 import { createWebPage } from './page/web';
 import { createNativePush, loadOneSignal } from './push/native';
@@ -37,6 +41,12 @@ export async function createNativePlatform(): Promise<Platform> {
     loadNativeStore({ name: 'plain', device: preferencesStorage(Preferences), logger }),
     loadNativeStore({ name: 'credential', device: secureStorage(SecureStorage), logger }),
   ]);
+  const offline = await createNativeOfflineFiles(logger, {
+    filesystem: Filesystem,
+    transfer: FileTransfer,
+    network: Network,
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+  });
   const deviceEvents = createNativeDeviceEvents(logger, { app: App, network: Network });
   // Not awaited: the first screen does not wait for the text size.
   void followDeviceTextSize(TextZoom, deviceEvents, logger);
@@ -48,6 +58,7 @@ export async function createNativePlatform(): Promise<Platform> {
   });
   const platform: Platform = {
     logger,
+    offline,
     storage,
     credentials,
     deviceEvents,
@@ -55,7 +66,7 @@ export async function createNativePlatform(): Promise<Platform> {
     push: createNativePush(logger, loadOneSignal(), createWebPush(logger)),
     tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
-    page: createNativePage(logger, [storage, credentials], createWebPage()),
+    page: createNativePage(logger, [storage, credentials, offline], createWebPage()),
     http: createNativeHttp(CapacitorHttp),
   };
   deviceEvents.fireReady();

@@ -1,6 +1,9 @@
 import type { HttpTransport } from './http/types';
 
 export type { HttpAnswer, HttpCall, HttpTransport } from './http/types';
+import type { OfflineFiles } from './offline/types';
+
+export type { OfflineFiles } from './offline/types';
 
 // The device services the app uses, each as the narrow shape the app asks of it.
 // Each has a web implementation, an in-memory fake for tests and, later, a native one;
@@ -87,6 +90,8 @@ export interface PageHost {
 /** The platform set the app runs on: chosen once, before anything else uses a service. */
 export interface Platform {
   logger: Logger;
+  /** Presentations kept for reading without a connection. */
+  offline: OfflineFiles;
   storage: KeyValueStore;
   /** Protected credential storage (on the web: a separate, unprotected store). */
   credentials: KeyValueStore;

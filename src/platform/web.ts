@@ -4,6 +4,8 @@ import { createWebDeviceEvents } from './deviceEvents/web';
 import { createWebDialogs } from './dialogs/web';
 import { createWebHttp } from './http/web';
 import { createWebLogger } from './logger/web';
+import { createWebOfflineFiles } from './offline/web';
+import { createNativePage } from './page/native';
 import { createWebPage } from './page/web';
 import { createWebPush } from './push/web';
 import { createWebCredentials, createWebStorage } from './storage/web';
@@ -12,8 +14,10 @@ import { createWebTracker } from './tracker/web';
 /** The services of the app when it runs in a browser, without a native shell. */
 export function createWebPlatform(): Platform {
   const logger = createWebLogger();
+  const offline = createWebOfflineFiles(logger);
   return {
     logger,
+    offline,
     storage: createWebStorage(logger),
     credentials: createWebCredentials(logger),
     deviceEvents: createWebDeviceEvents(logger),
@@ -21,7 +25,8 @@ export function createWebPlatform(): Platform {
     push: createWebPush(logger),
     tracker: createWebTracker(logger),
     browser: createWebBrowser(logger),
-    page: createWebPage(),
+    // A reload after a logout waits until the kept files are gone.
+    page: createNativePage(logger, [offline], createWebPage()),
     http: createWebHttp(),
   };
 }

@@ -9,9 +9,12 @@ import { StartAnswers } from './startAnswers';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
 
-const stored = vi.hoisted(() => ({ user: 'anna.rossi@example.com', digest: '0123456789abcdef0123456789abcdef' }));
+const stored = vi.hoisted(() => ({ user: 'anna.rossi@example.com', digest: '0123456789abcdef0123456789abcdef', refused: 0 }));
 vi.mock('../core/authentication', () => ({
-  Authentication: { currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }) },
+  Authentication: {
+    currentRecord: () => (stored.user === undefined ? undefined : { user: stored.user, password: stored.digest }),
+    refused: () => void (stored.refused += 1),
+  },
 }));
 
 let net: ReturnType<typeof installFakeFetch>;
@@ -212,6 +215,25 @@ describe('secrets stay out of errors and logs', () => {
       expect(JSON.parse(net.last().body!)).toEqual({ [field]: 'Segreta-7', note: 'visibile' });
     },
   );
+
+  it.each([
+    ['a stored-record call refused with 401', 401, 'stored', 1],
+    ['a stored-record call refused with 403', 403, 'stored', 0],
+    ['a stored-record call failing with 500', 500, 'stored', 0],
+    ['a public call refused with 401', 401, 'none', 0],
+  ] as const)('%s deletes the user\'s kept data %i time(s)', async (_case, status, signing, times) => {
+    stored.refused = 0;
+    net.reply({ status, json: { message: 'no' } });
+    await failure(request({ method: 'GET', path: '/api/x', signing }));
+    expect(stored.refused).toBe(times);
+  });
+
+  it('a refused login (the typed record, not the stored one) deletes nothing', async () => {
+    stored.refused = 0;
+    net.reply({ status: 401, json: { code: 401, message: 'Bad credentials' } });
+    await failure(loginWithTypedCredentials({ user: 'mario@example.it', password: 'f'.repeat(32) }));
+    expect(stored.refused).toBe(0);
+  });
 
   it('a refused login keeps neither the typed password nor its digest', async () => {
     net.reply({ status: 401, json: { code: 401, message: 'Bad credentials' } });

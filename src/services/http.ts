@@ -277,6 +277,8 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     clearTimeout(timer);
   }
 
+  // The stored record was refused: whatever the device keeps for that user goes at once.
+  if (status === 401 && spec.signing === 'stored' && wsse !== undefined) Authentication.refused();
   const parsed = text.trim() === '' ? ({ json: true, value: null } as const) : parseBody(text);
   if (status < 200 || status > 299) throw failure(status, 'status', parsed.value === null ? '' : parsed.value, answerHeaders);
   if (!spec.read) return parsed.value as T;

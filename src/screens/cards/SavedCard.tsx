@@ -9,6 +9,7 @@ import { characters } from '../../filters/characters';
 import { coverImageUrl } from '../../services/images';
 import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
+import { keptFiles } from '../../offline/keeper';
 import { CoverImage } from './CoverImage';
 import { FlashChannel } from './FlashChannel';
 import { openFromCard, ReadMoreLink, readerHref } from './readerLinks';
@@ -72,13 +73,36 @@ function OtherForm({ item }: { item: Presentation }) {
   );
 }
 
+/** Where a saved presentation's download stands: a thin bar while it runs, then a mark. */
+function KeptState({ id }: { id: string }) {
+  // Read here, not by the screen: the card grid does not render its cards again.
+  const progress = keptFiles()?.status.value.get(id);
+  if (progress === undefined) return null;
+  if (progress >= 1) return <p class="keptMark">Disponibile offline</p>;
+  const percent = Math.round(progress * 100);
+  return (
+    <div
+      class="keptProgress"
+      role="progressbar"
+      aria-label="Download per la lettura offline"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <span class="keptProgressBar" style={{ transform: `scaleX(${progress})` }} />
+    </div>
+  );
+}
+
 interface CardProps {
   item: Presentation;
+  /** Only the saved card: shows how far the presentation is kept on the device. */
+  kept?: boolean;
   /** Only the saved card: the close icon, called with the card it stands on. */
   onDelete?: (card: HTMLElement) => void;
 }
 
-function Card({ item, onDelete }: CardProps) {
+function Card({ item, onDelete, kept }: CardProps) {
   const categories = categoryClasses(item);
   const slug = item.presentation_category.name;
   const classes = ['savedCard', 'cardShell', onDelete ? '' : 'resultCard', ...categories, ITEM_CLASS];
@@ -110,13 +134,14 @@ function Card({ item, onDelete }: CardProps) {
         </div>
       )}
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
+      {kept && <KeptState id={item.id} />}
     </article>
   );
 }
 
 /** A card of the saved presentations, with its close icon and the presentation's `data-id`. */
 export function SavedCard({ item, onDelete }: { item: Presentation; onDelete: (card: HTMLElement) => void }) {
-  return <Card item={item} onDelete={onDelete} />;
+  return <Card item={item} onDelete={onDelete} kept />;
 }
 
 /** A card of the search results: the saved card without close icon and `data-id`. */

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { ArrowRightIcon, BackIcon, CloseIcon, ThumbsIcon } from '../../assets/icons';
 import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
-import { pageImageUrl } from '../../services/images';
+import { OFFLINE_MESSAGE } from '../../offline/connection';
 import { ActionButtons, EmailOverlay } from './ActionsView';
 import { createPdfCtrl, createPdfPublicCtrl, NOT_LOADED, type ReaderCtrl } from './ctrl';
 import { useCtrl } from '../useCtrl';
@@ -81,6 +81,11 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
             <CloseIcon />
           </button>
         </div>
+        {ctrl.offline.value && (
+          <div class="pdfNotLoaded" role="status">
+            <p>{OFFLINE_MESSAGE}</p>
+          </div>
+        )}
         {ctrl.notLoaded.value && (
           <div class="pdfNotLoaded" role="alert">
             <p>{NOT_LOADED}</p>
@@ -96,7 +101,7 @@ function ReaderView({ ctrl }: { ctrl: ReaderCtrl }) {
                 key={index}
                 index={index}
                 total={imgs.length}
-                src={pageImageUrl(ctrl.presentationId, file)}
+                src={ctrl.pageSrc(file)}
                 near={isNearPage(index, position)}
                 onLast={buildPager}
               />

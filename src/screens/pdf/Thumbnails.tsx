@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { pageThumbUrl } from '../../services/images';
 import type { ReaderCtrl } from './ctrl';
 
 /** From this width the thumbnail column is always beside the page. */
@@ -31,7 +30,7 @@ export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
     <nav class="pdfThumbs" aria-label="Pagine della presentazione">
       <ol class="pdfThumbList">
         {ctrl.thumbnails.value.map((file, index) => {
-          const src = seen.current ? pageThumbUrl(ctrl.presentationId, file) : '';
+          const src = seen.current ? ctrl.thumbSrc(file) : '';
           return (
             <li key={index}>
               <button

@@ -2,7 +2,7 @@
 // presentation, holds what the view shows, and turns pages through the pager and zoom
 // interfaces only.
 
-import { signal, type Signal } from '@preact/signals';
+import { effect, signal, type Signal } from '@preact/signals';
 import { trackView } from '../../platform/tracking';
 import { Authentication } from '../../core/authentication';
 import { applyChrome } from '../../core/chrome';
@@ -10,6 +10,9 @@ import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
+import { pageImageUrl, pageThumbUrl } from '../../services/images';
+import { connection } from '../../offline/connection';
+import { keptFiles } from '../../offline/keeper';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
@@ -50,6 +53,11 @@ export interface ReaderCtrl {
   activeThumb: Signal<number | null>;
   /** The presentation could not be fetched (no answer, or the service failed): a retry is offered. */
   notLoaded: Signal<boolean>;
+  /** No connection and no kept copy: the reader says so and loads once the connection is back. */
+  offline: Signal<boolean>;
+  /** The address of page `file`: the kept copy's for a presentation read from the device. */
+  pageSrc(file: string): string;
+  thumbSrc(file: string): string;
   actions: ReaderActions;
   enter(): void;
   /** Asks for the presentation again after it could not be fetched. */
@@ -73,6 +81,9 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   const secured = variant === 'secured';
   const actions = createReaderActions(presentationId);
   let pager: Pager | null = null;
+  /** Set when the presentation is shown from the files kept on the device. */
+  let keptSource: ((url: string) => string) | null = null;
+  let stopWatching: (() => void) | null = null;
 
   const ctrl: ReaderCtrl = {
     variant,
@@ -86,7 +97,18 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     currentPage: signal(1),
     activeThumb: signal(null),
     notLoaded: signal(false),
+    offline: signal(false),
     actions,
+
+    pageSrc(file) {
+      const url = pageImageUrl(presentationId, file);
+      return keptSource && url ? keptSource(url) : url;
+    },
+
+    thumbSrc(file) {
+      const url = pageThumbUrl(presentationId, file);
+      return keptSource && url ? keptSource(url) : url;
+    },
 
     enter() {
       trackView('PDF');
@@ -95,6 +117,13 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       actions.emailFeedback.value = false;
       RootState.slides.clear();
       requestDetail();
+      // Back online, a reader that had nothing to show loads by itself.
+      stopWatching = effect(() => {
+        if (connection().value && ctrl.offline.peek()) {
+          ctrl.offline.value = false;
+          requestDetail();
+        }
+      });
     },
 
     retry() {
@@ -133,6 +162,8 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     leave() {
       // The pages and their pager go with the screen; PdfSwipe keeps its reference. Each page's
       // zoom handle holds the page's nodes: dropped here, they do not outlive the reader.
+      stopWatching?.();
+      stopWatching = null;
       pager?.destroy();
       pager = null;
       RootState.slides.clear();
@@ -148,6 +179,23 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   }
 
   function requestDetail(): void {
+    const kept = secured ? keptFiles() : null;
+    if (!kept) return fetchDetail();
+    // A saved presentation kept on the device is read from its files, with no request at all.
+    RootState.whileLoading(kept.ready).then(() => {
+      if (!life.alive()) return;
+      const detail = kept.keptDetail(presentationId);
+      if (!detail) return fetchDetail();
+      keptSource = (url) => kept.fileSrc(url);
+      received(detail);
+    });
+  }
+
+  function fetchDetail(): void {
+    if (!connection().peek()) {
+      ctrl.offline.value = true;
+      return;
+    }
     const detail = secured ? getPresentationDetail(presentationId) : getPublicPresentationDetail(presentationId);
     RootState.whileLoading(detail).then(received, failed);
   }
@@ -169,6 +217,11 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   function failed(error: unknown): void {
     platform().logger.error('Presentazione non ricevuta:', describeFailure(error));
     if (!life.alive()) return;
+    if (!isRefusal(error) && !connection().peek()) {
+      // The connection went while the request was out: loaded again once it is back.
+      ctrl.offline.value = true;
+      return;
+    }
     if (!isRefusal(error)) {
       // No answer, or a fault of the service: nothing says the user may not read it.
       ctrl.notLoaded.value = true;

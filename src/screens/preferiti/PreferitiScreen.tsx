@@ -6,6 +6,7 @@ import { GridCards } from '../cards/GridCards';
 import { SavedCard } from '../cards/SavedCard';
 import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
+import { OFFLINE_MESSAGE } from '../../offline/connection';
 import { createPreferitiCtrl, LIST_FAILED, REMOVED_TEXT, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
 
@@ -74,7 +75,11 @@ export function PreferitiScreen(_props: ScreenProps) {
       <div class="savedBody">
         <h1 class="screenHeading savedHeading">Presentazioni salvate</h1>
         <Filter ctrl={ctrl} />
-        {ctrl.listFailed.value ? (
+        {ctrl.offline.value ? (
+          <p class="savedOffline" role="status">
+            {OFFLINE_MESSAGE}
+          </p>
+        ) : ctrl.listFailed.value ? (
           <div class="savedFailed" role="alert">
             <p>{LIST_FAILED}</p>
             <button type="button" class="button savedRetry" onClick={ctrl.retry}>

@@ -2,13 +2,15 @@
 // be narrowed to one category and pruned card by card. The list is fetched on every entry and
 // set once; a deleted card leaves the grid, not the list.
 
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { applyChrome } from '../../core/chrome';
 import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { trackView } from '../../platform/tracking';
 import { Bookmarks } from '../../services/api';
-import { describeFailure } from '../../services/http';
+import { describeFailure, isServiceError } from '../../services/http';
+import { keptFiles } from '../../offline/keeper';
+import { connection } from '../../offline/connection';
 import type { CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { createCardGrid, type CardGrid } from '../cards/grid';
@@ -51,6 +53,11 @@ export function createPreferitiCtrl(life: ScreenLife) {
   const arranged = signal(false);
   /** The delete that the bottom bar's "Annulla" can still undo. */
   const undoable = signal<Removed | null>(null);
+  /** No connection and nothing kept to show: the screen says so and loads once it is back. */
+  const offline = signal(false);
+  /** The list shown is the one kept on the device, not the service's. */
+  const fromDevice = signal(false);
+  let stopWatching: (() => void) | null = null;
 
   let host: HTMLElement | null = null;
   let grid: CardGrid | null = null;
@@ -97,18 +104,44 @@ export function createPreferitiCtrl(life: ScreenLife) {
     timer = setTimeout(buildGrid, GRID_DELAY_MS);
   }
 
+  /** Without a connection: the kept presentations of the last list, when there are any, else `orElse`. */
+  function showKept(orElse = () => void (offline.value = true)): void {
+    const kept = keptFiles();
+    if (!kept) return orElse();
+    void RootState.whileLoading(kept.ready).then(() => {
+      if (!life.alive()) return;
+      const list = kept.savedList()?.filter((item) => kept.keptDetail(item.id) !== null) ?? null;
+      if (!list || list.length === 0) return orElse();
+      fromDevice.value = true;
+      show(list);
+    });
+  }
+
   function load(): void {
     listFailed.value = false;
+    if (!connection().peek()) return showKept();
     // The loader goes as soon as the answer is in, before the grid arranges the cards.
-    RootState.whileLoading(Bookmarks.getBookmark().then(show)).catch((error: unknown) => {
+    RootState.whileLoading(
+      Bookmarks.getBookmark().then((list) => {
+        keptFiles()?.listLoaded(list);
+        show(list);
+      }),
+    ).catch((error: unknown) => {
       platform().logger.error('Presentazioni salvate non ricevute:', describeFailure(error));
-      if (life.alive()) listFailed.value = true;
+      if (!life.alive()) return;
+      // No answer (the connection went, or the device only believes it has one): what the
+      // device keeps, else the offline line.
+      if (!connection().peek()) showKept();
+      else if (isServiceError(error) && error.status === 0 && error.reason !== 'refused') showKept(() => void (listFailed.value = true));
+      else listFailed.value = true;
     });
   }
 
   return {
     latestBookmarks,
     listFailed,
+    offline,
+    fromDevice,
     chosen,
     arranged,
     undoable,
@@ -119,6 +152,17 @@ export function createPreferitiCtrl(life: ScreenLife) {
       applyChrome('PreferitiCtrl');
       RootState.currentSection.value = 'root';
       load();
+      // Back online, a screen that had nothing (or only the kept list) to show loads again.
+      stopWatching = effect(() => {
+        if (!connection().value || !(offline.peek() || fromDevice.peek())) return;
+        offline.value = false;
+        fromDevice.value = false;
+        grid?.destroy();
+        grid = null;
+        arranged.value = false;
+        latestBookmarks.value = undefined;
+        load();
+      });
     },
 
     /** The element that holds the cards, from the view. */
@@ -144,6 +188,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
       Bookmarks.deleteBookmark(id)
         .then(
           () => {
+            keptFiles()?.drop(id);
             if (!life.alive()) return;
             if (grid) grid.remove(card);
             else card.remove();
@@ -166,6 +211,9 @@ export function createPreferitiCtrl(life: ScreenLife) {
       Bookmarks.createBookmark(removed.id)
         .then(
           () => {
+            // Saved again: kept again, as after the star.
+            const saved = latestBookmarks.peek()?.find((item) => item.id === removed.id);
+            keptFiles()?.keep(removed.id, saved?.thumb_name);
             if (life.alive()) putBack(removed.card);
           },
           (error: unknown) =>
@@ -181,6 +229,8 @@ export function createPreferitiCtrl(life: ScreenLife) {
 
     leave(): void {
       stopUndo();
+      stopWatching?.();
+      stopWatching = null;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       grid?.destroy();

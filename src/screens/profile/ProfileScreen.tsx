@@ -7,6 +7,7 @@ import { FIELD_LIMITS } from '../forms/limits';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createProfileCtrl } from './ctrl';
+import { KeptSpace } from './KeptSpace';
 import './profile.css';
 
 const BULLETS = '••••••••';
@@ -90,6 +91,7 @@ export function ProfileScreen(_props: ScreenProps) {
           Salva
         </button>
       </Form>
+      <KeptSpace />
     </FormScreen>
   );
 }

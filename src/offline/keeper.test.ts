@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
+import type { FakePlatform } from '../platform/fake';
+import { pageImageUrl } from '../services/images';
+import { installFakeFetch } from '../test/fakeFetch';
+import { installFakePlatform } from '../test/platform';
+import { presentationRecord } from '../test/records';
+import { LIMIT_KEY, startKeeper, stopKeeper, type Keeper } from './keeper';
+import { MB } from './rules';
+
+const ANNA = JSON.stringify({ user: 'anna@example.com', password: 'a'.repeat(32) });
+const BRUNO = JSON.stringify({ user: 'bruno@example.com', password: 'b'.repeat(32) });
+
+/** The service's detail answer of a presentation of `pages` pages (and as many thumbnails). */
+function detailAnswer(pages: number) {
+  const files = Array.from({ length: pages }, (_, i) => `p${i + 1}.jpg`);
+  return { presentation: { title: 'Uno', cta_sendmail: true }, is_bookmarked: true, images: files, thumbs: files.map((f) => `t-${f}`) };
+}
+
+let fake: FakePlatform;
+let net: ReturnType<typeof installFakeFetch>;
+
+function logIn(record = ANNA): void {
+  fake.credentials.values.set(CREDENTIAL_KEY, record);
+}
+
+function downloads(): string[] {
+  return fake.calls.offline.filter(([op]) => op === 'download').map(([, url]) => String(url));
+}
+
+async function started(): Promise<Keeper> {
+  const keeper = startKeeper({ now: () => 1000 });
+  await keeper.idle();
+  return keeper;
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  net = installFakeFetch();
+});
+
+afterEach(() => {
+  stopKeeper();
+  vi.unstubAllGlobals();
+});
+
+describe('keeping a saved presentation', () => {
+  it('fetches its detail once, then every page and thumbnail, and can show it from its files', async () => {
+    logIn();
+    const keeper = await started();
+    net.reply({ json: detailAnswer(3) });
+    keeper.keep('7');
+    await keeper.idle();
+    expect(net.sent.map((r) => r.url)).toEqual([expect.stringMatching(/\/presentations\/7$/)]);
+    expect(new Set(downloads()).size).toBe(6);
+    expect(downloads()).toHaveLength(6);
+    expect(keeper.status.value.get('7')).toBe(1);
+    expect(keeper.keptDetail('7')?.images).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg']);
+    expect(keeper.spaceUsed.value).toBe(600);
+    expect(JSON.parse(fake.offline.index!).owner).toBe('anna@example.com');
+    expect(keeper.fileSrc(pageImageUrl('7', 'p1.jpg'))).toBe(`kept:${pageImageUrl('7', 'p1.jpg')}`);
+  });
+
+  it('keeps nothing for a guest', async () => {
+    const keeper = await started();
+    keeper.keep('7');
+    keeper.listLoaded([presentationRecord({ id: '8' })]);
+    await keeper.idle();
+    expect(net.sent).toEqual([]);
+    expect(fake.calls.offline.filter(([op]) => op !== 'clear')).toEqual([]);
+    expect(keeper.keptDetail('7')).toBeNull();
+  });
+
+  it('runs one presentation at a time, a few images at once', async () => {
+    logIn();
+    const keeper = await started();
+    let inFlight = 0;
+    let most = 0;
+    const download = fake.offline.download;
+    fake.offline.download = async (url) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight -= 1;
+      return download(url);
+    };
+    net.reply({ json: detailAnswer(5) }, { json: detailAnswer(2) });
+    keeper.listLoaded([presentationRecord({ id: '1' }), presentationRecord({ id: '2' })]);
+    await keeper.idle();
+    expect(most).toBe(3);
+    // The list's first is the newest saved: the older one goes first, and wholly before the next.
+    const order = downloads().map((url) => url.split('/').at(-2));
+    expect(order).toEqual([...Array(10).fill('2'), ...Array(4).fill('1')]);
+  });
+
+  it('waits on a metered connection and starts once it is unmetered', async () => {
+    logIn();
+    fake.offline.connection = 'metered';
+    const keeper = await started();
+    keeper.keep('7');
+    await keeper.idle();
+    expect(net.sent).toEqual([]);
+    expect(keeper.status.value.get('7')).toBe(0);
+    net.reply({ json: detailAnswer(1) });
+    fake.offline.changeConnection('unmetered');
+    await vi.waitFor(() => expect(keeper.status.value.get('7')).toBe(1));
+  });
+
+  it('goes on where an interrupted download stopped, in the next run too', async () => {
+    logIn();
+    let keeper = await started();
+    net.reply({ json: detailAnswer(4) });
+    fake.offline.unreachable.add(pageImageUrl('7', 'p3.jpg'));
+    keeper.keep('7');
+    await keeper.idle();
+    expect(keeper.status.value.get('7')).toBeLessThan(1);
+    expect(keeper.keptDetail('7')).toBeNull();
+    const before = new Set(fake.offline.files.keys());
+
+    fake.offline.unreachable.clear();
+    fake.calls.offline.length = 0;
+    keeper = await started();
+    await vi.waitFor(() => expect(keeper.status.value.get('7')).toBe(1));
+    // No detail asked again, and no file that was already kept fetched again.
+    expect(net.sent).toHaveLength(1);
+    for (const url of downloads()) expect(before.has(url)).toBe(false);
+    expect(fake.offline.files.size).toBe(8);
+  });
+
+  it.each([
+    ['un-starred', (k: Keeper) => k.drop('7')],
+    ['missing from the next saved list', (k: Keeper) => k.listLoaded([presentationRecord({ id: '8' })])],
+  ])('deletes its files at once when %s', async (_case, act) => {
+    logIn();
+    const keeper = await started();
+    net.reply({ json: detailAnswer(2) }, { json: detailAnswer(1) });
+    keeper.keep('7');
+    await keeper.idle();
+    expect(fake.offline.files.size).toBe(4);
+    act(keeper);
+    await keeper.idle();
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/7/'))).toBe(false);
+    expect(keeper.keptDetail('7')).toBeNull();
+    expect(keeper.status.value.has('7')).toBe(false);
+  });
+
+  it('lets the oldest saved go when the limit is passed', async () => {
+    logIn();
+    fake.storage.values.set(LIMIT_KEY, '1');
+    let time = 0;
+    const keeper = startKeeper({ now: () => (time += 1) });
+    await keeper.idle();
+    for (const id of ['1', '2', '3']) fake.offline.sizes.set(pageImageUrl(id, 'p1.jpg'), 0.4 * MB);
+    net.reply({ json: detailAnswer(1) }, { json: detailAnswer(1) }, { json: detailAnswer(1) });
+    for (const id of ['1', '2', '3']) keeper.keep(id);
+    await keeper.idle();
+    expect([...keeper.status.value.keys()]).toEqual(['2', '3']);
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/1/'))).toBe(false);
+  });
+});
+
+describe('the data of one user only', () => {
+  it('deletes another user\'s data at start and never shows them', async () => {
+    logIn(ANNA);
+    let keeper = await started();
+    net.reply({ json: detailAnswer(1) });
+    keeper.keep('7');
+    await keeper.idle();
+    expect(keeper.keptDetail('7')).not.toBeNull();
+
+    logIn(BRUNO);
+    fake.calls.offline.length = 0;
+    keeper = await started();
+    expect(keeper.keptDetail('7')).toBeNull();
+    expect(keeper.savedList()).toBeNull();
+    expect(fake.calls.offline).toEqual([['clear']]);
+    expect(fake.offline.files.size).toBe(0);
+  });
+
+  it('deletes the first user\'s data before the second one\'s are stored', async () => {
+    logIn(ANNA);
+    const keeper = await started();
+    net.reply({ json: detailAnswer(1) }, { json: detailAnswer(1) });
+    keeper.keep('7');
+    await keeper.idle();
+    logIn(BRUNO);
+    fake.calls.offline.length = 0;
+    keeper.keep('8');
+    await keeper.idle();
+    expect(fake.calls.offline[0]).toEqual(['clear']);
+    expect(keeper.keptDetail('7')).toBeNull();
+    expect(JSON.parse(fake.offline.index!).owner).toBe('bruno@example.com');
+  });
+
+  it.each([
+    ['a logout', () => Authentication.logout()],
+    ['a refused record', () => Authentication.refused()],
+  ])('after %s in the middle of a download nothing of the user is left or written', async (_case, act) => {
+    logIn();
+    const keeper = await started();
+    const download = fake.offline.download;
+    let count = 0;
+    fake.offline.download = async (url) => {
+      count += 1;
+      if (count === 2) act();
+      return download(url);
+    };
+    net.reply({ json: detailAnswer(5) });
+    keeper.keep('7');
+    await keeper.idle();
+    await fake.offline.settled();
+    expect(fake.offline.index).toBeNull();
+    expect(fake.offline.files.size).toBe(0);
+    expect(keeper.status.value.size).toBe(0);
+    expect(keeper.keptDetail('7')).toBeNull();
+  });
+});
+
+describe('a device that refuses to store', () => {
+  it('leaves the app working online with one log line', async () => {
+    logIn();
+    const keeper = await started();
+    fake.offline.failure = new DOMException('full', 'QuotaExceededError');
+    net.reply({ json: detailAnswer(3) }, { json: detailAnswer(3) });
+    keeper.keep('7');
+    await keeper.idle();
+    keeper.keep('8');
+    await keeper.idle();
+    const lines = fake.calls.logger.filter(([level]) => level === 'error');
+    expect(lines).toHaveLength(1);
+    expect(String(lines[0])).toContain('offline');
+    expect(keeper.keptDetail('7')).toBeNull();
+    // The second star asks nothing more of the device or the service.
+    expect(net.sent).toHaveLength(1);
+  });
+});
+
+describe('"Elimina i download"', () => {
+  it('deletes every file, keeps the saved list, and the next list does not fetch them again', async () => {
+    logIn();
+    const keeper = await started();
+    const list = [presentationRecord({ id: '1' }), presentationRecord({ id: '2' })];
+    net.reply({ json: detailAnswer(1) }, { json: detailAnswer(1) });
+    keeper.listLoaded(list);
+    await keeper.idle();
+    expect(keeper.spaceUsed.value).toBe(400);
+    await keeper.deleteDownloads();
+    expect(fake.offline.files.size).toBe(0);
+    expect(keeper.spaceUsed.value).toBe(0);
+    keeper.listLoaded(list);
+    await keeper.idle();
+    expect(net.sent).toHaveLength(2);
+    expect(keeper.savedList()?.map((p) => p.id)).toEqual(['1', '2']);
+    // A new star keeps it again.
+    net.reply({ json: detailAnswer(1) });
+    keeper.keep('2');
+    await keeper.idle();
+    expect(keeper.status.value.get('2')).toBe(1);
+  });
+});

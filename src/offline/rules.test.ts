@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { presentationRecord } from '../test/records';
+import {
+  DEFAULT_LIMIT_MB,
+  emptyIndex,
+  evictions,
+  filesOf,
+  indexFor,
+  limitBytes,
+  listChanges,
+  MB,
+  nextToFetch,
+  progressOf,
+  type KeptEntry,
+} from './rules';
+import { pageImageUrl } from '../services/images';
+
+const DETAIL = { presentation: { title: 'T', cta_sendmail: false }, is_bookmarked: true, images: ['p1.jpg', 'p2.jpg'], thumbs: ['t1.jpg'] };
+
+/** An entry whose files are all in, each of `bytes`. */
+function entry(id: string, savedAt: number, bytes: number[], doneCount = bytes.length): KeptEntry {
+  const files = bytes.map((_, i) => `/uploads/pdf/${id}/${i}.jpg`);
+  const done = Object.fromEntries(files.slice(0, doneCount).map((url, i) => [url, bytes[i]!]));
+  return { id, savedAt, thumb_name: '', detail: DETAIL, files, done };
+}
+
+describe('the data of one user only', () => {
+  const mine = emptyIndex('anna@example.com');
+  it.each([
+    ['a guest gets none, even with data kept', undefined, mine, null],
+    ['a guest with nothing kept gets none', undefined, null, null],
+    ['the owner gets their own index', 'anna@example.com', mine, mine],
+    ['another user gets a fresh one, never the first user\'s', 'bruno@example.com', mine, emptyIndex('bruno@example.com')],
+    ['a user whose address differs in case is another user', 'Anna@example.com', mine, emptyIndex('Anna@example.com')],
+    ['a first user gets a fresh one', 'anna@example.com', null, emptyIndex('anna@example.com')],
+  ])('%s', (_case, user, index, expected) => {
+    expect(indexFor(user, index)).toEqual(expected);
+    if (expected && index && expected.owner !== index.owner) expect(indexFor(user, index)).not.toBe(index);
+  });
+});
+
+describe('eviction when the space runs out', () => {
+  it.each([
+    ['under the limit nothing goes', [entry('a', 1, [100]), entry('b', 2, [100])], 300, []],
+    ['exactly at the limit nothing goes', [entry('a', 1, [100]), entry('b', 2, [200])], 300, []],
+    ['the oldest saved goes first, whatever the order of the list', [entry('new', 9, [200]), entry('old', 1, [200])], 300, ['old']],
+    ['as many as needed go, oldest first', [entry('c', 3, [100]), entry('a', 1, [100]), entry('b', 2, [100])], 150, ['a', 'b']],
+    ['a newest one that alone is over the limit goes too', [entry('a', 1, [50]), entry('b', 2, [500])], 100, ['a', 'b']],
+    ['partly fetched files count', [entry('a', 1, [100, 100], 1), entry('b', 2, [150])], 200, ['a']],
+  ])('%s', (_case, entries, limit, expected) => {
+    expect(evictions(entries, limit)).toEqual(expected);
+  });
+});
+
+describe('the saved list', () => {
+  const item = (id: string) => presentationRecord({ id });
+  it.each([
+    ['new saved ones are kept', [], [], ['1', '2'], ['1', '2'], []],
+    ['kept ones are not fetched again', ['1'], [], ['1', '2'], ['2'], []],
+    ['ones no longer saved go', ['1', '3'], [], ['1'], [], ['3']],
+    ['ones whose downloads the user deleted are not fetched again', [], ['2'], ['1', '2'], ['1'], []],
+    ['an empty list drops every kept one', ['1', '2'], [], [], [], ['1', '2']],
+  ])('%s', (_case, kept, declined, list, add, drop) => {
+    const index = { ...emptyIndex('u'), entries: kept.map((id) => entry(id, 1, [1])), declined };
+    const changes = listChanges(list.map(item), index);
+    expect(changes.add.map((p) => p.id)).toEqual(add);
+    expect(changes.drop).toEqual(drop);
+  });
+});
+
+describe('what is fetched', () => {
+  it('every page, every thumbnail and the cover, each address once, none for unusable names', () => {
+    const detail = { ...DETAIL, images: ['p1.jpg', 'p1.jpg', '..', ''], thumbs: ['t1.jpg'] };
+    const files = filesOf('7', detail, 'cover.png');
+    expect(files).toEqual([pageImageUrl('7', 'p1.jpg'), pageImageUrl('7', 't1.jpg'), expect.stringContaining('cover.png')]);
+  });
+
+  it.each([
+    ['nothing until the detail is in', { ...entry('a', 1, [1, 1], 0), detail: null, files: [] }, 0],
+    ['half of the files', entry('a', 1, [1, 1], 1), 0.5],
+    ['every file', entry('a', 1, [1, 1]), 1],
+    ['a presentation with no files is complete once its detail is in', entry('a', 1, []), 1],
+  ])('progress: %s', (_case, kept, expected) => {
+    expect(progressOf(kept)).toBe(expected);
+  });
+
+  it('one at a time, the oldest saved that is not complete first', () => {
+    const entries = [entry('done', 0, [1]), entry('b', 5, [1, 1], 1), entry('a', 2, [1, 1], 0)];
+    expect(nextToFetch(entries)?.id).toBe('a');
+    expect(nextToFetch([entry('done', 0, [1])])).toBeUndefined();
+  });
+
+  it.each([
+    [null, DEFAULT_LIMIT_MB],
+    ['1000', 1000],
+    ['0', DEFAULT_LIMIT_MB],
+    ['-5', DEFAULT_LIMIT_MB],
+    ['12.5', DEFAULT_LIMIT_MB],
+    ['molti', DEFAULT_LIMIT_MB],
+  ])('the limit setting %j is %i MB', (stored, mb) => {
+    expect(limitBytes(stored)).toBe(mb * MB);
+  });
+});

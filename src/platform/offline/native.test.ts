@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Directory } from '@capacitor/filesystem';
+import type { Logger } from '../types';
+import { createNativeOfflineFiles, KEPT_DIRECTORY, keptFileName, type NativeOfflineDeps } from './native';
+
+const ROOT = 'file:///data/user/0/it.corvane.brivo/files';
+const PAGE = 'https://media.example.com/uploads/pdf/7/pagina-001.jpg';
+
+function logger() {
+  return { info: vi.fn<Logger['info']>(), error: vi.fn<Logger['error']>() };
+}
+
+/** The shell's plugins as a disk of paths: the file transfer writes to the path it is given. */
+function standIn(connection: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' } = { connected: true, connectionType: 'wifi' }) {
+  const disk = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  const calls: unknown[][] = [];
+  const relative = (path: string) => `${ROOT}/${path}`;
+  const deps: NativeOfflineDeps = {
+    filesystem: {
+      getUri: async ({ path, directory }) => {
+        calls.push(['getUri', directory, path]);
+        return { uri: relative(path) };
+      },
+      mkdir: async ({ path }) => void calls.push(['mkdir', path]),
+      readFile: async ({ path }) => {
+        const data = disk.get(relative(path));
+        if (data === undefined) throw new Error('File does not exist.');
+        return { data };
+      },
+      writeFile: async ({ path, data, directory }) => {
+        calls.push(['writeFile', directory, path]);
+        disk.set(relative(path), String(data));
+        return { uri: relative(path) };
+      },
+      deleteFile: async ({ path }) => void disk.delete(relative(path)),
+      rmdir: async ({ path }) => {
+        calls.push(['rmdir', path]);
+        for (const key of [...disk.keys()]) if (key.startsWith(relative(path))) disk.delete(key);
+      },
+      stat: async ({ path }) => ({ type: 'file', size: sizes.get(relative(path)) ?? 0, ctime: 0, mtime: 0, uri: relative(path), name: path }),
+    } as NativeOfflineDeps['filesystem'],
+    transfer: {
+      downloadFile: async ({ url, path }) => {
+        calls.push(['downloadFile', url, path]);
+        if (url.includes('missing')) throw new Error('404');
+        disk.set(path!, `bytes of ${url}`);
+        sizes.set(path!, 2048);
+        return { path };
+      },
+    } as NativeOfflineDeps['transfer'],
+    network: {
+      getStatus: async () => connection,
+      addListener: vi.fn(),
+    } as unknown as NativeOfflineDeps['network'],
+    convertFileSrc: (path) => path.replace('file://', 'https://localhost/_capacitor_file_'),
+  };
+  return { deps, disk, calls };
+}
+
+describe('the shell\'s kept files', () => {
+  it('are kept in the folder the cloud backup leaves out', () => {
+    expect(KEPT_DIRECTORY).toBe(Directory.LibraryNoCloud);
+  });
+
+  it('are fetched by the shell\'s file transfer straight to a file, and shown through its file address', async () => {
+    const { deps, disk, calls } = standIn();
+    const files = await createNativeOfflineFiles(logger(), deps);
+    await expect(files.download(PAGE)).resolves.toBe(2048);
+    const path = `${ROOT}/kept/${keptFileName(PAGE)}`;
+    expect(calls).toContainEqual(['downloadFile', PAGE, path]);
+    expect(disk.get(path)).toBe(`bytes of ${PAGE}`);
+    expect(files.fileSrc(PAGE)).toBe(`https://localhost/_capacitor_file_/data/user/0/it.corvane.brivo/files/kept/${keptFileName(PAGE)}`);
+  });
+
+  it('keep the index beside them, and lose both at once', async () => {
+    const { deps, disk, calls } = standIn();
+    const files = await createNativeOfflineFiles(logger(), deps);
+    expect(await files.readIndex()).toBeNull();
+    await files.writeIndex('{"owner":"a"}');
+    expect(calls).toContainEqual(['writeFile', Directory.LibraryNoCloud, 'kept/index.json']);
+    expect(await files.readIndex()).toBe('{"owner":"a"}');
+    await files.download(PAGE);
+    await files.clear();
+    await files.settled();
+    expect(disk.size).toBe(0);
+    expect(await files.readIndex()).toBeNull();
+  });
+
+  it('reject a file the service does not give, and remove only what is named', async () => {
+    const { deps, disk } = standIn();
+    const files = await createNativeOfflineFiles(logger(), deps);
+    await expect(files.download('https://media.example.com/missing.jpg')).rejects.toThrow();
+    const other = 'https://media.example.com/uploads/pdf/7/pagina-002.jpg';
+    await files.download(PAGE);
+    await files.download(other);
+    await files.remove([PAGE]);
+    expect([...disk.keys()]).toEqual([`${ROOT}/kept/${keptFileName(other)}`]);
+  });
+
+  it.each([
+    [{ connected: true, connectionType: 'wifi' as const }, true],
+    [{ connected: true, connectionType: 'cellular' as const }, false],
+    [{ connected: true, connectionType: 'unknown' as const }, false],
+    [{ connected: false, connectionType: 'none' as const }, false],
+  ])('download on %j: %s', async (connection, allowed) => {
+    const files = await createNativeOfflineFiles(logger(), standIn(connection).deps);
+    expect(await files.unmetered()).toBe(allowed);
+  });
+
+  it.each([
+    ['the same address', PAGE, PAGE, true],
+    ['another page', PAGE, 'https://media.example.com/uploads/pdf/7/pagina-002.jpg', false],
+    ['another presentation', PAGE, 'https://media.example.com/uploads/pdf/8/pagina-001.jpg', false],
+  ])('file names: %s', (_case, a, b, same) => {
+    expect(keptFileName(a) === keptFileName(b)).toBe(same);
+    expect(keptFileName(a)).toMatch(/^[0-9a-f]{40}\.jpg$/);
+  });
+});

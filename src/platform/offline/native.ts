@@ -1,0 +1,110 @@
+// In the shells: the files in a folder the system does not back up to the cloud, each fetched
+// by the shell's own file transfer straight to disk (no image passes through the page as
+// text), and shown through the shell's file-source address.
+
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { NetworkPlugin } from '@capacitor/network';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { Logger } from '../types';
+import { pendingWork, type OfflineFiles } from './types';
+
+export const KEPT_FOLDER = 'kept';
+const INDEX_FILE = `${KEPT_FOLDER}/index.json`;
+/** iOS: Library without iCloud backup; Android: the app's own files. */
+export const KEPT_DIRECTORY = Directory.LibraryNoCloud;
+
+export interface NativeOfflineDeps {
+  filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'mkdir' | 'rmdir' | 'deleteFile' | 'getUri' | 'stat'>;
+  transfer: Pick<FileTransferPlugin, 'downloadFile'>;
+  network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+  /** `Capacitor.convertFileSrc`. */
+  convertFileSrc: (path: string) => string;
+}
+
+/** The file name a kept address is stored under: its digest, with the address's extension. */
+export function keptFileName(url: string): string {
+  const extension = /\.([a-z0-9]{1,5})(?:$|[?#])/i.exec(url)?.[1]?.toLowerCase() ?? 'bin';
+  return `${bytesToHex(sha256(utf8ToBytes(url))).slice(0, 40)}.${extension}`;
+}
+
+/** Loads the folder's address once, so that `fileSrc` answers at once. */
+export async function createNativeOfflineFiles(logger: Logger, deps: NativeOfflineDeps): Promise<OfflineFiles> {
+  const { filesystem, transfer, network, convertFileSrc } = deps;
+  const directory = KEPT_DIRECTORY;
+  const work = pendingWork();
+  const folder = (await filesystem.getUri({ directory, path: KEPT_FOLDER })).uri.replace(/\/$/, '');
+  let folderMade: Promise<void> | null = null;
+
+  function makeFolder(): Promise<void> {
+    folderMade ??= filesystem
+      .mkdir({ directory, path: KEPT_FOLDER, recursive: true })
+      // An existing folder is no failure.
+      .catch(() => undefined);
+    return folderMade;
+  }
+
+  return {
+    async readIndex() {
+      try {
+        const { data } = await filesystem.readFile({ directory, path: INDEX_FILE, encoding: Encoding.UTF8 });
+        return typeof data === 'string' ? data : null;
+      } catch {
+        return null;
+      }
+    },
+
+    writeIndex(text) {
+      return work.track(
+        makeFolder().then(() => filesystem.writeFile({ directory, path: INDEX_FILE, data: text, encoding: Encoding.UTF8 })).then(() => undefined),
+      );
+    },
+
+    download(url) {
+      return work.track(
+        (async () => {
+          await makeFolder();
+          const path = `${folder}/${keptFileName(url)}`;
+          await transfer.downloadFile({ url, path });
+          const { size } = await filesystem.stat({ directory, path: `${KEPT_FOLDER}/${keptFileName(url)}` });
+          return size;
+        })(),
+      );
+    },
+
+    remove(urls) {
+      return work.track(
+        Promise.all(
+          urls.map((url) =>
+            filesystem.deleteFile({ directory, path: `${KEPT_FOLDER}/${keptFileName(url)}` }).catch(() => undefined),
+          ),
+        ).then(() => undefined),
+      );
+    },
+
+    fileSrc: (url) => convertFileSrc(`${folder}/${keptFileName(url)}`),
+
+    clear() {
+      folderMade = null;
+      return work.track(
+        filesystem.rmdir({ directory, path: KEPT_FOLDER, recursive: true }).catch((error: unknown) => {
+          // Nothing kept yet is the usual reason; anything else is worth a line.
+          if (!/not exist|does not exist|no such/i.test(String(error))) logger.error('offline: kept files not removed', String(error));
+        }),
+      );
+    },
+
+    settled: work.settled,
+
+    async unmetered() {
+      const status = await network.getStatus();
+      return status.connected && status.connectionType === 'wifi';
+    },
+
+    onConnectionChange(handler) {
+      void network.addListener('networkStatusChange', () => handler());
+    },
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * Files kept on the device for reading without a connection, and the one index text that says
+ * what they are. Only the keeper (src/offline/) uses it: screens never know where files live.
+ */
+export interface OfflineFiles {
+  /** The index text written last; null when none is kept. */
+  readIndex(): Promise<string | null>;
+  writeIndex(text: string): Promise<void>;
+  /**
+   * Downloads `url` into the store without its bytes passing through the page as text; resolves
+   * with the space it takes (an estimate where the device does not tell). Rejects when the file
+   * could not be fetched or stored.
+   */
+  download(url: string): Promise<number>;
+  remove(urls: readonly string[]): Promise<void>;
+  /** The address an `<img>` shows the kept copy of `url` by. */
+  fileSrc(url: string): string;
+  /** Removes every kept file and the index. */
+  clear(): Promise<void>;
+  /** Resolves once every change started so far has reached the device (or failed). */
+  settled(): Promise<void>;
+  /** True when downloads may run now: a connection that is neither metered nor absent. */
+  unmetered(): Promise<boolean>;
+  /** Runs `handler` whenever the connection may have changed (to start waiting downloads). */
+  onConnectionChange(handler: () => void): void;
+}
+
+/** Keeps the promises of changes still on their way, so a reload can wait for them. */
+export function pendingWork(): { track<T>(work: Promise<T>): Promise<T>; settled(): Promise<void> } {
+  const pending = new Set<Promise<unknown>>();
+  return {
+    track(work) {
+      const entry = work.then(
+        () => undefined,
+        () => undefined,
+      );
+      pending.add(entry);
+      void entry.then(() => pending.delete(entry));
+      return work;
+    },
+    settled: () => Promise.all([...pending]).then(() => undefined),
+  };
+}
