@@ -202,6 +202,17 @@ describe('Android shell', () => {
     }
   });
 
+  it('leaves the presentations kept for reading offline out of every backup and device move', () => {
+    // The kept files live in the app's files folder under this name.
+    expect(read('src/platform/offline/native.ts')).toMatch(/KEPT_FOLDER = 'kept'/);
+    const exclude = '<exclude domain="file" path="kept/" />';
+    expect(read(`${ANDROID_RES}/xml/backup_rules.xml`)).toContain(exclude);
+    const rules = read(`${ANDROID_RES}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1]).toContain(exclude);
+    }
+  });
+
   it('gives the push client the app’s icon as the large notification icon', () => {
     expect(png(`${ANDROID_RES}/drawable-xxxhdpi/ic_onesignal_large_icon_default.png`).width).toBe(256);
   });
