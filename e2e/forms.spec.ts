@@ -177,11 +177,13 @@ test.describe('a second Enter while the call runs', () => {
       await last.press('Enter');
       await expect(page.locator('.loader')).toBeVisible();
       expect(await callsStarted(page)).toBe(1);
+      // Both presses are behind us: one call reached the service. (After the answer, the screen
+      // that follows may make the same call for itself: the dashboard's user data after a login.)
+      expect(held).toHaveLength(1);
       release();
 
       await form.outcome(page, service);
       expect(await callsStarted(page)).toBe(1);
-      expect(held).toHaveLength(1);
     });
   }
 });

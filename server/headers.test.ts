@@ -9,7 +9,7 @@ import { harness, type Harness } from './test/harness';
 import { APP_FILES, INLINE, appFolder, type AppFolder } from './test/appFolder';
 import { rawRequest } from './test/raw';
 import { selfSignedCertificate } from './tls';
-import { RESOURCE_POLICY } from '../src/shared/contentPolicy';
+import { RESOURCE_POLICY, SERVICE_WORKER_PATH } from '../src/shared/contentPolicy';
 import { HSTS } from './headers';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -30,6 +30,7 @@ let h: Harness;
 beforeAll(() => {
   app = appFolder();
   writeFileSync(join(app.dir, APP_FILES.script.slice(1) + '.map'), '{"version":3}');
+  writeFileSync(join(app.dir, SERVICE_WORKER_PATH.slice(1)), "importScripts('kept-sw.js');");
   h = harness({ staticDir: app.dir });
 });
 afterAll(async () => {
@@ -87,6 +88,19 @@ describe('every answer', () => {
       'referrer-policy': 'no-referrer',
       'content-security-policy': RESOURCE_POLICY,
     });
+  });
+});
+
+describe('the service worker', () => {
+  it('may import the app’s own scripts and fetch the app’s own files, nothing else', async () => {
+    const response = await h.call('GET', SERVICE_WORKER_PATH, { as: null });
+    expect(response.statusCode).toBe(200);
+    // A worker runs under its own script's policy: without these its imports and precache fail.
+    const policy = directives(response.headers['content-security-policy'] as string);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 });
 

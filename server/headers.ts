@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { policyForPage, RESOURCE_POLICY } from '../src/shared/contentPolicy';
+import { policyForPage, RESOURCE_POLICY, SERVICE_WORKER_PATH, WORKER_POLICY } from '../src/shared/contentPolicy';
 
 /** HSTS for a year; only sent over TLS, where a browser takes it. */
 export const HSTS = 'max-age=31536000';
@@ -35,6 +35,7 @@ export function pagePolicies(root: string): Map<string, string> {
     policies.set(`/${name}`, policy);
     if (name === 'index.html') policies.set('/', policy);
   }
+  policies.set(SERVICE_WORKER_PATH, WORKER_POLICY);
   return policies;
 }
 

@@ -5,8 +5,9 @@
 
 import { platform } from '../platform';
 import { runsInNativeShell } from '../platform/select';
+import { SERVICE_WORKER_PATH } from '../shared/contentPolicy';
 
-export const SERVICE_WORKER_URL = '/sw.js';
+export const SERVICE_WORKER_URL = SERVICE_WORKER_PATH;
 
 export interface WorkerHost {
   win?: Window;

@@ -70,6 +70,15 @@ export function staticPagePolicy(styleHashes: readonly string[], delivery: Polic
     .join('; ');
 }
 
+/** The address of the app's service worker, whose own policy governs what the worker loads. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+/**
+ * The service worker's policy: it may import the app's own scripts and fetch the app's own
+ * files for its precache, nothing else. (A worker runs under the policy of its own script.)
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
 /** Everything else the service answers (JSON, images): nothing may run or be loaded by it. */
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
