@@ -43,18 +43,20 @@ export interface PhonePage {
 /** A fresh phone (no cache, no storage) with one page, slowed down, probed as `probe` says. */
 export async function phonePage(
   browser: Browser,
-  options: Omit<ProbeOptions, 'screen'> & { screen?: Screen },
+  options: Omit<ProbeOptions, 'screen'> & { screen?: Screen; bypassCSP?: boolean },
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...PHONE,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     ignoreHTTPSErrors: true,
+    bypassCSP: options.bypassCSP ?? false,
   });
   // tsx compiles the bench with esbuild's keepNames, which wraps named functions in `__name()`;
   // the functions the bench sends into the page carry those calls, so the page needs the helper.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  const probed: ProbeOptions = { ...options, screen: options.screen ?? 'none' };
+  const { bypassCSP: _bypass, ...probeOptions } = options;
+  const probed: ProbeOptions = { ...probeOptions, screen: options.screen ?? 'none' };
   await context.addInitScript(probe, probed);
   const page = await context.newPage();
   page.setDefaultTimeout(STATE_TIMEOUT_MS);

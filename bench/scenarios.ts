@@ -91,7 +91,8 @@ export interface Floor {
 
 /** A page with one character and no script: its first paint, and one call of the service. */
 export async function measureFloor(browser: Browser, service: Service, visitor: Visitor): Promise<Floor> {
-  const phone = await phonePage(browser, { origin: service.origin, release: visitor.release, record: null });
+  // The floor page runs nothing, so its policy would refuse the round trips the bench makes from it.
+  const phone = await phonePage(browser, { origin: service.origin, release: visitor.release, record: null, bypassCSP: true });
   try {
     await phone.page.goto(service.origin + FLOOR_PAGE);
     const firstPaint = await phone.page
