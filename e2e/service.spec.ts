@@ -106,7 +106,9 @@ test('public calls of the guest landing carry no X-WSSE header', async ({ page }
   await expect.poll(() => publicRequests.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   for (const request of publicRequests) {
     expect(request.url()).toContain('/api/v2/public/');
-    expect(await request.headerValue('x-wsse')).toBeNull();
+    // The headers the page gave the request (its X-WSSE would be one): the network's own copy of a
+    // preloaded request may never be reported, and waiting for it can outlast the test.
+    expect(request.headers()['x-wsse']).toBeUndefined();
   }
 });
 
