@@ -30,6 +30,7 @@ import {
   type Visitor,
 } from './scenarios';
 import { measureOffline, type OfflineRead } from './offline';
+import { measureRepeatStart } from './repeatStart';
 import { startService, type Protocol, type Service } from './service';
 import { summarise, type Summary } from './stats';
 
@@ -88,6 +89,8 @@ interface ProtocolRun {
   floor?: Floor;
   landing?: Landing;
   dashboard?: Dashboard;
+  /** ms until a repeat start showed the ten boxes from the kept answers. */
+  repeatStart?: number;
 }
 
 const byProtocol = new Map<Protocol, ProtocolRun[]>(PROTOCOLS.map((p) => [p, []]));
@@ -121,6 +124,7 @@ try {
         result.dashboard = await attempt(`dashboard (${protocol})`, () =>
           measureDashboard(browser, service, build, visitor),
         );
+        result.repeatStart = await attempt(`repeat start (${protocol})`, () => measureRepeatStart(browser, service, visitor));
         byProtocol.get(protocol)!.push(result);
       }
       const session = await attempt('category, drag, reader, heap', () => measureSession(browser, h1, visitor));
@@ -318,6 +322,16 @@ for (const protocol of PROTOCOLS) {
     goal: '',
     met: null,
     failure,
+  });
+  add({
+    id: `repeatStart.ratio.${protocol}`,
+    metric: `repeat start: 10 boxes drawn ÷ floor paint, ${protocol}`,
+    unit: '×',
+    samples: runs.map((r) => r.repeatStart !== undefined && r.floor ? r.repeatStart / r.floor.firstPaint : undefined),
+    load: runs.map((r) => r.load),
+    goal: '≤ 1.3',
+    met: (v) => v <= 1.3,
+    failure: failures.get(`repeat start (${protocol})`) ?? failures.get(`floor (${protocol})`),
   });
 }
 

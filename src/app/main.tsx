@@ -12,6 +12,7 @@ import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startKeeper } from '../offline/keeper';
+import { startLastAnswers } from '../offline/lastAnswers';
 import { registerServiceWorker } from '../offline/serviceWorker';
 import { preloadScreens, screens } from '../screens/registry';
 
@@ -50,7 +51,11 @@ function start(): void {
 // have loaded, so device ready (and every read of the stores) comes after that. Its module is
 // loaded only inside the shell, so that none of it is in the web bundle.
 void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') }))
-  .then(sendFirstRequests)
+  .then(() => {
+    // The last answers are read beside the first calls; nothing waits for them.
+    void startLastAnswers();
+    return sendFirstRequests();
+  })
   .then(start);
 
 /** Start addresses whose screen (the dashboard, a category) has calls that need only the stored record. */

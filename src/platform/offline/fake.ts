@@ -5,6 +5,8 @@ export interface FakeOfflineFiles extends OfflineFiles {
   /** The kept files: address → size. Tests may read and change it. */
   readonly files: Map<string, number>;
   index: string | null;
+  /** The kept answers' text. */
+  answers: string | null;
   /** Size of each downloaded file; a missing address downloads 100 bytes. */
   sizes: Map<string, number>;
   /** Set: every write and download rejects with it (a full or refused store). */
@@ -22,6 +24,7 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
   const fake: FakeOfflineFiles = {
     files: new Map(),
     index: null,
+    answers: null,
     sizes: new Map(),
     failure: null,
     unreachable: new Set(),
@@ -37,6 +40,15 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
           record('writeIndex');
           if (fake.failure) throw fake.failure;
           fake.index = text;
+        })(),
+      ),
+    readAnswers: async () => fake.answers,
+    writeAnswers: (text) =>
+      work.track(
+        (async () => {
+          record('writeAnswers');
+          if (fake.failure) throw fake.failure;
+          fake.answers = text;
         })(),
       ),
     download: (url) =>
@@ -64,6 +76,7 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
           record('clear');
           fake.files.clear();
           fake.index = null;
+          fake.answers = null;
         })(),
       ),
     settled: work.settled,

@@ -87,6 +87,25 @@ describe('the shell\'s kept files', () => {
     expect(await files.readIndex()).toBeNull();
   });
 
+  it('keep the last answers beside the index: removed alone, or with everything at once', async () => {
+    const { deps, calls } = standIn();
+    const files = await createNativeOfflineFiles(logger(), deps);
+    expect(await files.readAnswers()).toBeNull();
+    await files.writeAnswers('{"owner":"a","answers":{}}');
+    expect(calls).toContainEqual(['writeFile', Directory.LibraryNoCloud, 'kept/answers.json']);
+    expect(await files.readAnswers()).toBe('{"owner":"a","answers":{}}');
+    await files.writeIndex('{"owner":"a"}');
+    await files.writeAnswers(null);
+    expect(await files.readAnswers()).toBeNull();
+    expect(await files.readIndex()).toBe('{"owner":"a"}');
+    // Removing what is not there is no failure.
+    await expect(files.writeAnswers(null)).resolves.toBeUndefined();
+    await files.writeAnswers('{"owner":"a","answers":{}}');
+    await files.clear();
+    await files.settled();
+    expect(await files.readAnswers()).toBeNull();
+  });
+
   it('reject a file the service does not give, and remove only what is named', async () => {
     const { deps, disk } = standIn();
     const files = await createNativeOfflineFiles(logger(), deps);

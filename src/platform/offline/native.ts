@@ -13,6 +13,7 @@ import { pendingWork, type OfflineFiles } from './types';
 
 export const KEPT_FOLDER = 'kept';
 const INDEX_FILE = `${KEPT_FOLDER}/index.json`;
+const ANSWERS_FILE = `${KEPT_FOLDER}/answers.json`;
 /** iOS: Library without iCloud backup; Android: the app's own files. */
 export const KEPT_DIRECTORY = Directory.LibraryNoCloud;
 
@@ -46,21 +47,29 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
     return folderMade;
   }
 
-  return {
-    async readIndex() {
-      try {
-        const { data } = await filesystem.readFile({ directory, path: INDEX_FILE, encoding: Encoding.UTF8 });
-        return typeof data === 'string' ? data : null;
-      } catch {
-        return null;
-      }
-    },
+  async function readText(path: string): Promise<string | null> {
+    try {
+      const { data } = await filesystem.readFile({ directory, path, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : null;
+    } catch {
+      return null;
+    }
+  }
 
-    writeIndex(text) {
-      return work.track(
-        makeFolder().then(() => filesystem.writeFile({ directory, path: INDEX_FILE, data: text, encoding: Encoding.UTF8 })).then(() => undefined),
-      );
-    },
+  function writeText(path: string, text: string): Promise<void> {
+    return work.track(
+      makeFolder().then(() => filesystem.writeFile({ directory, path, data: text, encoding: Encoding.UTF8 })).then(() => undefined),
+    );
+  }
+
+  return {
+    readIndex: () => readText(INDEX_FILE),
+    writeIndex: (text) => writeText(INDEX_FILE, text),
+    readAnswers: () => readText(ANSWERS_FILE),
+    writeAnswers: (text) =>
+      text === null
+        ? work.track(filesystem.deleteFile({ directory, path: ANSWERS_FILE }).then(() => undefined, () => undefined))
+        : writeText(ANSWERS_FILE, text),
 
     download(url) {
       return work.track(

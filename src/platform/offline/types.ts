@@ -6,6 +6,10 @@ export interface OfflineFiles {
   /** The index text written last; null when none is kept. */
   readIndex(): Promise<string | null>;
   writeIndex(text: string): Promise<void>;
+  /** The last answers kept to draw the first screen at the next start (one text); null when none. */
+  readAnswers(): Promise<string | null>;
+  /** Replaces them; null removes them. `clear()` removes them too. */
+  writeAnswers(text: string | null): Promise<void>;
   /**
    * Downloads `url` into the store without its bytes passing through the page as text; resolves
    * with the space it takes (an estimate where the device does not tell). Rejects when the file

@@ -11,6 +11,7 @@ import { pendingWork, type OfflineFiles } from './types';
 /** The cache the service worker reads kept files from; the same name is in public/kept-sw.js. */
 export const KEPT_CACHE = 'brivo-kept';
 const INDEX_KEY = 'index';
+const ANSWERS_KEY = 'answers';
 /** What one opaque answer is counted as: its real size cannot be read. */
 export const OPAQUE_CHARGE_BYTES = 1_000_000;
 
@@ -63,6 +64,8 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
   return {
     readIndex: async () => ((await get<string>(INDEX_KEY, store())) ?? null),
     writeIndex: (text) => work.track(set(INDEX_KEY, text, store())),
+    readAnswers: async () => ((await get<string>(ANSWERS_KEY, store())) ?? null),
+    writeAnswers: (text) => work.track(text === null ? del(ANSWERS_KEY, store()) : set(ANSWERS_KEY, text, store())),
 
     download(url) {
       askPersistence();

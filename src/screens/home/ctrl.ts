@@ -12,6 +12,7 @@ import { LatestElements, User } from '../../services/api';
 import { CATEGORIES, isCategorySlug, type SectionSlug } from '../../shared/categories';
 import { describeFailure, isServiceError } from '../../services/http';
 import { StartAnswers } from '../../services/startAnswers';
+import { claimStart, keepAnswer, lastAnswer, lastAnswersRead } from '../../offline/lastAnswers';
 import { Notifications, pushRegistration } from '../../notifications/notifications';
 import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
@@ -62,6 +63,8 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
 
   function enter(): void {
     const { deviceEvents, logger } = platform();
+    // The run's first home screen is drawn at once from what the last run kept.
+    const fromLastRun = claimStart();
     trackView(HOME_VIEW_NAME);
     applyChrome('HomeLoggedCtrl');
 
@@ -72,7 +75,7 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
       RootState.currentSection.value = '';
       RootState.c.value = null;
     } else {
-      if (highlights) highlights.enter();
+      if (highlights) highlights.enter(fromLastRun);
       if (category) {
         requestCounts(deps);
         showFirstPage(category, deps);
@@ -84,8 +87,20 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
       // Ready is sticky, so this runs the new-content check now; resume adds it once per run.
       deviceEvents.onResume(Notifications.checkForNotifications);
       deviceEvents.onReady(Notifications.checkForNotifications);
+      // The name and logo of the last run are shown until the fresh data come.
+      let freshUser = false;
+      const showKeptUser = () => {
+        const kept = lastAnswer('user_data');
+        if (kept && !freshUser && life.alive()) MainCtrl.setUserData(kept);
+      };
+      if (fromLastRun) {
+        if (lastAnswer('user_data')) showKeptUser();
+        else void lastAnswersRead().then(showKeptUser);
+      }
       User.user_data().then(
         (user) => {
+          freshUser = true;
+          keepAnswer('user_data', '', user);
           MainCtrl.setUserData(user);
           pushRegistration(user);
         },

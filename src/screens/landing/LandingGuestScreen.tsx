@@ -5,6 +5,7 @@ import { ContentsPicture, PublicationsArt, WelcomeBackdrop } from './art';
 import { CONTENT_CATEGORIES } from './contents';
 import { ExampleBox } from './ExampleBox';
 import { createLandingGuestCtrl, EXAMPLES } from './ctrl';
+import { RefreshLine } from '../cards/RefreshLine';
 import { useCtrl } from '../useCtrl';
 import './landing.css';
 
@@ -14,6 +15,7 @@ export function LandingGuestScreen(_props: ScreenProps) {
 
   return (
     <section class="screen landingGuest">
+      {ctrl.refreshing.value ? <RefreshLine /> : null}
       <div class="welcome">
         <WelcomeBackdrop />
         <div class="welcomeInner">

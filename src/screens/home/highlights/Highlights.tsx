@@ -1,8 +1,10 @@
 // The highlights dashboard (section 0): the newest presentation of every category, the latest
 // news and the three monitor archives. Its ten requests go out together on every visit, with
-// no loader; each answer fills its own box, and nothing is kept between visits.
+// no loader; each answer fills its own box. The last answers are kept on the device so that
+// the next start draws the boxes at once.
 
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import { lastAnswer, lastAnswersRead, keepAnswer } from '../../../offline/lastAnswers';
 import { platform } from '../../../platform';
 import { describeFailure } from '../../../services/http';
 import { coverImageUrl, tvFlashCoverImageUrl } from '../../../services/images';
@@ -12,53 +14,128 @@ import { newestWithCover } from './dashboard';
 import { ARCHIVES, NEWEST, sendDashboardCalls, type ArchiveSlot, type NewestSlot } from './calls';
 import type { ScreenLife } from '../../useCtrl';
 import { frameBatch, nextFrame } from '../../frameBatch';
+import { RefreshLine } from '../../cards/RefreshLine';
 import '../../cards/cards.css';
 import './highlights.css';
 
 export type DashboardState = Partial<Record<NewestSlot, Presentation>> &
   Partial<Record<ArchiveSlot, ArchiveAnswer>> & { latestNews?: NewsItem[] };
 
+/** The dashboard's calls: the news, the six newest, the three archives. */
+export const DASHBOARD_CALLS = 1 + NEWEST.length + ARCHIVES.length;
+
+const coverOf = (slug: string) => (slug === 'tvDailyFlash' ? tvFlashCoverImageUrl : coverImageUrl);
+
 /**
- * Sends the ten requests at once; `fill` receives each answer as it arrives. A failed request
- * leaves its box as it was: it is logged and nothing else happens.
+ * Sends the ten requests at once; `fill` receives each answer as it arrives, and each answer is
+ * kept for the next start. A failed request leaves its box as it was: it is logged and nothing
+ * else happens. `settled` runs once per call, answered or failed.
  */
-export function requestDashboard(fill: (part: DashboardState) => void): void {
-  const failed = (what: string) => (error: unknown) =>
+export function requestDashboard(fill: (part: DashboardState) => void, settled: () => void = () => undefined): void {
+  const failed = (what: string) => (error: unknown) => {
     platform().logger.error(`Highlights: ${what} non ricevuto:`, describeFailure(error));
+    settled();
+  };
 
   const calls = sendDashboardCalls();
-  calls.news.then((latestNews) => fill({ latestNews }), failed('news'));
+  calls.news.then((latestNews) => {
+    keepAnswer('news', '', latestNews);
+    fill({ latestNews });
+    settled();
+  }, failed('news'));
   NEWEST.forEach(([slug, slot], index) => {
-    const cover = slug === 'tvDailyFlash' ? tvFlashCoverImageUrl : coverImageUrl;
-    calls.newest[index]!.then((page) => fill({ [slot]: newestWithCover(page, cover) }), failed(slug));
+    calls.newest[index]!.then((page) => {
+      keepAnswer('newest', slug, page);
+      fill({ [slot]: newestWithCover(page, coverOf(slug)) });
+      settled();
+    }, failed(slug));
   });
   ARCHIVES.forEach(([slug, slot], index) => {
-    calls.archives[index]!.then((answer) => fill({ [slot]: answer }), failed(`archivio ${slug}`));
+    calls.archives[index]!.then((answer) => {
+      keepAnswer('archives', slug, answer);
+      fill({ [slot]: answer });
+      settled();
+    }, failed(`archivio ${slug}`));
   });
+}
+
+/** The dashboard as the last run's answers drew it; empty when none is kept for this user. */
+export function keptDashboard(): DashboardState {
+  const state: DashboardState = {};
+  const news = lastAnswer('news');
+  if (news && news.length > 0) state.latestNews = news;
+  for (const [slug, slot] of NEWEST) {
+    const item = newestWithCover(lastAnswer('newest', slug) ?? [], coverOf(slug));
+    if (item) state[slot] = item;
+  }
+  for (const [slug, slot] of ARCHIVES) {
+    const answer = lastAnswer('archives', slug);
+    if (answer) state[slot] = answer;
+  }
+  return state;
 }
 
 export interface HighlightsCtrl {
-  /** What the boxes show: each field absent until its answer has come. */
+  /** What the boxes show: each field absent until its answer (or the kept one) has come. */
   boxes: ReadonlySignal<DashboardState>;
-  /** Sends the ten requests; each answer fills its box while the screen that asked is shown. */
-  enter(): void;
+  /** True while kept answers are shown and fresh ones are still on their way. */
+  refreshing: ReadonlySignal<boolean>;
+  /**
+   * Sends the ten requests; each answer fills its box while the screen that asked is shown.
+   * `fromLastRun`: the run's first screen, drawn at once from the answers the device kept.
+   */
+  enter(fromLastRun?: boolean): void;
 }
 
 /**
- * The dashboard of one home-screen instance; nothing is kept between visits. Answers that
- * arrive before the next frame are shown together, in one render.
+ * The dashboard of one home-screen instance. It is drawn at once from the answers kept at the
+ * last run, if any; each fresh answer then replaces its part. Answers that arrive before the
+ * next frame are shown together, in one render.
  */
 export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => void) => void = nextFrame): HighlightsCtrl {
   const boxes = signal<DashboardState>({});
+  const refreshing = signal(false);
+  /** Boxes a fresh answer has filled: a kept answer read late never covers them. */
+  const fresh = new Set<string>();
+  let settled = 0;
+
+  function showKept(): void {
+    if (!life.alive() || settled === DASHBOARD_CALLS) return;
+    const kept = Object.fromEntries(Object.entries(keptDashboard()).filter(([slot]) => !fresh.has(slot))) as DashboardState;
+    if (Object.keys(kept).length === 0) return;
+    batch(() => {
+      boxes.value = { ...kept, ...boxes.peek() };
+      refreshing.value = true;
+    });
+  }
+
   return {
     boxes,
-    enter() {
+    refreshing,
+    enter(fromLastRun = false) {
+      const show = frameBatch<DashboardState>((parts) => {
+        // An answer after the user has left the section changes nothing on screen.
+        if (!life.alive()) return;
+        batch(() => {
+          boxes.value = { ...boxes.peek(), ...parts };
+          if (settled === DASHBOARD_CALLS) refreshing.value = false;
+        });
+      }, frame);
       requestDashboard(
-        frameBatch<DashboardState>((parts) => {
-          // An answer after the user has left the section changes nothing on screen.
-          if (life.alive()) boxes.value = { ...boxes.peek(), ...parts };
-        }, frame),
+        (part) => {
+          for (const slot of Object.keys(part)) fresh.add(slot);
+          show(part);
+        },
+        () => {
+          settled += 1;
+          // The last one failed: nothing more is on its way.
+          if (settled === DASHBOARD_CALLS) show({});
+        },
       );
+      if (!fromLastRun) return;
+      // Kept answers read already are drawn before the first paint; else as soon as they are.
+      showKept();
+      if (!refreshing.peek()) void lastAnswersRead().then(showKept);
     },
   };
 }
@@ -74,6 +151,7 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
   const state = ctrl ? ctrl.boxes.value : NO_DATA;
   return (
     <section class="highlights highlight" aria-labelledby="hl-heading">
+      {ctrl?.refreshing.value ? <RefreshLine /> : null}
       <h2 class="screenHeading paneHeading" id="hl-heading">
         Highlights
       </h2>

@@ -1,0 +1,152 @@
+// A repeat start draws the last answers at once: the dashboard (or the guest landing) is shown
+// from what the device kept before any answer arrives, and the fresh answers take its place.
+
+import type { Page, Route } from '@playwright/test';
+import { DEMO_USER, SECOND_USER } from '../server/seed';
+import { presentationRecord } from '../server/wire';
+import { asReturningGuest, expect, loginAs, md5, test, type Service } from './fixtures';
+
+const REFRESH = { name: 'Aggiornamento in corso' };
+
+/** The keys kept on the device for the next start, once the last answer has been written. */
+async function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('brivo-offline');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kept')) return resolve([]);
+          const get = db.transaction('kept').objectStore('kept').get('answers');
+          get.onerror = () => resolve([]);
+          get.onsuccess = () => {
+            const text = get.result as string | undefined;
+            resolve(text ? Object.keys((JSON.parse(text) as { answers: object }).answers).sort() : []);
+          };
+        };
+      }),
+  );
+}
+
+/** Holds every request matching `pattern` until `release()`; `count()` tells how many wait. */
+async function hold(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** Sums the page's layout shifts from its start; call before the load it watches. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layoutShift: number };
+    w.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { hadRecentInput: boolean; value: number }[]) {
+        if (!entry.hadRecentInput) w.layoutShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+}
+
+function newestFlash(service: Service) {
+  const row = service.server.store.presentations('tvDailyFlash', 1, 0)[0];
+  if (!row) throw new Error('no tvDailyFlash in the sample data');
+  return presentationRecord(row);
+}
+
+const DASHBOARD_KEYS = 11;
+
+/** The user's name in the chrome: the desktop's user menu, or the phone's and tablet's menu panel. */
+const userName = (page: Page) => page.locator('.userName, .menuUserName').first();
+const fullName = (user: { name: string; surname: string }) => new RegExp(`^${user.name} ${user.surname}$`, 'i');
+
+/** A first start that shows the whole dashboard and keeps its answers. */
+async function firstStart(page: Page): Promise<void> {
+  await page.goto('/#/category/0');
+  await expect(page.locator('.hlFlash .hlFlashNumber')).not.toBeEmpty();
+  await expect.poll(() => keptKeys(page)).toHaveLength(DASHBOARD_KEYS);
+}
+
+test.describe('a repeat start', () => {
+  test('draws the dashboard from the kept answers before any answer, then the fresh ones replace it in place', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+
+    const shifts = await watchLayoutShifts(page);
+    const secured = await hold(page, '**/api/v2/secured/**');
+    await page.reload();
+    const flash = newestFlash(service);
+    const dashboard = page.locator('.highlights');
+    // Every answer is held: what is shown comes from the device.
+    await expect(dashboard.locator('.hlFlash .hlFlashNumber')).toHaveText(String(flash.df_number));
+    await expect(dashboard.locator('.hlNewsTitle').first()).not.toBeEmpty();
+    await expect(userName(page)).toHaveText(fullName(DEMO_USER));
+    await expect(page.getByRole('progressbar', REFRESH)).toBeAttached();
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(secured.count()).toBeGreaterThanOrEqual(10);
+
+    await secured.release();
+    await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
+    await expect(dashboard.locator('.hlFlash .hlFlashNumber')).toHaveText(String(flash.df_number));
+    expect(await shifts()).toBeLessThan(0.02);
+  });
+
+  test('another user never sees the first one’s kept dashboard', async ({ page, service }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+
+    // The next start finds another user's record (as after a change the app did not see).
+    const record = JSON.stringify({ user: SECOND_USER.email, password: md5(SECOND_USER.password) });
+    await page.evaluate((text) => window.localStorage.setItem('credentials:authentication', text), record);
+    const secured = await hold(page, '**/api/v2/secured/**');
+    await page.reload();
+    await expect(page.locator('.highlights')).toBeVisible();
+    await expect.poll(() => secured.count()).toBeGreaterThanOrEqual(10);
+    // While nothing has come, nothing is shown: no box data, no name, no line.
+    await expect(page.locator('.hlFlash .hlFlashNumber')).toBeEmpty();
+    await expect(page.locator('.hlNewsTitle')).toHaveCount(0);
+    await expect(userName(page)).not.toContainText(DEMO_USER.surname, { ignoreCase: true });
+    await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
+    // The first user's answers are gone from the device.
+    await expect.poll(() => keptKeys(page)).toEqual([]);
+    await secured.release();
+    await expect(page.locator('.hlFlash .hlFlashNumber')).not.toBeEmpty();
+    await expect(userName(page)).toHaveText(fullName(SECOND_USER));
+  });
+
+  test('draws a guest’s landing from the kept examples', async ({ page }) => {
+    await asReturningGuest(page);
+    await page.goto('/');
+    const titles = page.locator('.example .exampleTitle');
+    await expect(titles).toHaveCount(3);
+    for (const title of await titles.all()) await expect(title).not.toBeEmpty();
+    await expect.poll(() => keptKeys(page)).toHaveLength(3);
+    const shown = await titles.allTextContents();
+
+    const shifts = await watchLayoutShifts(page);
+    const examples = await hold(page, '**/api/v2/public/**');
+    await page.reload();
+    await expect.poll(() => examples.count()).toBeGreaterThanOrEqual(1);
+    // Every example is held: the titles come from the device.
+    await expect(titles).toHaveText(shown);
+    await expect(page.getByRole('progressbar', REFRESH)).toBeAttached();
+    await examples.release();
+    await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
+    expect(await shifts()).toBeLessThan(0.02);
+  });
+});
