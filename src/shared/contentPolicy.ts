@@ -29,10 +29,20 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+type Directive = [name: string, sources: string[]];
+
+/** The policy's text for `delivery`; a directive with no source allows nothing. */
+function render(directives: Directive[], delivery: PolicyDelivery): string {
+  return directives
+    .filter(([name]) => delivery === 'header' || !(HEADER_ONLY_DIRECTIVES as readonly string[]).includes(name))
+    .map(([name, sources]) => `${name} ${sources.length > 0 ? sources.join(' ') : "'none'"}`)
+    .join('; ');
+}
+
 /** The app's start page: its own scripts, styles, images and calls, nothing else. */
 export function pagePolicy(input: PagePolicyInput, delivery: PolicyDelivery): string {
   const service = input.serviceOrigins ?? [];
-  const directives: [string, string[]][] = [
+  const directives: Directive[] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...hashSources(input.scriptHashes)]],
     ['style-src', ["'self'", ...hashSources(input.styleHashes)]],
@@ -48,15 +58,12 @@ export function pagePolicy(input: PagePolicyInput, delivery: PolicyDelivery): st
     ['form-action', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
   ];
-  return directives
-    .filter(([name]) => delivery === 'header' || !(HEADER_ONLY_DIRECTIVES as readonly string[]).includes(name))
-    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
-    .join('; ');
+  return render(directives, delivery);
 }
 
 /** A page that runs nothing and loads nothing but its own inline styles (the reset page). */
 export function staticPagePolicy(styleHashes: readonly string[], delivery: PolicyDelivery): string {
-  const directives: [string, string[]][] = [
+  const directives: Directive[] = [
     ['default-src', ["'none'"]],
     ['style-src', hashSources(styleHashes)],
     ['img-src', ['data:']],
@@ -64,10 +71,7 @@ export function staticPagePolicy(styleHashes: readonly string[], delivery: Polic
     ['form-action', ["'none'"]],
     ['frame-ancestors', ["'none'"]],
   ];
-  return directives
-    .filter(([name]) => delivery === 'header' || !(HEADER_ONLY_DIRECTIVES as readonly string[]).includes(name))
-    .map(([name, sources]) => `${name} ${sources.length > 0 ? sources.join(' ') : "'none'"}`)
-    .join('; ');
+  return render(directives, delivery);
 }
 
 /** The address of the app's service worker, whose own policy governs what the worker loads. */
