@@ -30,6 +30,19 @@ function screenAssets(bundle: Rollup.OutputBundle | undefined, screenModule: str
   return assets;
 }
 
+/** The entry chunk, the chunks it imports and their styles: what the page's own tags load. */
+function entryAssets(bundle: Rollup.OutputBundle | undefined, base: string): ScreenAssets {
+  const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) return { scripts: [], styles: [] };
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = [entry, ...entry.imports.map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)];
+  return {
+    scripts: files.map((chunk) => base + chunk.fileName),
+    styles: files.flatMap((chunk) => [...((chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])].map((css) => base + css)),
+  };
+}
+
 /** Starts the first screen's requests and code from the start page, before the script has run. */
 function firstScreenPreload(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -47,6 +60,8 @@ function firstScreenPreload(mode: string): Plugin {
       // waits for it.
       handler: (html, context) => {
         const assets = {
+          // Asked for before the signed calls: over HTTP/1.1 they would wait behind them.
+          entry: entryAssets(context.bundle, base),
           home: screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
           // Only where the page could not sign: the app's own first calls, and their signing code.
           first: screenAssets(context.bundle, 'app/firstRequests.ts', base),

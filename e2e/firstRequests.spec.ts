@@ -109,8 +109,9 @@ test.describe('the first screen of a stored login', () => {
       const signed = watchSigned(page);
       const code = await holdAppCode(page);
       await page.goto(address, { waitUntil: 'commit' });
-      // With none of the app's code there, only the start page can have sent them, in their order.
-      await expect.poll(() => signed.map(callOf)).toEqual(early);
+      // With none of the app's code there, only the start page can have sent them. (The order
+      // the browser reports requests in is not the order they were made in: the unit tests check that.)
+      await expect.poll(() => signed.map(callOf).sort()).toEqual([...early].sort());
       expect(code.asked()).toBeGreaterThan(0);
 
       await code.release();
@@ -135,7 +136,7 @@ test.describe('the first screen of a stored login', () => {
 
       await code.release();
       await shown(page);
-      expect(signed.map(callOf).slice(0, early.length)).toEqual(early);
+      expect(signed.map(callOf).slice(0, early.length).sort()).toEqual([...early].sort());
       expectNoSecondCall(signed);
       await expectOwnNonces(signed);
     });

@@ -66,13 +66,15 @@ export interface SignedStartConfig {
   calls: FirstCall[];
   /** Start address → indexes into `calls`, in the order they are sent. */
   screens: Record<string, number[]>;
-  /** The home screen's code; the app's first-calls and signing code, when the page sent nothing. */
+  /** The entry's code (asked for first), the home screen's; the app's first-calls and signing code, when the page sent nothing. */
+  entry: ScreenAssets;
   home: ScreenAssets;
   first: ScreenAssets;
   signing: ScreenAssets;
 }
 
 export interface SignedStartAssets {
+  entry: ScreenAssets;
   home: ScreenAssets;
   first: ScreenAssets;
   signing: ScreenAssets;
@@ -110,6 +112,7 @@ export function signedStartConfig(
     global: START_PAGE_CALLS,
     calls,
     screens,
+    entry: assets.entry ?? NO_ASSETS,
     home: assets.home ?? NO_ASSETS,
     first: assets.first ?? NO_ASSETS,
     signing: assets.signing ?? NO_ASSETS,
@@ -145,7 +148,9 @@ const SIGNED_START = [
   'window[c.global]={user:r.user,answers:answers};',
   'return true}',
   'if(!n){s(c.signing);return}',
-  's(c.home);',
+  // Over HTTP/1.1 six requests go at once: the app's code is asked for before the calls, which
+  // would hold every connection for a round trip each.
+  's(c.entry);s(c.home);',
   'try{sent=c.sign&&send()}catch(e){}',
   'if(!sent){s(c.first);s(c.signing)}',
   '}',

@@ -20,6 +20,11 @@ function isStartPageCalls(value: unknown): value is StartPageCalls {
   return Object.values(answers).every((answer) => answer instanceof Promise);
 }
 
+async function readWhole(answer: HttpAnswer): Promise<HttpAnswer> {
+  const text = await answer.text();
+  return { ...answer, text: () => Promise.resolve(text) };
+}
+
 /**
  * Takes the start page's calls out of the window; undefined when it sent none (a guest, a shell,
  * no secure context, an old browser, an error). `answerOf` turns a response into the answer a
@@ -31,7 +36,9 @@ export function claimStartPageCalls(win: Window, answerOf: (response: Response) 
   if (left === undefined) return undefined;
   delete holder[START_PAGE_CALLS];
   if (!isStartPageCalls(left)) return undefined;
-  const answers = new Map(Object.entries(left.answers));
+  // Each body is read as soon as it arrives, so that the screen that takes an answer has all of
+  // it at once and draws it in the frame it mounts in.
+  const answers = new Map(Object.entries(left.answers).map(([key, response]) => [key, response.then((r) => readWhole(answerOf(r)))]));
   // One that no call takes must not surface as an unhandled rejection; a taker still gets it.
   for (const answer of answers.values()) answer.catch(() => undefined);
   return {
@@ -41,7 +48,7 @@ export function claimStartPageCalls(win: Window, answerOf: (response: Response) 
       const answer = answers.get(key);
       if (!answer) return undefined;
       answers.delete(key);
-      return answer.then(answerOf);
+      return answer;
     },
     drop: () => answers.clear(),
   };
