@@ -1,7 +1,8 @@
 // The first screen's signed calls, sent at the very start of the run when a credential record
 // is stored: they need nothing but that record, so they leave before the router, the chrome and
 // the home screen's code. The home screen's own calls for the same addresses then take these
-// answers (`StartAnswers`) instead of asking again; each was signed on its own.
+// answers (`StartAnswers`) instead of asking again; each was signed on its own. In a browser
+// the start page itself usually sends them (`signedStart.ts`); this chunk is then not loaded.
 
 import { Authentication } from '../core/authentication';
 import { LatestElements, NotificationCalls, User } from '../services/api';

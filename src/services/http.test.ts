@@ -487,6 +487,15 @@ describe("answers of the start page's own calls", () => {
     expect(net.sent).toHaveLength(1);
   });
 
+  it("are read whole as soon as they arrive, before the screen asks: it draws them in the frame it mounts in", async () => {
+    const response = json([{ id: 4, title: 'Dalla pagina' }]);
+    const read = vi.spyOn(response, 'text');
+    startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.resolve(response) });
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await expect(request(LIST)).resolves.toMatchObject([{ id: '4' }]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('leave no transport of the start page behind when it left something else under its name', () => {
     const win = { [START_PAGE_CALLS]: { user: 'anna.rossi@example.com', answers: { 'GET x': 'not a response' } } } as unknown as Window;
     expect(claimStartPageCalls(win, answerOf)).toBeUndefined();
