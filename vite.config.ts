@@ -6,6 +6,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
+import { signedStartConfig, signedStartScript } from './src/app/signedStart.ts';
 import { readSettings } from './src/app/settings.ts';
 
 /** The chunk of a lazily loaded screen, the chunks it imports (not the entry's) and their styles. */
@@ -29,13 +30,24 @@ function screenAssets(bundle: Rollup.OutputBundle | undefined, screenModule: str
   return assets;
 }
 
-function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
-  return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
+/** The entry chunk, the chunks it imports and their styles: what the page's own tags load. */
+function entryAssets(bundle: Rollup.OutputBundle | undefined, base: string): ScreenAssets {
+  const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) return { scripts: [], styles: [] };
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = [entry, ...entry.imports.map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)];
+  return {
+    scripts: files.map((chunk) => base + chunk.fileName),
+    styles: files.flatMap((chunk) => [...((chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])].map((css) => base + css)),
+  };
 }
 
 /** Starts the first screen's requests and code from the start page, before the script has run. */
 function firstScreenPreload(mode: string): Plugin {
-  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const { settings } = readSettings(env);
+  const nativeBuild = env.VITE_PLATFORM === 'native';
   let base = '/';
   return {
     name: 'brivo-first-screen-preload',
@@ -47,16 +59,19 @@ function firstScreenPreload(mode: string): Plugin {
       // Right after the character set, before any style sheet: a script after a style sheet
       // waits for it.
       handler: (html, context) => {
+        const assets = {
+          // Asked for before the signed calls: over HTTP/1.1 they would wait behind them.
+          entry: entryAssets(context.bundle, base),
+          home: screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+          // Only where the page could not sign: the app's own first calls, and their signing code.
+          first: screenAssets(context.bundle, 'app/firstRequests.ts', base),
+          signing: screenAssets(context.bundle, 'crypt/wsse.ts', base),
+        };
         const script = landingPreloadScript(
           settings.apiUrl,
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
-          joinAssets(
-            screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
-            // The dashboard's or category's calls leave at start: their code loads beside the entry.
-            screenAssets(context.bundle, 'app/firstRequests.ts', base),
-          ),
-          // A stored record means signed calls at once, at any address.
-          screenAssets(context.bundle, 'crypt/wsse.ts', base),
+          // The native platform's own transport would never take the page's calls: it sends them.
+          signedStartScript(signedStartConfig(settings.apiUrl, assets, { sign: !nativeBuild })),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');

@@ -54,9 +54,9 @@ const started = Date.now();
 
 /** The release the app stores, read from its own source so the two cannot drift apart. */
 function appRelease(): string {
-  const source = readFileSync(new URL('../src/app/config.ts', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../src/app/release.ts', import.meta.url), 'utf8');
   const match = /APP_VERSION_NUMBER\s*=\s*'([^']+)'/.exec(source);
-  if (!match) throw new Error('APP_VERSION_NUMBER not found in src/app/config.ts.');
+  if (!match) throw new Error('APP_VERSION_NUMBER not found in src/app/release.ts.');
   return match[1]!;
 }
 

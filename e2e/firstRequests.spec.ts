@@ -1,6 +1,7 @@
-// A stored login's first screen: its signed calls leave at the very start of the run, before
-// the home screen's code has arrived, each with its own signature; the screen then shows those
-// answers without asking again. A version gate at start sends nothing with the old record.
+// A stored login's first screen: the start page itself signs and sends its calls, before any of
+// the app's code has arrived, each with a signature of its own; the app then shows those answers
+// without asking again. Where the page cannot sign, the app sends them itself, once. A version
+// gate at start sends nothing with the old record.
 
 import type { Page, Request, Route } from '@playwright/test';
 import { DEMO_USER } from '../server/seed';
@@ -17,16 +18,16 @@ function watchSigned(page: Page): Request[] {
   return sent;
 }
 
-/** Holds the home screen's code until `release` is called; true once the browser asked for it. */
-async function holdHomeCode(page: Page): Promise<{ asked: () => boolean; release: () => Promise<void> }> {
+/** Holds every script of the app until `release` is called: until then none of it can run. */
+async function holdAppCode(page: Page): Promise<{ asked: () => number; release: () => Promise<void> }> {
   const held: Route[] = [];
   let released = false;
-  await page.route('**/assets/HomeLoggedScreen-*.js', async (route) => {
+  await page.route('**/assets/*.js', async (route) => {
     if (released) await route.continue();
     else held.push(route);
   });
   return {
-    asked: () => held.length > 0,
+    asked: () => held.length,
     release: async () => {
       released = true;
       for (const route of held.splice(0)) await route.continue();
@@ -41,6 +42,19 @@ const callOf = (request: Request) => {
 
 const nonceOf = async (request: Request) => /Nonce="([^"]+)"/.exec((await request.headerValue('x-wsse')) ?? '')?.[1];
 
+/** From the page's own resource timing: when each signed call started, and when the entry script had arrived. */
+function timings(page: Page) {
+  return page.evaluate((secured) => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = resources.find((r) => entry && r.name === entry.src);
+    return {
+      entryEnd: script?.responseEnd ?? null,
+      calls: resources.filter((r) => new URL(r.name).pathname.startsWith(secured)).map((r) => r.startTime),
+    };
+  }, SECURED);
+}
+
 const BOXES = [
   'GET news/latest?count=15',
   ...['tvDailyFlash', 'mediaMonitor', 'trendForecast', 'webMonitor', 'mobileMonitor', 'speciali'].map(
@@ -51,74 +65,107 @@ const BOXES = [
 const COUNTS = ['tvDailyFlash', 'mediaMonitor', 'webMonitor', 'mobileMonitor', 'trendForecast', 'speciali'].map(
   (slug) => `GET presentations?category_name=${slug}`,
 );
-const CHECK = 'GET notifications';
+const AFTER = ['GET notifications', 'POST user_data'];
+
+const SCREENS = [
+  {
+    name: 'the dashboard',
+    address: '/',
+    early: [...BOXES, ...AFTER],
+    shown: async (page: Page) => {
+      await expect(page.locator('.highlights .hlArchiveTitle').first()).not.toBeEmpty();
+      await expect(page.locator('.highlights .hlNewsTitle').first()).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'a category',
+    address: '/#/category/2',
+    early: ['GET presentations?category_name=mediaMonitor&limit=9', ...COUNTS, ...AFTER],
+    shown: async (page: Page) => {
+      await expect(page.locator('.categoryPane.mediaMonitor .card').first()).toBeVisible();
+    },
+  },
+];
+
+/** The screen took every answer: no call of the start went out a second time (user_data may be asked again later). */
+function expectNoSecondCall(signed: Request[]) {
+  const calls = signed.map(callOf).filter((call) => call !== 'POST user_data');
+  expect(calls.filter((call, index) => calls.indexOf(call) !== index)).toEqual([]);
+}
+
+async function expectOwnNonces(signed: Request[]) {
+  const nonces = await Promise.all(signed.map(nonceOf));
+  expect(nonces.every((nonce) => typeof nonce === 'string' && nonce.length === 44)).toBe(true);
+  expect(new Set(nonces).size).toBe(signed.length);
+}
 
 test.describe('the first screen of a stored login', () => {
-  const cases = [
-    {
-      name: 'the dashboard',
-      address: '/',
-      early: BOXES,
-      shown: async (page: Page) => {
-        const archives = page.locator('.highlights .hlArchiveTitle');
-        await expect(archives.first()).not.toBeEmpty();
-        await expect(page.locator('.highlights .hlNewsTitle').first()).not.toBeEmpty();
-      },
-    },
-    {
-      name: 'a category',
-      address: '/#/category/2',
-      early: ['GET presentations?category_name=mediaMonitor&limit=9', ...COUNTS],
-      shown: async (page: Page) => {
-        await expect(page.locator('.categoryPane.mediaMonitor .card').first()).toBeVisible();
-      },
-    },
-  ];
-
-  for (const { name, address, early, shown } of cases) {
-    test(`${name}: its calls leave before the home screen's code has arrived, each signed afresh, and none is asked twice`, async ({
+  for (const { name, address, early, shown } of SCREENS) {
+    test(`${name}: the start page sends its calls before any script of the app has arrived, each signed afresh, none asked twice`, async ({
       page,
       service,
     }) => {
       await loginAs(page, service);
       const signed = watchSigned(page);
-      const home = await holdHomeCode(page);
-      await page.goto(address);
-      // Without the home screen's code, only the start-up can have sent them.
-      await expect.poll(() => signed.map(callOf).sort()).toEqual(expect.arrayContaining([...early, CHECK, 'POST user_data'].sort()));
-      expect(home.asked()).toBe(true);
+      const code = await holdAppCode(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      // With none of the app's code there, only the start page can have sent them. (The order
+      // the browser reports requests in is not the order they were made in: the unit tests check that.)
+      await expect.poll(() => signed.map(callOf).sort()).toEqual([...early].sort());
+      expect(code.asked()).toBeGreaterThan(0);
 
-      await home.release();
+      await code.release();
       await shown(page);
       await expect(page.locator('.loader')).toBeHidden();
-      const calls = signed.map(callOf).filter((call) => call !== 'POST user_data');
-      // The screen took the answers: no call of the start-up went out a second time.
-      expect(calls.filter((call, index) => calls.indexOf(call) !== index)).toEqual([]);
-      const nonces = await Promise.all(signed.map(nonceOf));
-      expect(nonces.every((nonce) => typeof nonce === 'string' && nonce.length > 0)).toBe(true);
-      expect(new Set(nonces).size).toBe(signed.length);
+      const { entryEnd, calls } = await timings(page);
+      expect(entryEnd).not.toBeNull();
+      expect(calls.slice(0, early.length).every((start) => start < entryEnd!)).toBe(true);
+      expectNoSecondCall(signed);
+      await expectOwnNonces(signed);
+    });
+
+    test(`${name}: where the page cannot sign, the app sends the same calls itself, once`, async ({ page, service }) => {
+      await loginAs(page, service);
+      // As in a page served without a secure context: no subtle crypto.
+      await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { value: undefined }));
+      const signed = watchSigned(page);
+      const code = await holdAppCode(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect.poll(() => code.asked()).toBeGreaterThan(0);
+      expect(signed).toEqual([]);
+
+      await code.release();
+      await shown(page);
+      expect(signed.map(callOf).slice(0, early.length).sort()).toEqual([...early].sort());
+      expectNoSecondCall(signed);
+      await expectOwnNonces(signed);
     });
   }
 
-  test('a version gate at start sends nothing signed with the old record and shows none of its data', async ({ page, service }) => {
-    // A record the service accepts: any answer signed with it would carry real data.
-    const record = JSON.stringify({ user: DEMO_USER.email, password: md5(DEMO_USER.password) });
-    await page.addInitScript(
-      ({ origin, record }) => {
-        if (location.origin !== origin || sessionStorage.getItem('e2e:old-release') !== null) return;
-        sessionStorage.setItem('e2e:old-release', '1');
-        localStorage.setItem('version-number', '2.1.0');
-        localStorage.setItem('credentials:authentication', record);
-      },
-      { origin: service.url, record },
-    );
-    const signed = watchSigned(page);
-    let loads = 0;
-    page.on('load', () => loads++);
-    await page.goto('/');
-    await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
-    await expect(page.locator('.landingGuest .exampleGrid')).toBeVisible();
-    await expect(page.locator('.highlights')).toHaveCount(0);
-    expect(signed.map(callOf)).toEqual([]);
-  });
+  for (const { name, address } of SCREENS) {
+    test(`${name}: a version gate at start sends nothing signed with the old record and shows none of its data`, async ({
+      page,
+      service,
+    }) => {
+      // A record the service accepts: any answer signed with it would carry real data.
+      const record = JSON.stringify({ user: DEMO_USER.email, password: md5(DEMO_USER.password) });
+      await page.addInitScript(
+        ({ origin, record }) => {
+          if (location.origin !== origin || sessionStorage.getItem('e2e:old-release') !== null) return;
+          sessionStorage.setItem('e2e:old-release', '1');
+          localStorage.setItem('version-number', '2.1.0');
+          localStorage.setItem('credentials:authentication', record);
+        },
+        { origin: service.url, record },
+      );
+      const signed = watchSigned(page);
+      let loads = 0;
+      page.on('load', () => loads++);
+      await page.goto(address);
+      await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
+      await expect(page.locator('.landingGuest .exampleGrid')).toBeVisible();
+      await expect(page.locator('.highlights, .categoryPane .card')).toHaveCount(0);
+      expect(signed.map(callOf)).toEqual([]);
+    });
+  }
 });

@@ -4,7 +4,8 @@
 
 import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
-export const APP_VERSION_NUMBER = '2.2.0';
+// Its own module, so that the build can write it into the start page.
+export { APP_VERSION_NUMBER } from './release';
 
 export { DEFAULT_SETTINGS, describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 

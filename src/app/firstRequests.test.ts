@@ -5,6 +5,8 @@ import { APP_VERSION_NUMBER } from './config';
 import { Authentication, VERSION_KEY } from '../core/authentication';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
+import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPage';
+import { answerOf, createWebHttp } from '../platform/http/web';
 import { firstScreenOf, sendFirstRequests } from './firstRequests';
 
 describe('the first screen of a start address', () => {
@@ -79,5 +81,32 @@ describe('the first requests', () => {
     sendFirstRequests('#/category/1');
     await expect.poll(() => net.sent.length).toBe(9);
     expect(paths()[0]).toBe('GET presentations?category_name=tvDailyFlash&limit=9');
+  });
+});
+
+describe("the start page's answers", () => {
+  const CALL = 'https://svc.example/api/v2/secured/notifications';
+
+  beforeEach(async () => {
+    installFakePlatform();
+    await Authentication.storeCredentials('anna.rossi@example.com', '0123456789abcdef0123456789abcdef');
+    await platform().storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+    const win = { [START_PAGE_CALLS]: { user: 'anna.rossi@example.com', answers: { [`GET ${CALL}`]: Promise.resolve(new Response('[]')) } } };
+    platform().http = createWebHttp(claimStartPageCalls(win as unknown as Window, answerOf));
+  });
+
+  // [case, the change of the stored record at start]
+  it.each([
+    ['the version gate', async () => void (await platform().storage.set(VERSION_KEY, '2.1.0'), Authentication.isLoggedInAtStart())],
+    ['a logout', async () => void Authentication.logout()],
+    ['another stored record', () => Authentication.storeCredentials('altro@example.com', 'fedcba9876543210fedcba9876543210')],
+    ['a new digest for the same user', () => Authentication.storeCredentials('anna.rossi@example.com', 'fedcba9876543210fedcba9876543210')],
+  ])('are forgotten at %s: none reaches a screen', async (_case, change) => {
+    await change();
+    expect(platform().http.startPage?.take('GET', CALL, 'anna.rossi@example.com')).toBeUndefined();
+  });
+
+  it('are kept while the record stays', () => {
+    expect(platform().http.startPage?.take('GET', CALL, 'anna.rossi@example.com')).toBeInstanceOf(Promise);
   });
 });

@@ -1,25 +1,17 @@
 // The first screen's signed calls, sent at the very start of the run when a credential record
 // is stored: they need nothing but that record, so they leave before the router, the chrome and
 // the home screen's code. The home screen's own calls for the same addresses then take these
-// answers (`StartAnswers`) instead of asking again; each was signed on its own.
+// answers (`StartAnswers`) instead of asking again; each was signed on its own. In a browser
+// the start page itself usually sends them (`signedStart.ts`); this chunk is then not loaded.
 
 import { Authentication } from '../core/authentication';
 import { LatestElements, NotificationCalls, User } from '../services/api';
 import { keepAnswers } from '../services/http';
-import { CATEGORIES, CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
+import { CATEGORY_SLUGS } from '../shared/categories';
 import { sendDashboardCalls } from '../screens/home/highlights/calls';
+import { firstScreenOf } from './firstScreen';
 
-/** What the start address shows a logged-in user: the dashboard, one category, or something else. */
-export type FirstScreen = { kind: 'dashboard' } | { kind: 'category'; slug: CategorySlug } | { kind: 'other' };
-
-/** The first screen of the address `hash` (`location.hash`), as the router will resolve it. */
-export function firstScreenOf(hash: string): FirstScreen {
-  if (hash === '' || hash === '#' || hash === '#/') return { kind: 'dashboard' };
-  const match = /^#\/category\/(0|[1-9]\d*)$/.exec(hash);
-  const slug = match ? CATEGORIES[Number(match[1])]?.slug : undefined;
-  if (slug === 'highlight') return { kind: 'dashboard' };
-  return isCategorySlug(slug) ? { kind: 'category', slug } : { kind: 'other' };
-}
+export { firstScreenOf, type FirstScreen } from './firstScreen';
 
 /**
  * Sends the first screen's calls when a record is stored and no version gate is due (a gate

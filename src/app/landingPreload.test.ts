@@ -22,7 +22,6 @@ const LANDING_REQUESTS = [
 // Addresses the test document can load without a network.
 const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
 const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
-const SIGNING = { scripts: ['data:text/javascript,/*wsse*/'], styles: [] };
 
 beforeEach(() => {
   localStorage.clear();
@@ -76,15 +75,15 @@ describe('the landing preload', () => {
 
   it.each([
     { when: 'a guest at the start address', hash: '', stored: false, scripts: LANDING.scripts, styles: LANDING.styles },
-    { when: 'a stored record at the start address', hash: '', stored: true, scripts: [...HOME.scripts, ...SIGNING.scripts], styles: HOME.styles },
-    { when: 'a stored record at a section', hash: '#/category/3', stored: true, scripts: [...HOME.scripts, ...SIGNING.scripts], styles: HOME.styles },
-    { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: SIGNING.scripts, styles: [] },
+    // A stored record's branch is its own (the signed start): the guest's code never loads.
+    { when: 'a stored record at the start address', hash: '', stored: true, scripts: HOME.scripts, styles: HOME.styles },
+    { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: HOME.scripts, styles: HOME.styles },
     { when: 'a guest at the login', hash: '#/login', stored: false, scripts: [], styles: [] },
     { when: 'a guest at the reader', hash: '#/pdfpublic/9', stored: false, scripts: [], styles: [] },
   ])("$when: the first screen's code loads beside the entry", ({ hash, stored, scripts, styles }) => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
-    new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING))();
+    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`))();
     expect(links('modulepreload')).toEqual(scripts);
     expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
   });

@@ -15,7 +15,7 @@ export function landingRequestUrls(apiUrl: string): string[] {
 }
 
 /** A JSON literal that cannot end the script element it is written in. */
-function literal(value: unknown): string {
+export function literal(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
@@ -29,25 +29,19 @@ const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
 
 /**
  * The start page's inline script; every value in it is written as a JSON literal. A guest at the
- * start address gets the landing's requests and code; a browser with a stored record gets the
- * signing code, and at the dashboard or a category the home screen's code and that of its first
- * calls (they are signed, so the app sends them).
+ * start address gets the landing's requests and code; a browser with a stored record runs
+ * `loggedIn` (`signedStartScript`: the first screen's signed calls and code), which may use the
+ * preload helper `s(assets)`.
  */
-export function landingPreloadScript(
-  apiUrl: string,
-  landing: ScreenAssets = NO_ASSETS,
-  home: ScreenAssets = NO_ASSETS,
-  signing: ScreenAssets = NO_ASSETS,
-): string {
+export function landingPreloadScript(apiUrl: string, landing: ScreenAssets = NO_ASSETS, loggedIn = ''): string {
   const urls = literal(landingRequestUrls(apiUrl));
   const item = literal(WEB_CREDENTIAL_ITEM);
-  // With a record, every first screen signs its calls: the signing code comes at any address.
   return (
     `(function(){try{var h=location.hash,d=document;` +
     `function p(r,a,u,c){var l=d.createElement('link');l.rel=r;if(a)l.as=a;if(c)l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);}` +
     `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
     `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
-    `if(localStorage.getItem(${item})!==null){if(start||h.indexOf('#/category/')===0)s(${literal(home)});s(${literal(signing)});return;}` +
+    `if(localStorage.getItem(${item})!==null){${loggedIn}return;}` +
     `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
     `}catch(e){}})();`
   );

@@ -69,7 +69,8 @@ const HOME_ADDRESS = /^(#\/?)?$|^#\/category\//;
  */
 function sendFirstRequests(): Promise<void> | void {
   const hash = window.location.hash;
-  if (!HOME_ADDRESS.test(hash) || !Authentication.isLoggedIn()) return;
+  // The start page signed and sent them itself: one path or the other, never both.
+  if (!HOME_ADDRESS.test(hash) || !Authentication.isLoggedIn() || platform().http.startPage) return;
   return import('./firstRequests').then(
     (module) => module.sendFirstRequests(hash),
     () => undefined,

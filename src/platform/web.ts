@@ -2,7 +2,8 @@ import type { Platform } from './types';
 import { createWebBrowser } from './browser/web';
 import { createWebDeviceEvents } from './deviceEvents/web';
 import { createWebDialogs } from './dialogs/web';
-import { createWebHttp } from './http/web';
+import { claimStartPageCalls } from './http/startPage';
+import { answerOf, createWebHttp } from './http/web';
 import { createWebLogger } from './logger/web';
 import { createWebOfflineFiles } from './offline/web';
 import { createNativePage } from './page/native';
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(logger),
     // A reload after a logout waits until the kept files are gone.
     page: createNativePage(logger, [offline], createWebPage()),
-    http: createWebHttp(),
+    // The first calls the start page sent are taken over at once.
+    http: createWebHttp(claimStartPageCalls(window, answerOf)),
   };
 }

@@ -4,7 +4,10 @@ import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { createNativeHttp } from '../platform/http/native';
 import { createFakeHttpPlugin, type PluginReply } from '../platform/http/fake';
-import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, keepAnswers, request, serviceMessage, type ServiceError } from './http';
+import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPage';
+import { answerOf, createWebHttp } from '../platform/http/web';
+import { platform } from '../platform';
+import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, keepAnswers, request, serviceMessage, type RequestSpec, type ServiceError } from './http';
 import { StartAnswers } from './startAnswers';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
@@ -416,5 +419,87 @@ describe('answers kept by the start-up', () => {
     keepAnswers(() => void request(LIST).catch(() => undefined));
     await expect(request(LIST)).rejects.toMatchObject({ status: 500 });
     expect(net.sent).toHaveLength(1);
+  });
+});
+
+describe("answers of the start page's own calls", () => {
+  const URL_OF_LIST = 'https://svc.example/api/v2/secured/presentations?category_name=webMonitor&limit=9';
+  const LIST = { method: 'GET', path: '/api/v2/secured/presentations', query: { category_name: 'webMonitor', limit: 9 }, signing: 'stored', read: readPresentationList } as const;
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+  /** The web transport, as the app starts it after the start page sent `answers` for `user`. */
+  function startPageSent(answers: Record<string, Promise<Response>>, user = 'anna.rossi@example.com') {
+    const win = { [START_PAGE_CALLS]: { user, answers } } as unknown as Window;
+    platform().http = createWebHttp(claimStartPageCalls(win, answerOf));
+    return win;
+  }
+
+  afterEach(() => {
+    StartAnswers.drop();
+    stored.user = 'anna.rossi@example.com';
+    stored.refused = 0;
+  });
+
+  it('are taken once by the same call, read as any answer; the next call asks afresh', async () => {
+    const win = startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.resolve(json([{ id: 4, title: 'Dalla pagina' }])) });
+    expect(START_PAGE_CALLS in win).toBe(false);
+    await expect(request(LIST)).resolves.toMatchObject([{ id: '4', title: 'Dalla pagina' }]);
+    expect(net.sent).toEqual([]);
+    net.reply({ json: [{ id: 5, title: 'Nuova' }] });
+    await expect(request(LIST)).resolves.toMatchObject([{ id: '5' }]);
+    expect(net.sent.map((r) => r.url)).toEqual([URL_OF_LIST]);
+  });
+
+  it('fail as any call: the status kept, the signature redacted, a refused record reported', async () => {
+    startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.resolve(json({ message: 'Credenziali non valide' }, 401)) });
+    const error = await failure(request(LIST));
+    expect(error).toMatchObject({ status: 401, reason: 'status', request: { url: URL_OF_LIST, headers: { 'X-WSSE': '[redacted]' } } });
+    expect(stored.refused).toBe(1);
+  });
+
+  it('an answer of the start page that never comes ends at the time limit', async () => {
+    vi.useFakeTimers();
+    startPageSent({ [`GET ${URL_OF_LIST}`]: new Promise<Response>(() => {}) });
+    const pending = failure(request(LIST));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await pending).toMatchObject({ status: 0, reason: 'timeout' });
+    expect(net.sent).toEqual([]);
+  });
+
+  it('a network failure of the start page is a network failure of the call', async () => {
+    startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.reject(new TypeError('Failed to fetch')) });
+    expect(await failure(request(LIST))).toMatchObject({ status: 0, reason: 'network', body: null });
+  });
+
+  // [case, what changes between the start page's call and the app's]
+  const cases: [string, () => void, RequestSpec<unknown>][] = [
+    ['another user', () => void (stored.user = 'altro@example.com'), LIST],
+    ['a change of the stored record', () => StartAnswers.drop(), LIST],
+    ['another address', () => undefined, { ...LIST, query: { category_name: 'webMonitor' } }],
+    ['another method', () => undefined, { ...LIST, method: 'POST' }],
+    ['an unsigned call', () => undefined, { ...LIST, signing: 'none' }],
+  ];
+  it.each(cases)('are not handed over to %s', async (_case, change, spec) => {
+    startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.resolve(json([{ id: 4, title: 'Dalla pagina' }])) });
+    change();
+    net.reply({ json: [{ id: 5, title: 'Nuova' }] });
+    await expect(request(spec)).resolves.toMatchObject([{ id: '5' }]);
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it("are read whole as soon as they arrive, before the screen asks: it draws them in the frame it mounts in", async () => {
+    const response = json([{ id: 4, title: 'Dalla pagina' }]);
+    const read = vi.spyOn(response, 'text');
+    startPageSent({ [`GET ${URL_OF_LIST}`]: Promise.resolve(response) });
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await expect(request(LIST)).resolves.toMatchObject([{ id: '4' }]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('leave no transport of the start page behind when it left something else under its name', () => {
+    const win = { [START_PAGE_CALLS]: { user: 'anna.rossi@example.com', answers: { 'GET x': 'not a response' } } } as unknown as Window;
+    expect(claimStartPageCalls(win, answerOf)).toBeUndefined();
+    expect(START_PAGE_CALLS in win).toBe(false);
+    expect(claimStartPageCalls({} as Window, answerOf)).toBeUndefined();
   });
 });

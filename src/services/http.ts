@@ -5,7 +5,7 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { platform } from '../platform';
+import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { StartAnswers, requestKey } from './startAnswers';
 
@@ -197,12 +197,27 @@ export function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
   return (StartAnswers.take(user, key) as Promise<T> | undefined) ?? send(spec);
 }
 
+/**
+ * The answer the start page already asked for: a body-less call signed with the stored record,
+ * the same method and address, signed for the same user. Taken once; nothing is signed for it.
+ */
+function startPageAnswer(spec: RequestSpec<unknown>, record: CredentialRecord | undefined): Promise<HttpAnswer> | undefined {
+  const startPage = platform().http.startPage;
+  if (!startPage || record === undefined || spec.signing !== 'stored' || spec.body) return undefined;
+  try {
+    return startPage.take(spec.method, buildUrl(spec), record.user);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Counted as in flight from the call on, the signing code's loading included. */
 function send<T>(spec: RequestSpec<T>): Promise<T> {
   inFlight += 1;
   const record = signingRecord(spec.signing);
+  const started = startPageAnswer(spec, record);
   const answer =
-    record !== undefined && signer === undefined
+    record !== undefined && signer === undefined && started === undefined
       ? loadSigner().then(
           () => transmit(spec, record),
           () => {
@@ -211,11 +226,12 @@ function send<T>(spec: RequestSpec<T>): Promise<T> {
             throw unsentCall(spec);
           },
         )
-      : transmit(spec, record);
+      : transmit(spec, record, started);
   return answer.finally(requestEnded);
 }
 
-async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined): Promise<T> {
+/** `started`: the start page's answer to this very call, read here as any other answer. */
+async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined, started?: Promise<HttpAnswer>): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
   let url: string;
   try {
@@ -226,7 +242,8 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
   }
 
   const headers: Record<string, string> = {};
-  const wsse = wsseValue(record);
+  // The start page signed its call itself; the copy for the log names the header all the same.
+  const wsse = started ? REDACTED : wsseValue(record);
   if (wsse !== undefined) headers[WSSE] = wsse;
   if (bodyFields) headers['Content-Type'] = 'application/json';
   const safeRequest = redact(spec.method, url, headers, bodyFields);
@@ -253,14 +270,15 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
   let text: string;
   try {
     const response = await Promise.race([
-      platform().http.send({
-        method: spec.method,
-        url,
-        headers,
-        body: bodyFields,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-        signal: controller.signal,
-      }),
+      started ??
+        platform().http.send({
+          method: spec.method,
+          url,
+          headers,
+          body: bodyFields,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+          signal: controller.signal,
+        }),
       deadline,
     ]);
     if (response === TIMED_OUT) throw failure(0, 'timeout', null);

@@ -7,6 +7,8 @@
 // A key is the call as sent, less its signature: method and address (see `requestKey`).
 // Each kept request was signed on its own, with its own nonce; nothing here signs.
 
+import { platform } from '../platform';
+
 type Answers = Map<string, Promise<unknown>>;
 
 const byUser = new Map<string, Answers>();
@@ -42,8 +44,10 @@ export const StartAnswers = {
     return user !== undefined && byUser.get(user)?.has(key) === true;
   },
 
+  /** Also forgets the start page's own answers (`platform().http.startPage`): both were asked with the record. */
   drop(): void {
     byUser.clear();
+    platform().http.startPage?.drop();
   },
 };
 

@@ -1,15 +1,24 @@
-import type { HttpTransport } from './types';
+import type { HttpAnswer, HttpTransport, StartPageAnswers } from './types';
 
-/** The browser's fetch; the body is read only when the caller asks for it, so a stalled stream can time out. */
-export function createWebHttp(): HttpTransport {
+/** The body is read only when the caller asks for it, so a stalled stream can time out. */
+export function answerOf(response: Response): HttpAnswer {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, text: () => response.text() };
+}
+
+/**
+ * The browser's fetch. `startPage`: the first calls the start page already sent, whose answers
+ * the request function takes instead of sending the same call again.
+ */
+export function createWebHttp(startPage?: StartPageAnswers): HttpTransport {
   return {
     async send({ method, url, headers, body, signal }) {
       const response = await fetch(url, { method, headers, body: body ? JSON.stringify(body) : undefined, signal });
-      const answerHeaders: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        answerHeaders[key.toLowerCase()] = value;
-      });
-      return { status: response.status, headers: answerHeaders, text: () => response.text() };
+      return answerOf(response);
     },
+    ...(startPage ? { startPage } : {}),
   };
 }

@@ -2,27 +2,10 @@
 // start-up can send the very same calls before the home screen's code has loaded.
 
 import { LatestElements, News } from '../../../services/api';
-import type { CategorySlug } from '../../../shared/categories';
+import { ARCHIVES, NEWEST } from './order';
 import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 
-export type NewestSlot = 'lastTvDailyFlash' | 'lastMediaMonitor' | 'lastTrendForecast' | 'lastWebMonitor' | 'lastMobileMonitor' | 'lastSpeciali';
-export type ArchiveSlot = 'archivesMediaMonitor' | 'archivesWebMonitor' | 'archivesMobileMonitor';
-
-/** The six newest-item requests, in the order they are sent. */
-export const NEWEST: readonly [CategorySlug, NewestSlot][] = [
-  ['tvDailyFlash', 'lastTvDailyFlash'],
-  ['mediaMonitor', 'lastMediaMonitor'],
-  ['trendForecast', 'lastTrendForecast'],
-  ['webMonitor', 'lastWebMonitor'],
-  ['mobileMonitor', 'lastMobileMonitor'],
-  ['speciali', 'lastSpeciali'],
-];
-
-export const ARCHIVES: readonly [CategorySlug, ArchiveSlot][] = [
-  ['mediaMonitor', 'archivesMediaMonitor'],
-  ['webMonitor', 'archivesWebMonitor'],
-  ['mobileMonitor', 'archivesMobileMonitor'],
-];
+export { ARCHIVES, NEWEST, type ArchiveSlot, type NewestSlot } from './order';
 
 export interface DashboardCalls {
   news: Promise<NewsItem[]>;

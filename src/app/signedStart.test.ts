@@ -1,0 +1,216 @@
+import { webcrypto } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WsseVerifier } from '../../server/wsse';
+import { md5Hex } from '../../server/digest';
+import { Authentication, CREDENTIAL_KEY, VERSION_KEY } from '../core/authentication';
+import { getWSSEHeader, NONCE_ALPHABET } from '../crypt/wsse';
+import { platform } from '../platform';
+import { START_PAGE_CALLS } from '../platform/http/startPage';
+import { createWebStorage } from '../platform/storage/web';
+import { StartAnswers } from '../services/startAnswers';
+import { installFakeFetch } from '../test/fakeFetch';
+import { installFakePlatform } from '../test/platform';
+import { APP_VERSION_NUMBER } from './config';
+import { HOME_ADDRESSES } from './firstScreen';
+import { sendFirstRequests } from './firstRequests';
+import { landingPreloadScript, WEB_CREDENTIAL_ITEM } from './landingPreload';
+import { signedStartConfig, signedStartScript, WEB_VERSION_ITEM, type SignedStartConfig } from './signedStart';
+
+const BASE = 'https://svc.example';
+const USER = 'Anna.Rossi@example.com';
+const PASSWORD = 'segreta-1';
+const DIGEST = md5Hex(PASSWORD);
+const RECORD = JSON.stringify({ user: USER, password: DIGEST });
+
+// Addresses the test document can load without a network.
+const ASSETS = {
+  home: { scripts: ['data:text/javascript,/*home*/'], styles: ['data:text/css,/*home*/'] },
+  first: { scripts: ['data:text/javascript,/*first*/'], styles: [] },
+  signing: { scripts: ['data:text/javascript,/*wsse*/'], styles: [] },
+};
+const CONFIG = signedStartConfig(BASE, ASSETS);
+
+interface Sent {
+  method: string;
+  url: string;
+  wsse: string;
+}
+
+type PageCrypto = Pick<Crypto, 'getRandomValues'> & { subtle?: SubtleCrypto };
+
+/**
+ * Runs the whole start page's script in the test document, with `fetch` and `crypto` of the
+ * test's own; resolves once every call the page started has left.
+ */
+async function runStartPage(
+  hash: string,
+  { config = CONFIG, pageCrypto = webcrypto as unknown as PageCrypto }: { config?: SignedStartConfig; pageCrypto?: PageCrypto } = {},
+) {
+  window.location.hash = hash;
+  const sent: Sent[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    sent.push({ method: init.method ?? 'GET', url, wsse: (init.headers as Record<string, string>)['X-WSSE'] ?? '' });
+    return Promise.resolve(new Response('[]', { headers: { 'content-type': 'application/json' } }));
+  });
+  new Function('fetch', 'crypto', landingPreloadScript(BASE, undefined, signedStartScript(config)))(fetch, pageCrypto);
+  const left = (window as unknown as Record<string, { user: string; answers: Record<string, Promise<Response>> } | undefined>)[
+    START_PAGE_CALLS
+  ];
+  if (left) await Promise.all(Object.values(left.answers));
+  return { sent, left };
+}
+
+const modulePreloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+
+function storeLogin({ record = RECORD, release = APP_VERSION_NUMBER }: { record?: string | null; release?: string | null } = {}) {
+  if (record !== null) localStorage.setItem(WEB_CREDENTIAL_ITEM, record);
+  if (release !== null) localStorage.setItem(WEB_VERSION_ITEM, release);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '';
+});
+
+afterEach(() => {
+  delete (window as unknown as Record<string, unknown>)[START_PAGE_CALLS];
+  delete (window as { Capacitor?: unknown }).Capacitor;
+  window.location.hash = '';
+});
+
+describe("the start page's signed calls", () => {
+  it('are signed so that the reference service accepts every one of them: no nonce is used twice', async () => {
+    storeLogin();
+    const { sent } = await runStartPage('#/');
+    // The service refuses a replayed nonce: one verifier accepting them all proves them distinct.
+    const verifier = new WsseVerifier({
+      findUser: (email) => (email === USER ? { id: 7, password_md5: DIGEST } : undefined),
+      now: () => Date.now(),
+    });
+    expect(sent.length).toBeGreaterThan(0);
+    for (const call of sent) expect(verifier.verify(call.wsse)).toEqual({ id: 7, password_md5: DIGEST });
+    for (const call of sent) expect(verifier.verify(call.wsse)).toBeNull();
+  });
+
+  it("write the app's own header text: its attributes, their order and quoting, a 32-character nonce of the alphabet", async () => {
+    storeLogin();
+    const { sent } = await runStartPage('#/category/2');
+    const shape = (header: string) =>
+      header
+        .replace(/PasswordDigest="[A-Za-z0-9+/]{27}="/, 'PasswordDigest="…"')
+        .replace(/Nonce="[A-Za-z0-9+/]{43}="/, 'Nonce="…"')
+        .replace(/Created="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/, 'Created="…"');
+    for (const call of sent) {
+      expect(shape(call.wsse)).toBe(shape(getWSSEHeader(USER, DIGEST)));
+      const nonce = atob(/Nonce="([^"]+)"/.exec(call.wsse)![1]!);
+      expect(nonce).toMatch(new RegExp(`^[${NONCE_ALPHABET}]{32}$`));
+    }
+  });
+
+  it('draw every character of a nonce uniformly: the bytes the alphabet does not divide evenly are thrown away', async () => {
+    storeLogin();
+    // Every byte value in turn: a uniform draw takes each of the 62 characters equally often
+    // out of every 256 bytes; a plain `byte % 62` would take the first eight more often.
+    let next = 0;
+    const pageCrypto: PageCrypto = {
+      subtle: webcrypto.subtle as unknown as SubtleCrypto,
+      getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
+        const bytes = array as unknown as Uint8Array;
+        for (let i = 0; i < bytes.length; i += 1) bytes[i] = next++ % 256;
+        return array;
+      },
+    };
+    // 31 calls: 992 characters, four rounds of the 248 usable byte values.
+    const call = CONFIG.calls[0]!;
+    const config = { ...CONFIG, calls: Array.from({ length: 31 }, (_, i) => [call[0], `${call[1]}&n=${i}`] as const), screens: { '#/': [...Array(31).keys()] } };
+    const { sent } = await runStartPage('#/', { config, pageCrypto });
+    const counts = new Map<string, number>();
+    for (const { wsse } of sent) for (const char of atob(/Nonce="([^"]+)"/.exec(wsse)![1]!)) counts.set(char, (counts.get(char) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toEqual(Object.fromEntries([...NONCE_ALPHABET].map((char) => [char, 16])));
+  });
+
+  it('leave only the responses and the name of the signing user in the page: no digest, no header', async () => {
+    storeLogin();
+    const { left, sent } = await runStartPage('');
+    expect(Object.keys(left!)).toEqual(['user', 'answers']);
+    expect(left!.user).toBe(USER);
+    expect(Object.keys(left!.answers)).toEqual(sent.map((call) => `${call.method} ${call.url}`));
+    for (const answer of Object.values(left!.answers)) expect(answer).toBeInstanceOf(Promise);
+  });
+
+  it("go to the addresses the app's own start-up sends, in its order, at every address of the home screen", async () => {
+    for (const address of HOME_ADDRESSES) {
+      localStorage.clear();
+      storeLogin();
+      const page = await runStartPage(address);
+      delete (window as unknown as Record<string, unknown>)[START_PAGE_CALLS];
+
+      installFakePlatform();
+      const net = installFakeFetch({ json: [] });
+      await Authentication.storeCredentials(USER, DIGEST);
+      await platform().storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+      sendFirstRequests(address);
+      await expect.poll(() => net.sent.length).toBe(page.sent.length);
+      expect(page.sent.map(({ method, url }) => [method, url]), address).toEqual(net.sent.map(({ method, url }) => [method, url]));
+      expect(page.sent.length, address).toBeGreaterThan(0);
+      StartAnswers.drop();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('read the items the browser stores write the record and the release to', () => {
+    const quiet = { info: vi.fn(), error: vi.fn() };
+    createWebStorage(quiet).set(VERSION_KEY, '9.9.9');
+    expect(localStorage.getItem(WEB_VERSION_ITEM)).toBe('9.9.9');
+    expect(WEB_CREDENTIAL_ITEM).toBe(`credentials:${CREDENTIAL_KEY}`);
+  });
+
+  const { home, first, signing } = ASSETS;
+  // [case, address, what is stored, the page's crypto, what the page loads instead]
+  it.each([
+    ['a version gate due (another release stored)', '#/', { release: '2.1.0' }, webcrypto, [...home.scripts, ...first.scripts, ...signing.scripts]],
+    ['a version gate due (no release stored)', '#/', { release: null }, webcrypto, [...home.scripts, ...first.scripts, ...signing.scripts]],
+    ['a record that cannot be read', '#/', { record: '{"user":"a"' }, webcrypto, [...home.scripts, ...first.scripts, ...signing.scripts]],
+    ['a record without a digest', '#/', { record: '{"user":"a"}' }, webcrypto, [...home.scripts, ...first.scripts, ...signing.scripts]],
+    ['no subtle crypto (not a secure context)', '#/', {}, { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) }, [...home.scripts, ...first.scripts, ...signing.scripts]],
+    ['another address: the reader', '#/pdf/12', {}, webcrypto, signing.scripts],
+    ['an address that names no section', '#/category/7', {}, webcrypto, signing.scripts],
+    ['a section number the router does not read', '#/category/02', {}, webcrypto, signing.scripts],
+    ['a guest', '#/', { record: null }, webcrypto, []],
+  ] as const)('send nothing with %s', async (_case, address, stored, pageCrypto, loads) => {
+    storeLogin(stored);
+    const { sent, left } = await runStartPage(address, { pageCrypto: pageCrypto as PageCrypto });
+    expect(sent).toEqual([]);
+    expect(left).toBeUndefined();
+    expect(modulePreloads()).toEqual(loads);
+  });
+
+  it('send nothing inside a native shell, whose record lives elsewhere', async () => {
+    storeLogin();
+    (window as { Capacitor?: unknown }).Capacitor = {};
+    const { sent, left } = await runStartPage('#/');
+    expect([sent, left, modulePreloads()]).toEqual([[], undefined, []]);
+  });
+
+  it('send nothing in a build for the native platform, whose transport would not take them', async () => {
+    storeLogin();
+    const { sent, left } = await runStartPage('#/', { config: signedStartConfig(BASE, ASSETS, { sign: false }) });
+    expect([sent, left]).toEqual([[], undefined]);
+    expect(modulePreloads()).toEqual([...home.scripts, ...first.scripts, ...signing.scripts]);
+  });
+
+  it("load only the home screen's code once the page has sent them", async () => {
+    storeLogin();
+    await runStartPage('#/category/0');
+    expect(modulePreloads()).toEqual(home.scripts);
+  });
+
+  it('write every address as a string literal, never as code', async () => {
+    storeLogin();
+    const odd = "https://svc.example/a'b\"c</script>";
+    const config = signedStartConfig(odd, ASSETS);
+    expect(signedStartScript(config)).not.toMatch(/<\/|<!--/);
+    const { sent } = await runStartPage('#/', { config });
+    expect(sent[0]?.url).toBe(`${odd}/api/v2/secured/news/latest?count=15`);
+  });
+});
