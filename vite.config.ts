@@ -57,6 +57,8 @@ function firstScreenPreload(mode: string): Plugin {
           ),
           // A stored record means signed calls at once, at any address.
           screenAssets(context.bundle, 'crypt/wsse.ts', base),
+          // What the device keeps, read at every start beside the first calls.
+          joinAssets(screenAssets(context.bundle, 'offline/parts.ts', base), screenAssets(context.bundle, 'platform/offline/web.ts', base)),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');

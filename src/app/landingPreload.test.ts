@@ -23,6 +23,7 @@ const LANDING_REQUESTS = [
 const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
 const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
 const SIGNING = { scripts: ['data:text/javascript,/*wsse*/'], styles: [] };
+const OFFLINE = { scripts: ['data:text/javascript,/*offline*/'], styles: [] };
 
 beforeEach(() => {
   localStorage.clear();
@@ -81,12 +82,19 @@ describe('the landing preload', () => {
     { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: SIGNING.scripts, styles: [] },
     { when: 'a guest at the login', hash: '#/login', stored: false, scripts: [], styles: [] },
     { when: 'a guest at the reader', hash: '#/pdfpublic/9', stored: false, scripts: [], styles: [] },
-  ])("$when: the first screen's code loads beside the entry", ({ hash, stored, scripts, styles }) => {
+  ])("$when: the first screen's code loads beside the entry, after the code of what the device keeps", ({ hash, stored, scripts, styles }) => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
-    new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING))();
-    expect(links('modulepreload')).toEqual(scripts);
+    new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING, OFFLINE))();
+    expect(links('modulepreload')).toEqual([...OFFLINE.scripts, ...scripts]);
     expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
+  });
+
+  it('inside a native shell, whose files are local, preloads no code', () => {
+    (window as { Capacitor?: unknown }).Capacitor = {};
+    localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
+    new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING, OFFLINE))();
+    expect(links('modulepreload')).toEqual([]);
   });
 
   it('writes an odd service address as a string literal, never as code', () => {

@@ -38,6 +38,7 @@ export function landingPreloadScript(
   landing: ScreenAssets = NO_ASSETS,
   home: ScreenAssets = NO_ASSETS,
   signing: ScreenAssets = NO_ASSETS,
+  offline: ScreenAssets = NO_ASSETS,
 ): string {
   const urls = literal(landingRequestUrls(apiUrl));
   const item = literal(WEB_CREDENTIAL_ITEM);
@@ -47,6 +48,8 @@ export function landingPreloadScript(
     `function p(r,a,u,c){var l=d.createElement('link');l.rel=r;if(a)l.as=a;if(c)l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);}` +
     `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
     `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
+    // What the device keeps is read at every start, for a guest too: its code comes at once.
+    `s(${literal(offline)});` +
     `if(localStorage.getItem(${item})!==null){if(start||h.indexOf('#/category/')===0)s(${literal(home)});s(${literal(signing)});return;}` +
     `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
     `}catch(e){}})();`
