@@ -82,18 +82,22 @@ describe('the landing preload', () => {
     { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: SIGNING.scripts, styles: [] },
     { when: 'a guest at the login', hash: '#/login', stored: false, scripts: [], styles: [] },
     { when: 'a guest at the reader', hash: '#/pdfpublic/9', stored: false, scripts: [], styles: [] },
-  ])("$when: the first screen's code loads beside the entry, after the code of what the device keeps", ({ hash, stored, scripts, styles }) => {
+  ])("$when: the first screen's code loads beside the entry, then the code of what the device keeps", async ({ hash, stored, scripts, styles }) => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
     new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING, OFFLINE))();
-    expect(links('modulepreload')).toEqual([...OFFLINE.scripts, ...scripts]);
+    // Not before the parser has asked for the entry: the first screen's code goes first.
+    expect(links('modulepreload')).toEqual(scripts);
     expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(links('modulepreload')).toEqual([...scripts, ...OFFLINE.scripts]);
   });
 
-  it('inside a native shell, whose files are local, preloads no code', () => {
+  it('inside a native shell, whose files are local, preloads no code', async () => {
     (window as { Capacitor?: unknown }).Capacitor = {};
     localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
     new Function(landingPreloadScript(BASE, LANDING, HOME, SIGNING, OFFLINE))();
+    await new Promise((done) => setTimeout(done, 0));
     expect(links('modulepreload')).toEqual([]);
   });
 

@@ -48,8 +48,9 @@ export function landingPreloadScript(
     `function p(r,a,u,c){var l=d.createElement('link');l.rel=r;if(a)l.as=a;if(c)l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);}` +
     `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
     `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
-    // What the device keeps is read at every start, for a guest too: its code comes at once.
-    `s(${literal(offline)});` +
+    // What the device keeps is read at every start, for a guest too: its code comes at once, but
+    // after the entry's and the first screen's, which the parser asks for once this script ends.
+    `setTimeout(function(){s(${literal(offline)});});` +
     `if(localStorage.getItem(${item})!==null){if(start||h.indexOf('#/category/')===0)s(${literal(home)});s(${literal(signing)});return;}` +
     `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
     `}catch(e){}})();`
