@@ -163,13 +163,24 @@ test.describe('a repeat start', () => {
     const cards = page.locator('.savedCards > .item');
     await expect(cards.first()).toBeVisible();
     await expect.poll(() => keptSavedList(page)).toEqual(saved);
-    const boxes = () =>
-      cards.evaluateAll((els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          return `${el.getAttribute('data-id')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
-        }),
+    // Where the cards in the window stand, once their covers are in (those below it load later).
+    const boxes = async () => {
+      const covers = () =>
+        cards.evaluateAll((els) =>
+          els
+            .filter((el) => el.getBoundingClientRect().top < window.innerHeight)
+            .every((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)),
+        );
+      await expect.poll(covers).toBe(true);
+      return cards.evaluateAll((els) =>
+        els
+          .filter((el) => el.getBoundingClientRect().top < window.innerHeight)
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${el.getAttribute('data-id')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+          }),
       );
+    };
 
     const shifts = await watchLayoutShifts(page);
     const list = await hold(page, '**/api/v2/secured/bookmarks');

@@ -22,11 +22,11 @@ function setOnline(online: boolean): void {
   window.dispatchEvent(new Event(online ? 'online' : 'offline'));
 }
 
-/** The last list held "1" (kept whole) and "2" (not yet kept). */
-function keptList(): void {
+/** The last list of `owner` held "1" (kept whole) and "2" (not yet kept). */
+function keptList(owner = USER): void {
   const entry = { id: '1', savedAt: 1, thumb_name: '', detail: DETAIL, files: [], done: {} };
   const list = [presentationRecord({ id: '1' }), presentationRecord({ id: '2' })];
-  fake.offline.index = JSON.stringify({ ...emptyIndex(USER), list, entries: [entry] });
+  fake.offline.index = JSON.stringify({ ...emptyIndex(owner), list, entries: [entry] });
 }
 
 beforeEach(() => {
@@ -77,12 +77,13 @@ describe('the run’s first saved screen, online', () => {
   }
   const ids = (ctrl: ReturnType<typeof createPreferitiCtrl>) => ctrl.latestBookmarks.value?.map((item) => item.id);
 
-  it.each<[string, { kept: boolean; first: boolean }, { shown: string[] | undefined; line: boolean; loader: boolean }]>([
-    ['with a kept list: the whole kept list at once, the thin line, no loader', { kept: true, first: true }, { shown: ['1', '2'], line: true, loader: false }],
-    ['with nothing kept: the loader covers the wait', { kept: false, first: true }, { shown: undefined, line: false, loader: true }],
-    ['a later visit of the run: the loader, not the kept list', { kept: true, first: false }, { shown: undefined, line: false, loader: true }],
+  it.each<[string, { kept: string | null; first: boolean }, { shown: string[] | undefined; line: boolean; loader: boolean }]>([
+    ['with a kept list: the whole kept list at once, the thin line, no loader', { kept: USER, first: true }, { shown: ['1', '2'], line: true, loader: false }],
+    ['with nothing kept: the loader covers the wait', { kept: null, first: true }, { shown: undefined, line: false, loader: true }],
+    ['with another user’s kept list: nothing of it, the loader', { kept: 'someone.else@example.com', first: true }, { shown: undefined, line: false, loader: true }],
+    ['a later visit of the run: the loader, not the kept list', { kept: USER, first: false }, { shown: undefined, line: false, loader: true }],
   ])('%s; the fresh list then replaces it', async (_case, { kept, first }, expected) => {
-    if (kept) keptList();
+    if (kept) keptList(kept);
     await startLastAnswers();
     if (!first) claimStart();
     startKeeper();
