@@ -72,6 +72,8 @@ function firstScreenPreload(mode: string): Plugin {
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
           // The native platform's own transport would never take the page's calls: it sends them.
           signedStartScript(signedStartConfig(settings.apiUrl, assets, { sign: !nativeBuild })),
+          // What the device keeps, read at every start beside the first calls.
+          joinAssets(screenAssets(context.bundle, 'offline/parts.ts', base), screenAssets(context.bundle, 'platform/offline/web.ts', base)),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');

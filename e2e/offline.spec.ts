@@ -16,7 +16,9 @@ function freshPresentation(service: Service, user: TestUser): { id: number; page
   const { store } = service.server;
   const userId = service.user(user.email)!.id;
   for (const saved of store.bookmarks(userId)) store.removeBookmark(userId, saved.id);
-  const row = store.presentations('webMonitor', 40, 0).find((p) => !p.is_public && p.page_count >= 3 && p.page_count <= 8);
+  const row = store
+    .presentations('webMonitor', 40, 0)
+    .find((p) => !p.is_public && p.page_count >= 3 && p.page_count <= 8);
   if (!row) throw new Error('The sample data have no short Web Monitor presentation.');
   return { id: row.id, pages: row.page_count };
 }
@@ -37,7 +39,9 @@ async function appKept(page: Page): Promise<void> {
 }
 
 /** What the page's origin keeps: names of its caches with their addresses, and of its databases with their keys. */
-async function keptOnDevice(page: Page): Promise<{ caches: Record<string, string[]>; databases: Record<string, unknown[]> }> {
+async function keptOnDevice(
+  page: Page,
+): Promise<{ caches: Record<string, string[]>; databases: Record<string, unknown[]> }> {
   return page.evaluate(async () => {
     const caches: Record<string, string[]> = {};
     for (const name of await window.caches.keys()) {
@@ -92,33 +96,49 @@ function watchServiceRequests(context: BrowserContext, service: Service): { sent
 }
 
 test.describe('reading saved presentations offline', () => {
-  test('a starred presentation is read after an offline reload, every page from the device', async ({ page, context, service }) => {
-    const { id, pages } = freshPresentation(service, DEMO_USER);
-    await loginAs(page, service);
-    await starAndKeep(page, id, pages);
-    await appKept(page);
+  for (const start of ['the saved screen', 'the reader'] as const) {
+    test(`a starred presentation is read after an offline reload at ${start}, every page from the device`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      const { id, pages } = freshPresentation(service, DEMO_USER);
+      await loginAs(page, service);
+      await starAndKeep(page, id, pages);
+      await appKept(page);
+      if (start === 'the reader') await page.evaluate((target) => (window.location.hash = target), `#/pdf/${id}`);
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect(card(page, id)).toBeVisible();
-    await expect(card(page, id).locator('.keptMark')).toHaveText('Disponibile offline');
-
-    const { sent, stop } = watchServiceRequests(context, service);
-    await card(page, id).getByRole('link', { name: 'Leggi tutto' }).click();
-    await expect(counter(page)).toHaveText(`1 / ${pages}`);
-    for (let n = 1; n <= pages; n += 1) {
-      const image = page.getByRole('img', { name: `Pagina ${n} di ${pages}` });
-      await expect(image).toHaveJSProperty('complete', true);
-      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-      if (n < pages) {
-        await page.getByRole('button', { name: 'Pagina successiva' }).click();
-        await expect(counter(page)).toHaveText(`${n + 1} / ${pages}`);
+      await context.setOffline(true);
+      const { sent, stop } = watchServiceRequests(context, service);
+      await page.reload();
+      if (start === 'the saved screen') {
+        await expect(card(page, id)).toBeVisible();
+        await expect(card(page, id).locator('.keptMark')).toHaveText('Disponibile offline');
+        await card(page, id).getByRole('link', { name: 'Leggi tutto' }).click();
       }
-    }
-    stop();
-    expect(sent).toEqual([]);
-  });
+      await readEveryPage(page, pages);
+      stop();
+      // Nothing of the presentation was asked of the network (the chrome's own calls may fail).
+      expect(sent.filter((request) => new RegExp(`/presentations/${id}\\b|/pdf/${id}/`).test(request))).toEqual([]);
+    });
+  }
+});
 
+/** Reads the reader's presentation page by page: each page image shown whole, with its text. */
+async function readEveryPage(page: Page, pages: number): Promise<void> {
+  await expect(counter(page)).toHaveText(`1 / ${pages}`);
+  for (let n = 1; n <= pages; n += 1) {
+    const image = page.getByRole('img', { name: `Pagina ${n} di ${pages}` });
+    await expect(image).toHaveJSProperty('complete', true);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    if (n < pages) {
+      await page.getByRole('button', { name: 'Pagina successiva' }).click();
+      await expect(counter(page)).toHaveText(`${n + 1} / ${pages}`);
+    }
+  }
+}
+
+test.describe('reading offline', () => {
   test('offline, a presentation that is not kept and the other screens say they need the connection, and load once it is back', async ({
     page,
     context,
@@ -164,7 +184,7 @@ test.describe('kept data belong to one user', () => {
     for (const trace of [DEMO_USER.email, `/uploads/pdf/${id}/`]) expect(text).not.toContain(trace);
   });
 
-  test('a second user never sees the first one\'s kept presentations', async ({ page, context, service }) => {
+  test("a second user never sees the first one's kept presentations", async ({ page, context, service }) => {
     const { id, pages } = freshPresentation(service, DEMO_USER);
     freshPresentation(service, SECOND_USER);
     await loginAs(page, service);

@@ -66,6 +66,28 @@ function newestFlash(service: Service) {
   return presentationRecord(row);
 }
 
+/** The saved list the keeper keeps on the device for the next start: the ids, in order. */
+async function keptSavedList(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('brivo-offline');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kept')) return resolve([]);
+          const get = db.transaction('kept').objectStore('kept').get('index');
+          get.onerror = () => resolve([]);
+          get.onsuccess = () => {
+            const text = get.result as string | undefined;
+            const list = text ? (JSON.parse(text) as { list: { id: string | number }[] | null }).list : null;
+            resolve((list ?? []).map((item) => String(item.id)));
+          };
+        };
+      }),
+  );
+}
+
 const DASHBOARD_KEYS = 11;
 
 /** The user's name in the chrome: the desktop's user menu, or the phone's and tablet's menu panel. */
@@ -127,6 +149,56 @@ test.describe('a repeat start', () => {
     await secured.release();
     await expect(page.locator('.hlFlash .hlFlashNumber')).not.toBeEmpty();
     await expect(userName(page)).toHaveText(fullName(SECOND_USER));
+  });
+
+  test('draws the saved screen from the kept list before the list’s answer, then the fresh one replaces it in place', async ({
+    page,
+    service,
+  }) => {
+    const userId = service.user(DEMO_USER.email)!.id;
+    const saved = service.server.store.bookmarks(userId).map((row) => String(row.id));
+    expect(saved.length).toBeGreaterThan(1);
+    await loginAs(page, service);
+    await page.goto('/#/preferiti');
+    const cards = page.locator('.savedCards > .item');
+    await expect(cards.first()).toBeVisible();
+    await expect.poll(() => keptSavedList(page)).toEqual(saved);
+    // Where the cards in the window stand, once their covers are in (those below it load later).
+    const boxes = async () => {
+      const covers = () =>
+        cards.evaluateAll((els) =>
+          els
+            .filter((el) => el.getBoundingClientRect().top < window.innerHeight)
+            .every((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)),
+        );
+      await expect.poll(covers).toBe(true);
+      return cards.evaluateAll((els) =>
+        els
+          .filter((el) => el.getBoundingClientRect().top < window.innerHeight)
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${el.getAttribute('data-id')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+          }),
+      );
+    };
+
+    const shifts = await watchLayoutShifts(page);
+    const list = await hold(page, '**/api/v2/secured/bookmarks');
+    await page.reload();
+    await expect.poll(() => list.count()).toBe(1);
+    // The list is held: the cards come from the device, under the thin line and no loader.
+    await expect(page.locator('.savedArea:not(.awaitingGrid) .savedCards > .item').first()).toBeVisible();
+    await expect.poll(() => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))).toEqual(saved);
+    await expect(page.getByRole('progressbar', REFRESH)).toBeAttached();
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect.poll(() => cards.evaluateAll((els) => els.some((el) => el.getAnimations().length > 0))).toBe(false);
+    const fromDevice = await boxes();
+
+    await list.release();
+    await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
+    expect(await boxes()).toEqual(fromDevice);
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(await shifts()).toBeLessThan(0.02);
   });
 
   test('draws a guest’s landing from the kept examples', async ({ page }) => {

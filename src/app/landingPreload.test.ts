@@ -22,6 +22,7 @@ const LANDING_REQUESTS = [
 // Addresses the test document can load without a network.
 const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
 const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
+const OFFLINE = { scripts: ['data:text/javascript,/*offline*/'], styles: [] };
 
 beforeEach(() => {
   localStorage.clear();
@@ -80,12 +81,23 @@ describe('the landing preload', () => {
     { when: 'a stored record at the reader', hash: '#/pdf/9', stored: true, scripts: HOME.scripts, styles: HOME.styles },
     { when: 'a guest at the login', hash: '#/login', stored: false, scripts: [], styles: [] },
     { when: 'a guest at the reader', hash: '#/pdfpublic/9', stored: false, scripts: [], styles: [] },
-  ])("$when: the first screen's code loads beside the entry", ({ hash, stored, scripts, styles }) => {
+  ])("$when: the first screen's code loads beside the entry, then the code of what the device keeps", async ({ hash, stored, scripts, styles }) => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
-    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`))();
+    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`, OFFLINE))();
+    // Not before the parser has asked for the entry: the first screen's code goes first.
     expect(links('modulepreload')).toEqual(scripts);
     expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(links('modulepreload')).toEqual([...scripts, ...OFFLINE.scripts]);
+  });
+
+  it('inside a native shell, whose files are local, preloads no code', async () => {
+    (window as { Capacitor?: unknown }).Capacitor = {};
+    localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
+    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`, OFFLINE))();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(links('modulepreload')).toEqual([]);
   });
 
   it('writes an odd service address as a string literal, never as code', () => {

@@ -33,7 +33,12 @@ const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
  * `loggedIn` (`signedStartScript`: the first screen's signed calls and code), which may use the
  * preload helper `s(assets)`.
  */
-export function landingPreloadScript(apiUrl: string, landing: ScreenAssets = NO_ASSETS, loggedIn = ''): string {
+export function landingPreloadScript(
+  apiUrl: string,
+  landing: ScreenAssets = NO_ASSETS,
+  loggedIn = '',
+  offline: ScreenAssets = NO_ASSETS,
+): string {
   const urls = literal(landingRequestUrls(apiUrl));
   const item = literal(WEB_CREDENTIAL_ITEM);
   return (
@@ -41,6 +46,9 @@ export function landingPreloadScript(apiUrl: string, landing: ScreenAssets = NO_
     `function p(r,a,u,c){var l=d.createElement('link');l.rel=r;if(a)l.as=a;if(c)l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);}` +
     `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
     `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
+    // What the device keeps is read at every start, for a guest too: its code comes at once, but
+    // after the entry's and the first screen's, which the parser asks for once this script ends.
+    `setTimeout(function(){s(${literal(offline)});});` +
     `if(localStorage.getItem(${item})!==null){${loggedIn}return;}` +
     `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
     `}catch(e){}})();`

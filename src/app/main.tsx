@@ -11,9 +11,7 @@ import { installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
-import { startKeeper } from '../offline/keeper';
-import { startLastAnswers } from '../offline/lastAnswers';
-import { registerServiceWorker } from '../offline/serviceWorker';
+import { startOffline } from '../offline/loader';
 import { preloadScreens, screens } from '../screens/registry';
 
 markFeatures(document.documentElement, features);
@@ -29,9 +27,6 @@ function start(): void {
     platform().logger.error(problem);
     showSettingsProblem(root, problem);
   } else {
-    // The kept presentations' index is read while the screens start.
-    startKeeper();
-    registerServiceWorker();
     render(<PageFrame />, root);
     startApp({
       platform: platform(),
@@ -52,8 +47,8 @@ function start(): void {
 // loaded only inside the shell, so that none of it is in the web bundle.
 void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') }))
   .then(() => {
-    // The last answers are read beside the first calls; nothing waits for them.
-    void startLastAnswers();
+    // What the device keeps loads and is read beside the first calls; nothing waits for it.
+    if (!settingsProblem()) void startOffline();
     return sendFirstRequests();
   })
   .then(start);

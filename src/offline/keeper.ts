@@ -7,6 +7,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
+import { offlineStarted, offlineStarting } from './loader';
 import { getPresentationDetail } from '../services/api';
 import { describeFailure } from '../services/http';
 import { readPresentationDetail, readPresentationList } from '../services/read';
@@ -348,7 +349,7 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
   return keeper;
 }
 
-let shared: Keeper | null = null;
+const shared = signal<Keeper | null>(null);
 let listening = false;
 
 /**
@@ -356,25 +357,46 @@ let listening = false;
  * fresh platform needs. Screens reach it through `keptFiles()`.
  */
 export function startKeeper(options?: KeeperOptions): Keeper {
-  shared?.retire();
+  shared.peek()?.retire();
   const created = createKeeper(options);
-  shared = created;
+  shared.value = created;
   if (!listening) {
     listening = true;
-    onUserForgotten(() => shared?.forget());
+    onUserForgotten(() => shared.peek()?.forget());
   }
   // A connection that comes back, or turns unmetered, lets waiting downloads go on.
   platform().offline.onConnectionChange(() => created.resume());
   return created;
 }
 
-/** The keeper of the run; none before start-up (and in tests that do not start one). */
+/**
+ * The keeper of the run, for a view: none until the offline parts have started (a view that
+ * reads it is drawn again then), nor in tests that do not start one. Code that decides on what
+ * is kept waits for `whenKept()` instead.
+ */
 export function keptFiles(): Keeper | null {
-  return shared;
+  return shared.value;
+}
+
+/**
+ * The run's keeper once it has read what the device keeps; null where the run keeps nothing
+ * (the offline parts did not load).
+ */
+export async function whenKept(): Promise<Keeper | null> {
+  await offlineStarted();
+  const keeper = shared.peek();
+  if (!keeper) return null;
+  await keeper.ready;
+  return keeper;
+}
+
+/** True when this run keeps nothing and nothing is on its way to (a test without a keeper): no need to wait. */
+export function runKeepsNothing(): boolean {
+  return shared.peek() === null && !offlineStarting();
 }
 
 /** Ends the keeper of a test. */
 export function stopKeeper(): void {
-  shared?.retire();
-  shared = null;
+  shared.peek()?.retire();
+  shared.value = null;
 }

@@ -7,6 +7,7 @@
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
 import { describeFailure } from '../services/http';
+import { offlineStarted } from './loader';
 import { readArchiveAnswer, readNewsList, readPresentationList, readUserData } from '../services/read';
 import type { ArchiveAnswer, NewsItem, Presentation, UserData } from '../shared/records';
 
@@ -140,9 +141,13 @@ export function startLastAnswers(): Promise<void> {
   return reading;
 }
 
-/** Settles once the kept answers have been read (at once when none is being read). */
+/**
+ * Settles once the kept answers have been read: after the offline parts have started, so a
+ * screen that comes first waits for the reading instead of taking it for "nothing kept" (at
+ * once where nothing reads them).
+ */
 export function lastAnswersRead(): Promise<void> {
-  return reading ?? Promise.resolve();
+  return offlineStarted().then(() => reading ?? undefined);
 }
 
 /**

@@ -14,9 +14,9 @@ import type {
   UserData,
 } from '../shared/records';
 
-export class ReadError extends Error {
-  override readonly name = 'ReadError';
-}
+export class ReadError extends Error {}
+// On the prototype: a class field would bring the compiler's field helpers into the entry.
+ReadError.prototype.name = 'ReadError';
 
 type Fields = Record<string, unknown>;
 

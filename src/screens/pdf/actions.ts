@@ -8,7 +8,7 @@ import { RootState } from '../../core/rootState';
 import { platform } from '../../platform';
 import { Bookmarks, sendPresentationByMail } from '../../services/api';
 import { describeFailure } from '../../services/http';
-import { keptFiles } from '../../offline/keeper';
+import { whenKept } from '../../offline/keeper';
 
 /** How long the tooltip of a successful add stays. */
 export const FEEDBACK_MS = 1500;
@@ -69,7 +69,7 @@ export function createReaderActions(presentationId: string): ReaderActions {
           is_bookmarked.value = true;
           showFeedback();
           // Saved: kept on the device for reading offline, in the background.
-          keptFiles()?.keep(presentationId);
+          void whenKept().then((kept) => kept?.keep(presentationId));
         }, failed('Presentazione non aggiunta ai preferiti:'))
         .finally(done);
     } else {
@@ -77,7 +77,7 @@ export function createReaderActions(presentationId: string): ReaderActions {
       Bookmarks.deleteBookmark(presentationId)
         .then(() => {
           is_bookmarked.value = false;
-          keptFiles()?.drop(presentationId);
+          void whenKept().then((kept) => kept?.drop(presentationId));
         }, failed('Presentazione non tolta dai preferiti:'))
         .finally(done);
     }

@@ -12,7 +12,7 @@ import { getPresentationDetail, getPublicPresentationDetail } from '../../servic
 import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
 import { connection } from '../../offline/connection';
-import { keptFiles } from '../../offline/keeper';
+import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
@@ -179,13 +179,12 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   }
 
   function requestDetail(): void {
-    const kept = secured ? keptFiles() : null;
-    if (!kept) return fetchDetail();
+    if (!secured || runKeepsNothing()) return fetchDetail();
     // A saved presentation kept on the device is read from its files, with no request at all.
-    RootState.whileLoading(kept.ready).then(() => {
+    RootState.whileLoading(whenKept()).then((kept) => {
       if (!life.alive()) return;
-      const detail = kept.keptDetail(presentationId);
-      if (!detail) return fetchDetail();
+      const detail = kept?.keptDetail(presentationId);
+      if (!kept || !detail) return fetchDetail();
       keptSource = (url) => kept.fileSrc(url);
       received(detail);
     });

@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../core/routes';
 import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { GridCards } from '../cards/GridCards';
+import { RefreshLine } from '../cards/RefreshLine';
 import { SavedCard } from '../cards/SavedCard';
 import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
@@ -72,6 +73,7 @@ export function PreferitiScreen(_props: ScreenProps) {
 
   return (
     <section class="screen preferitiScreen">
+      {ctrl.refreshing.value && <RefreshLine />}
       <div class="savedBody">
         <h1 class="screenHeading savedHeading">Presentazioni salvate</h1>
         <Filter ctrl={ctrl} />

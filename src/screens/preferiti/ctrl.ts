@@ -1,6 +1,7 @@
 // `PreferitiCtrl`: the presentations saved with the reader's star, as a grid of cards that can
 // be narrowed to one category and pruned card by card. The list is fetched on every entry and
-// set once; a deleted card leaves the grid, not the list.
+// set once; a deleted card leaves the grid, not the list. The run's first saved screen shows
+// the list the device kept at once, and the fresh one replaces it in place.
 
 import { effect, signal } from '@preact/signals';
 import { applyChrome } from '../../core/chrome';
@@ -9,7 +10,8 @@ import { platform } from '../../platform';
 import { trackView } from '../../platform/tracking';
 import { Bookmarks } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
-import { keptFiles } from '../../offline/keeper';
+import { runKeepsNothing, whenKept } from '../../offline/keeper';
+import { claimStart } from '../../offline/lastAnswers';
 import { connection } from '../../offline/connection';
 import type { CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
@@ -42,6 +44,11 @@ interface Removed {
   card: HTMLElement;
 }
 
+/** Two lists that draw the same cards. */
+export function sameList(a: readonly Presentation[], b: readonly Presentation[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+}
+
 export function createPreferitiCtrl(life: ScreenLife) {
   /** The service's list, in its order; unset until it arrives. */
   const latestBookmarks = signal<readonly Presentation[] | undefined>(undefined);
@@ -57,6 +64,8 @@ export function createPreferitiCtrl(life: ScreenLife) {
   const offline = signal(false);
   /** The list shown is the one kept on the device, not the service's. */
   const fromDevice = signal(false);
+  /** The kept list is shown while the fresh one is on its way (the run's first saved screen). */
+  const refreshing = signal(false);
   let stopWatching: (() => void) | null = null;
 
   let host: HTMLElement | null = null;
@@ -88,6 +97,14 @@ export function createPreferitiCtrl(life: ScreenLife) {
     else host.insertBefore(card, next);
   }
 
+  function arrange(current: CardGrid): void {
+    timer = null;
+    if (!life.alive()) return;
+    const filter = chosen.peek();
+    if (filter) current.filter(filter);
+    else current.layout();
+  }
+
   function buildGrid(): void {
     timer = null;
     if (!life.alive() || !host) return;
@@ -100,33 +117,59 @@ export function createPreferitiCtrl(life: ScreenLife) {
 
   function show(list: Presentation[]): void {
     if (!life.alive()) return;
+    const shown = latestBookmarks.peek();
+    // The same list again (the kept one, now confirmed): nothing on screen changes.
+    if (shown && sameList(shown, list)) return;
     latestBookmarks.value = list;
-    timer = setTimeout(buildGrid, GRID_DELAY_MS);
+    order = [];
+    if (timer !== null) clearTimeout(timer);
+    // A list that replaces another keeps its cards in sight: the grid that holds them arranges the new ones.
+    timer = setTimeout(() => (grid ? arrange(grid) : buildGrid()), GRID_DELAY_MS);
   }
 
   /** Without a connection: the kept presentations of the last list, when there are any, else `orElse`. */
   function showKept(orElse = () => void (offline.value = true)): void {
-    const kept = keptFiles();
-    if (!kept) return orElse();
-    void RootState.whileLoading(kept.ready).then(() => {
+    void RootState.whileLoading(whenKept()).then((kept) => {
       if (!life.alive()) return;
-      const list = kept.savedList()?.filter((item) => kept.keptDetail(item.id) !== null) ?? null;
+      const list = kept?.savedList()?.filter((item) => kept.keptDetail(item.id) !== null) ?? null;
       if (!list || list.length === 0) return orElse();
       fromDevice.value = true;
       show(list);
     });
   }
 
-  function load(): void {
+  /**
+   * The run's first saved screen, online: the whole list the device kept is shown as soon as it
+   * is read, with the thin line and no loader; without one, the loader covers the wait as on any
+   * visit. The fresh answer replaces it either way.
+   */
+  function showKeptUntil(answer: Promise<unknown>): void {
+    let answered = false;
+    const ended = () => {
+      answered = true;
+      refreshing.value = false;
+    };
+    answer.then(ended, ended);
+    void whenKept().then((kept) => {
+      if (!life.alive() || answered) return;
+      const list = kept?.savedList();
+      if (!list) return void RootState.whileLoading(answer).catch(() => undefined);
+      refreshing.value = true;
+      show(list);
+    });
+  }
+
+  function load(fromLastRun = false): void {
     listFailed.value = false;
     if (!connection().peek()) return showKept();
+    const answer = Bookmarks.getBookmark().then((list) => {
+      void whenKept().then((kept) => kept?.listLoaded(list));
+      show(list);
+    });
     // The loader goes as soon as the answer is in, before the grid arranges the cards.
-    RootState.whileLoading(
-      Bookmarks.getBookmark().then((list) => {
-        keptFiles()?.listLoaded(list);
-        show(list);
-      }),
-    ).catch((error: unknown) => {
+    if (fromLastRun && !runKeepsNothing()) showKeptUntil(answer);
+    else void RootState.whileLoading(answer).catch(() => undefined);
+    answer.catch((error: unknown) => {
       platform().logger.error('Presentazioni salvate non ricevute:', describeFailure(error));
       if (!life.alive()) return;
       // No answer (the connection went, or the device only believes it has one): what the
@@ -142,6 +185,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
     listFailed,
     offline,
     fromDevice,
+    refreshing,
     chosen,
     arranged,
     undoable,
@@ -151,7 +195,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
       trackView(PREFERITI_VIEW_NAME);
       applyChrome('PreferitiCtrl');
       RootState.currentSection.value = 'root';
-      load();
+      load(claimStart());
       // Back online, a screen that had nothing (or only the kept list) to show loads again.
       stopWatching = effect(() => {
         if (!connection().value || !(offline.peek() || fromDevice.peek())) return;
@@ -188,7 +232,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
       Bookmarks.deleteBookmark(id)
         .then(
           () => {
-            keptFiles()?.drop(id);
+            void whenKept().then((kept) => kept?.drop(id));
             if (!life.alive()) return;
             if (grid) grid.remove(card);
             else card.remove();
@@ -213,7 +257,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
           () => {
             // Saved again: kept again, as after the star.
             const saved = latestBookmarks.peek()?.find((item) => item.id === removed.id);
-            keptFiles()?.keep(removed.id, saved?.thumb_name);
+            void whenKept().then((kept) => kept?.keep(removed.id, saved?.thumb_name));
             if (life.alive()) putBack(removed.card);
           },
           (error: unknown) =>

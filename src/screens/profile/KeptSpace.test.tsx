@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIAL_KEY } from '../../core/authentication';
 import { LIMIT_KEY, startKeeper, stopKeeper } from '../../offline/keeper';
 import { emptyIndex, MB } from '../../offline/rules';
 import type { FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../test/platform';
+import { presentationRecord } from '../../test/records';
+import { SavedCard } from '../cards/SavedCard';
 import { KeptSpace, spaceText } from './KeptSpace';
 
 const USER = 'giulia.bianchi@example.com';
@@ -42,6 +44,22 @@ describe('the downloads on the profile screen', () => {
     expect(fake.offline.files.size).toBe(0);
     expect(fake.calls.offline.filter(([op]) => op === 'clear')).toHaveLength(1);
     expect((button as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('drawn before the keeper has loaded, the space line and a saved card’s mark appear once it has', async () => {
+    render(
+      <>
+        <KeptSpace />
+        <SavedCard item={presentationRecord({ id: '7' })} onDelete={() => undefined} />
+      </>,
+    );
+    expect(screen.queryByText('1,5 MB')).toBeNull();
+    expect(screen.queryByText('Disponibile offline')).toBeNull();
+    await act(async () => {
+      await startKeeper().ready;
+    });
+    expect(screen.getByText('1,5 MB')).toBeTruthy();
+    expect(screen.getByText('Disponibile offline')).toBeTruthy();
   });
 
   it('stores the chosen space limit', async () => {

@@ -1,0 +1,13 @@
+// What the app keeps on the device, started together from their own chunk (see loader.ts): the
+// last answers are read first, for the first screen; then the kept presentations' index; the
+// service worker registers once the page has loaded.
+
+import { startKeeper } from './keeper';
+import { startLastAnswers } from './lastAnswers';
+import { registerServiceWorker } from './serviceWorker';
+
+export function startOfflineParts(): void {
+  void startLastAnswers();
+  startKeeper();
+  registerServiceWorker();
+}
