@@ -43,6 +43,10 @@ function entryAssets(bundle: Rollup.OutputBundle | undefined, base: string): Scr
   };
 }
 
+function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
+  return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
+}
+
 /** Starts the first screen's requests and code from the start page, before the script has run. */
 function firstScreenPreload(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
