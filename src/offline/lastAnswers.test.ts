@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/fake';
 import { createHighlightsCtrl, DASHBOARD_CALLS } from '../screens/home/highlights/Highlights';
 import { createScreenLife } from '../screens/useCtrl';
 import { installFakeFetch } from '../test/fakeFetch';
+import { startOffline, type OfflineParts } from './loader';
 import { installFakePlatform } from '../test/platform';
 import { readNewsList, readPresentationList, readUserData } from '../services/read';
 import type { WirePresentation } from '../shared/records';
@@ -218,6 +219,18 @@ describe('kept answers go with the user’s data', () => {
     logIn(ANNA);
     await restart();
     expect(lastAnswer('news')).toBeUndefined();
+  });
+
+  it('an answer that comes before the offline parts have started is kept once they have', async () => {
+    logIn(ANNA);
+    await lastAnswersWritten();
+    let load: (parts: OfflineParts) => void = () => undefined;
+    const starting = startOffline(() => new Promise<OfflineParts>((done) => (load = done)));
+    keepAnswer('news', '', readNewsList(NEWS));
+    load({ startOfflineParts: () => void startLastAnswers() } as OfflineParts);
+    await starting;
+    await lastAnswersWritten();
+    expect(Object.keys(parseKept(fake.offline.answers)?.answers ?? {})).toEqual(['news']);
   });
 
   it('another user never reads the first one’s answers, and they go at his start', async () => {

@@ -102,6 +102,8 @@ let writeQueued = false;
 let keeping: Promise<void> = Promise.resolve();
 /** Changes whenever the user's data are forgotten: a write begun before does not land. */
 let generation = 0;
+/** Changes only when the user's data are forgotten: an answer asked for before is not kept. */
+let forgets = 0;
 let failed = false;
 let listening = false;
 
@@ -196,10 +198,12 @@ export function keepAnswer(call: KeptCall, parameter: string, value: unknown): v
   const key = answerKey(call, parameter);
   if (!mayKeep(owner, key)) return;
   const data = call === 'archives' ? archiveData(value as ArchiveAnswer) : value;
-  const at = generation;
+  // An answer may come before the reading has started (the start page's calls are that quick):
+  // it waits for the reading and is kept, unless the user's data went meanwhile.
+  const at = forgets;
   const added = lastAnswersRead().then(() => {
     // Logged out (or in) meanwhile: the answer belonged to the one who asked.
-    if (generation !== at || owner !== ownerNow()) return;
+    if (forgets !== at || owner !== ownerNow()) return;
     kept = withAnswer(kept, owner, key, data);
     queueWrite();
   });
@@ -209,6 +213,7 @@ export function keepAnswer(call: KeptCall, parameter: string, value: unknown): v
 /** The user's data went: the kept answers go too, after any write already on its way. */
 export function forgetLastAnswers(): void {
   generation += 1;
+  forgets += 1;
   kept = null;
   fromDevice = null;
   read = true;
