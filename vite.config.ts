@@ -1,11 +1,11 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
+import { LANDING_TEMPLATE_ID, landingPreloadScript, landingStartScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { readSettings } from './src/app/settings.ts';
 
 /** The chunk of a lazily loaded screen, the chunks it imports (not the entry's) and their styles. */
@@ -33,9 +33,42 @@ function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
   return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
 }
 
-/** Starts the first screen's requests and code from the start page, before the script has run. */
+const buildSettings = (mode: string) => readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+
+/**
+ * The guest landing's markup before any answer, rendered from the app's own components by Vite's
+ * module runner (with the app's build settings, outside this build).
+ */
+const NO_STYLES = '\0brivo-no-styles';
+
+async function landingMarkup(mode: string): Promise<string> {
+  const { module } = await runnerImport<typeof import('./src/screens/landing/startMarkup.tsx')>(
+    resolve('src/screens/landing/startMarkup.tsx'),
+    {
+      configFile: false,
+      logLevel: 'warn',
+      define: { __BRIVO_SETTINGS__: JSON.stringify(buildSettings(mode)) },
+      // The markup only: the styles come with the build's own files.
+      plugins: [
+        {
+          name: 'brivo-markup-without-styles',
+          enforce: 'pre',
+          resolveId: (source) => (source.endsWith('.css') ? NO_STYLES : undefined),
+          load: (id) => (id === NO_STYLES ? 'export {};' : undefined),
+        },
+      ],
+    },
+  );
+  return module.landingStartMarkup();
+}
+
+/**
+ * Starts the first screen's requests and code from the start page, before the script has run,
+ * and carries the guest landing's markup, which the page shows at once where the landing is
+ * the first screen.
+ */
 function firstScreenPreload(mode: string): Plugin {
-  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const { settings } = buildSettings(mode);
   let base = '/';
   return {
     name: 'brivo-first-screen-preload',
@@ -46,7 +79,7 @@ function firstScreenPreload(mode: string): Plugin {
       order: 'post',
       // Right after the character set, before any style sheet: a script after a style sheet
       // waits for it.
-      handler: (html, context) => {
+      handler: async (html, context) => {
         const script = landingPreloadScript(
           settings.apiUrl,
           screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
@@ -55,12 +88,18 @@ function firstScreenPreload(mode: string): Plugin {
             // The dashboard's or category's calls leave at start: their code loads beside the entry.
             screenAssets(context.bundle, 'app/firstRequests.ts', base),
           ),
-          // A stored record means signed calls at once, at any address.
-          screenAssets(context.bundle, 'crypt/wsse.ts', base),
+          // A stored record means signed calls at once, at any address, and the logged-in chrome.
+          joinAssets(screenAssets(context.bundle, 'crypt/wsse.ts', base), screenAssets(context.bundle, 'core/chrome/logged.ts', base)),
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
-        return html.replace(charset, (line) => `${line}    <script>${script}</script>\n`);
+        const withScript = html.replace(charset, (line) => `${line}    <script>${script}</script>\n`);
+        // The built page only: the dev server serves the landing's styles with its code.
+        if (!context.bundle) return withScript;
+        const app = '<div id="app"></div>\n';
+        if (!withScript.includes(app)) throw new Error('index.html: the app element is missing.');
+        const landing = `<template id="${LANDING_TEMPLATE_ID}">${await landingMarkup(mode)}</template>`;
+        return withScript.replace(app, () => `${app}    ${landing}\n    <script>${landingStartScript()}</script>\n`);
       },
     },
   };
@@ -83,7 +122,7 @@ function withPolicyMeta(html: string, policy: string, page: string): string {
  * (like report-uri and sandbox) cannot be set by `<meta>`: only the service's header carries it.
  */
 function contentPolicyMeta(mode: string): Plugin {
-  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const { settings } = buildSettings(mode);
   const serviceOrigins = settings.apiUrl === '' ? [] : [new URL(settings.apiUrl).origin];
   let outDir = 'dist';
   return {
@@ -181,7 +220,7 @@ const offlineApp = () =>
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), firstScreenPreload(mode), offlineApp(), contentPolicyMeta(mode), sourceMapsBeside()],
   // The build settings, read and checked here once: the app gets the result, not the checks.
-  define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
+  define: { __BRIVO_SETTINGS__: JSON.stringify(buildSettings(mode)) },
   // Maps for error reports, without the comment that would point a browser at them.
   build: { target: 'es2020', sourcemap: 'hidden' },
   server: { port: 5173 },

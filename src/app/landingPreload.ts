@@ -27,11 +27,19 @@ export interface ScreenAssets {
 
 const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
 
+/** The attribute of the root element by which the start page's two scripts agree that the landing shows. */
+export const START_ATTRIBUTE = 'data-start';
+
+/** The template the start page carries the landing's markup in (`landingStartScript`). */
+export const LANDING_TEMPLATE_ID = 'landingStart';
+
 /**
  * The start page's inline script; every value in it is written as a JSON literal. A guest at the
- * start address gets the landing's requests and code; a browser with a stored record gets the
- * signing code, and at the dashboard or a category the home screen's code and that of its first
- * calls (they are signed, so the app sends them).
+ * start address gets the landing's requests and code, its styles as style sheets the first paint
+ * waits for (the page shows the landing's markup at once), and the mark that lets the page's
+ * second script show that markup; a browser with a stored record gets the signing code, and at
+ * the dashboard or a category the home screen's code and that of its first calls (they are
+ * signed, so the app sends them).
  */
 export function landingPreloadScript(
   apiUrl: string,
@@ -48,7 +56,23 @@ export function landingPreloadScript(
     `function s(x){x.scripts.forEach(function(u){p('modulepreload','',u,1);});x.styles.forEach(function(u){p('preload','style',u,1);});}` +
     `if(window.Capacitor)return;var start=!h||h==='#'||h==='#/';` +
     `if(localStorage.getItem(${item})!==null){if(start||h.indexOf('#/category/')===0)s(${literal(home)});s(${literal(signing)});return;}` +
-    `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
+    `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});var g=${literal(landing)};` +
+    `g.scripts.forEach(function(u){p('modulepreload','',u,1);});` +
+    `g.styles.forEach(function(u){var l=d.createElement('link');l.rel='stylesheet';l.setAttribute('blocking','render');l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
+    `d.documentElement.setAttribute(${literal(START_ATTRIBUTE)},'landing');` +
     `}catch(e){}})();`
+  );
+}
+
+/**
+ * The start page's second script, right after the landing's template: where the first script
+ * marked the landing as the first screen, the template's markup goes into the app's element
+ * before the first paint; elsewhere it never shows. The template goes either way.
+ */
+export function landingStartScript(): string {
+  return (
+    `(function(){var d=document,t=d.getElementById(${literal(LANDING_TEMPLATE_ID)}),r=d.documentElement;if(!t)return;` +
+    `if(r.getAttribute(${literal(START_ATTRIBUTE)})==='landing'){var a=d.getElementById('app');if(a)a.appendChild(t.content);}` +
+    `r.removeAttribute(${literal(START_ATTRIBUTE)});t.remove();})();`
   );
 }

@@ -8,13 +8,14 @@ import { startApp } from './startup';
 import { Authentication } from '../core/authentication';
 import { buildRouteTable } from '../core/routes';
 import { installRouter, landFirst } from '../core/router';
-import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
+import { createMainCtrl, createSearchBar, loggedChromeAtStart, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startKeeper } from '../offline/keeper';
 import { startLastAnswers } from '../offline/lastAnswers';
 import { registerServiceWorker } from '../offline/serviceWorker';
-import { preloadScreens, screens } from '../screens/registry';
+import { loadLanding, preloadScreens, screens } from '../screens/registry';
+import { drawOverLanding, showsLandingMarkup } from './landingStart';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
@@ -32,7 +33,9 @@ function start(): void {
     // The kept presentations' index is read while the screens start.
     startKeeper();
     registerServiceWorker();
-    render(<PageFrame />, root);
+    // A guest's landing is on the page already: the frame is drawn over it once the landing's code is in.
+    const landingShown = showsLandingMarkup(root);
+    if (!landingShown) render(<PageFrame />, root);
     startApp({
       platform: platform(),
       settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
@@ -43,6 +46,10 @@ function start(): void {
       landFirst,
       screens,
     });
+    if (landingShown) {
+      const draw = () => drawOverLanding(root, <PageFrame />);
+      void loadLanding().then(draw, draw);
+    }
     preloadScreens();
   }
 }
@@ -54,7 +61,7 @@ void setPlatform(choosePlatform({ loadNative: () => import('../platform/native')
   .then(() => {
     // The last answers are read beside the first calls; nothing waits for them.
     void startLastAnswers();
-    return sendFirstRequests();
+    return Promise.all([sendFirstRequests(), loggedChromeAtStart(Authentication.isLoggedIn())]);
   })
   .then(start);
 

@@ -60,6 +60,11 @@ export function preloadScreens(connection = (navigator as { connection?: Connect
   setTimeout(start, SETTLE_LIMIT_MS);
 }
 
+/** Loads the landing's code: the start page that already shows the landing waits for it to draw. */
+export function loadLanding(): Promise<unknown> {
+  return landing.preload();
+}
+
 /** The screen of every controller. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
   LandingGuestCtrl: landing.screen,
