@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { BackIcon, CloseIcon } from '../../assets/icons';
+import { BackIcon, CloseIcon } from '../../assets/frameIcons';
 import { BrivoLogo, CorvaneLogo } from '../../assets/logos';
 import type { HeaderTemplate } from '../rootState';
 import { MainCtrl } from './mainCtrl';
