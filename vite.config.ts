@@ -33,21 +33,19 @@ function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
   return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
 }
 
-const buildSettings = (mode: string) => readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+const NO_STYLES = '\0brivo-no-styles';
 
 /**
  * The guest landing's markup before any answer, rendered from the app's own components by Vite's
  * module runner (with the app's build settings, outside this build).
  */
-const NO_STYLES = '\0brivo-no-styles';
-
 async function landingMarkup(mode: string): Promise<string> {
   const { module } = await runnerImport<typeof import('./src/screens/landing/startMarkup.tsx')>(
     resolve('src/screens/landing/startMarkup.tsx'),
     {
       configFile: false,
       logLevel: 'warn',
-      define: { __BRIVO_SETTINGS__: JSON.stringify(buildSettings(mode)) },
+      define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
       // The markup only: the styles come with the build's own files.
       plugins: [
         {
@@ -68,7 +66,7 @@ async function landingMarkup(mode: string): Promise<string> {
  * the first screen.
  */
 function firstScreenPreload(mode: string): Plugin {
-  const { settings } = buildSettings(mode);
+  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   let base = '/';
   return {
     name: 'brivo-first-screen-preload',
@@ -122,7 +120,7 @@ function withPolicyMeta(html: string, policy: string, page: string): string {
  * (like report-uri and sandbox) cannot be set by `<meta>`: only the service's header carries it.
  */
 function contentPolicyMeta(mode: string): Plugin {
-  const { settings } = buildSettings(mode);
+  const { settings } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   const serviceOrigins = settings.apiUrl === '' ? [] : [new URL(settings.apiUrl).origin];
   let outDir = 'dist';
   return {
@@ -220,7 +218,7 @@ const offlineApp = () =>
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), firstScreenPreload(mode), offlineApp(), contentPolicyMeta(mode), sourceMapsBeside()],
   // The build settings, read and checked here once: the app gets the result, not the checks.
-  define: { __BRIVO_SETTINGS__: JSON.stringify(buildSettings(mode)) },
+  define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
   // Maps for error reports, without the comment that would point a browser at them.
   build: { target: 'es2020', sourcemap: 'hidden' },
   server: { port: 5173 },
