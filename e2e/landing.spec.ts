@@ -244,6 +244,9 @@ test.describe("the start page's landing", () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(band).toBe('rgb(0, 128, 255)');
     expect(await page.locator('article a[href^="#/pdfpublic/"]').count()).toBe(0);
+    // A tap on Login before the app runs is not lost: the app will start at the login.
+    await page.locator('.welcome').getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
   });
 
   test('becomes the app’s landing without moving: no layout shift until the examples are in', async ({ page }) => {

@@ -106,7 +106,7 @@ describe('the landing preload', () => {
 describe("the landing's markup in the start page", () => {
   beforeEach(() => {
     document.documentElement.removeAttribute(START_ATTRIBUTE);
-    document.body.innerHTML = `<div id="app"></div><template id="${LANDING_TEMPLATE_ID}"><div class="page"><section class="landingGuest">Brivo</section></div></template>`;
+    document.body.innerHTML = `<div id="app"></div><template id="${LANDING_TEMPLATE_ID}"><div class="page"><section class="landingGuest">Brivo<button class="welcomeLogin">Login</button><a href="#/register">Richiedi Invito</a></section></div></template>`;
   });
 
   it.each([
@@ -124,9 +124,20 @@ describe("the landing's markup in the start page", () => {
     new Function(landingPreloadScript(BASE, LANDING))();
     new Function(landingStartScript())();
     const app = document.getElementById('app')!;
-    expect(app.querySelector('.landingGuest')?.textContent ?? null).toBe(shown ? 'Brivo' : null);
+    expect(app.querySelector('.landingGuest')?.firstChild?.textContent ?? null).toBe(shown ? 'Brivo' : null);
     // Either way the template and the mark are gone: nothing of the landing is left to show later.
     expect(document.getElementById(LANDING_TEMPLATE_ID)).toBeNull();
     expect(document.documentElement.hasAttribute(START_ATTRIBUTE)).toBe(false);
+  });
+
+  it('opens the login from a Login tap before the app has taken the page over, and from nothing else', () => {
+    window.location.hash = '';
+    new Function(landingPreloadScript(BASE, LANDING))();
+    new Function(landingStartScript())();
+    const app = document.getElementById('app')!;
+    app.querySelector('.landingGuest')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(window.location.hash).toBe('');
+    app.querySelector('.welcomeLogin')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(window.location.hash).toBe('#/login');
   });
 });

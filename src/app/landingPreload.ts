@@ -64,15 +64,21 @@ export function landingPreloadScript(
   );
 }
 
+/** The landing's Login buttons: a tap on one before the app has taken the page over still opens the login. */
+export const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
+
 /**
  * The start page's second script, right after the landing's template: where the first script
  * marked the landing as the first screen, the template's markup goes into the app's element
- * before the first paint; elsewhere it never shows. The template goes either way.
+ * before the first paint; elsewhere it never shows. The template goes either way. Until the app
+ * has taken the markup over its buttons have no handler, so a Login tap sets the login's
+ * address itself (the app's own handler then sets the same address, which changes nothing).
  */
 export function landingStartScript(): string {
   return (
     `(function(){var d=document,t=d.getElementById(${literal(LANDING_TEMPLATE_ID)}),r=d.documentElement;if(!t)return;` +
-    `if(r.getAttribute(${literal(START_ATTRIBUTE)})==='landing'){var a=d.getElementById('app');if(a)a.appendChild(t.content);}` +
+    `if(r.getAttribute(${literal(START_ATTRIBUTE)})==='landing'){var a=d.getElementById('app');if(a){a.appendChild(t.content);` +
+    `a.addEventListener('click',function(e){var b=e.target;if(b&&b.closest&&b.closest(${literal(LANDING_LOGIN)}))location.hash='#/login';},true);}}` +
     `r.removeAttribute(${literal(START_ATTRIBUTE)});t.remove();})();`
   );
 }
