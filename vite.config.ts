@@ -1,11 +1,11 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { landingPreloadScript, type ScreenAssets } from './src/app/landingPreload.ts';
+import { LANDING_TEMPLATE_ID, landingPreloadScript, landingStartScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { signedStartConfig, signedStartScript } from './src/app/signedStart.ts';
 import { readSettings } from './src/app/settings.ts';
 
@@ -47,7 +47,38 @@ function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
   return { scripts: [...new Set(parts.flatMap((p) => p.scripts))], styles: [...new Set(parts.flatMap((p) => p.styles))] };
 }
 
-/** Starts the first screen's requests and code from the start page, before the script has run. */
+const NO_STYLES = '\0brivo-no-styles';
+
+/**
+ * The guest landing's markup before any answer, rendered from the app's own components by Vite's
+ * module runner (with the app's build settings, outside this build).
+ */
+async function landingMarkup(mode: string): Promise<string> {
+  const { module } = await runnerImport<typeof import('./src/screens/landing/startMarkup.tsx')>(
+    resolve('src/screens/landing/startMarkup.tsx'),
+    {
+      configFile: false,
+      logLevel: 'warn',
+      define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
+      // The markup only: the styles come with the build's own files.
+      plugins: [
+        {
+          name: 'brivo-markup-without-styles',
+          enforce: 'pre',
+          resolveId: (source) => (source.endsWith('.css') ? NO_STYLES : undefined),
+          load: (id) => (id === NO_STYLES ? 'export {};' : undefined),
+        },
+      ],
+    },
+  );
+  return module.landingStartMarkup();
+}
+
+/**
+ * Starts the first screen's requests and code from the start page, before the script has run,
+ * and carries the guest landing's markup, which the page shows at once where the landing is
+ * the first screen.
+ */
 function firstScreenPreload(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const { settings } = readSettings(env);
@@ -62,14 +93,16 @@ function firstScreenPreload(mode: string): Plugin {
       order: 'post',
       // Right after the character set, before any style sheet: a script after a style sheet
       // waits for it.
-      handler: (html, context) => {
+      handler: async (html, context) => {
+        const loggedChrome = screenAssets(context.bundle, 'core/chrome/logged.ts', base);
         const assets = {
           // Asked for before the signed calls: over HTTP/1.1 they would wait behind them.
           entry: entryAssets(context.bundle, base),
-          home: screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base),
+          // A stored record's first screen, and the logged-in chrome at any address.
+          home: joinAssets(screenAssets(context.bundle, 'screens/home/HomeLoggedScreen.tsx', base), loggedChrome),
           // Only where the page could not sign: the app's own first calls, and their signing code.
           first: screenAssets(context.bundle, 'app/firstRequests.ts', base),
-          signing: screenAssets(context.bundle, 'crypt/wsse.ts', base),
+          signing: joinAssets(screenAssets(context.bundle, 'crypt/wsse.ts', base), loggedChrome),
         };
         const script = landingPreloadScript(
           settings.apiUrl,
@@ -81,7 +114,13 @@ function firstScreenPreload(mode: string): Plugin {
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
-        return html.replace(charset, (line) => `${line}    <script>${script}</script>\n`);
+        const withScript = html.replace(charset, (line) => `${line}    <script>${script}</script>\n`);
+        // The built page only: the dev server serves the landing's styles with its code.
+        if (!context.bundle) return withScript;
+        const app = '<div id="app"></div>\n';
+        if (!withScript.includes(app)) throw new Error('index.html: the app element is missing.');
+        const landing = `<template id="${LANDING_TEMPLATE_ID}">${await landingMarkup(mode)}</template>`;
+        return withScript.replace(app, () => `${app}    ${landing}\n    <script>${landingStartScript()}</script>\n`);
       },
     },
   };

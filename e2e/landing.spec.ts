@@ -217,6 +217,107 @@ test.describe('guest landing', () => {
   }
 });
 
+/** Records, from the first moment of every document, whether the landing's frame ever showed. */
+async function watchForLanding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('.landingGuest')) (window as { landingSeen?: boolean }).landingSeen = true;
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const landingSeen = (page: Page) => page.evaluate(() => (window as { landingSeen?: boolean }).landingSeen ?? false);
+
+test.describe("the start page's landing", () => {
+  test('is on screen before the app has run, with its three empty boxes and their styles', async ({ page }) => {
+    await asReturningGuest(page);
+    // The app's scripts never arrive: what shows is the start page itself.
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('.welcome').getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('.exampleBand')).toHaveText(BOXES.map((b) => b.heading));
+    await expect(page.locator('#header .headerGuest')).toBeVisible();
+    // Its styles are in: each band has its category's colour.
+    const band = await page
+      .locator('article.tvDailyFlash .exampleBand')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(band).toBe('rgb(0, 128, 255)');
+    expect(await page.locator('article a[href^="#/pdfpublic/"]').count()).toBe(0);
+    // A tap on Login before the app runs is not lost: the app will start at the login.
+    await page.locator('.welcome').getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('becomes the app’s landing without moving: no layout shift until the examples are in', async ({ page }) => {
+    await asReturningGuest(page);
+    await page.addInitScript(() => {
+      const holder = window as { shifts?: number };
+      holder.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) holder.shifts! += (entry as PerformanceEntry & { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const tops = async () =>
+      page.locator('.example').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    await page.goto('/');
+    await expect(page.locator('.example')).toHaveCount(3);
+    const before = await tops();
+    await expect(page.locator('article a[href^="#/pdfpublic/"]')).toHaveCount(3);
+    await expect(page.locator('.example img')).toHaveCount(3);
+    // The app took the boxes over where they stood.
+    expect(await tops()).toEqual(before);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as { shifts?: number }).shifts)).toBeLessThan(0.02);
+  });
+
+  test('a guest at the start address: the watch sees the landing', async ({ page }) => {
+    await asReturningGuest(page);
+    await watchForLanding(page);
+    await page.goto('/');
+    await expect(page.locator('.exampleBand').first()).toBeVisible();
+    expect(await landingSeen(page)).toBe(true);
+  });
+
+  test('a logged-in start never shows the landing’s frame', async ({ page, service }) => {
+    await loginAs(page, service);
+    await watchForLanding(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/category\/0$/);
+    await expect(page.locator('#header .headerLogged, #header .headerLoggedMobile')).toBeVisible();
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(await landingSeen(page)).toBe(false);
+    await expect(page.locator('template')).toHaveCount(0);
+  });
+
+  for (const path of ['/#/login', '/#/register', '/#/password']) {
+    test(`a start at ${path} never shows the landing’s frame`, async ({ page }) => {
+      await asReturningGuest(page);
+      await watchForLanding(page);
+      await page.goto(path);
+      await expect(page.locator('#mainView form')).toBeVisible();
+      expect(await landingSeen(page)).toBe(false);
+    });
+  }
+
+  test('shows the service’s texts as text: a title with markup is not markup', async ({ page }) => {
+    const title = '<img src=x onerror="window.injected=1"><b>Grassetto</b> & co';
+    await page.route('**/api/v2/public/presentations?category_name=webMonitor', async (route) => {
+      const answer = await route.fetch();
+      const list = (await answer.json()) as { title: string; description: string }[];
+      list[0]!.title = title;
+      list[0]!.description = '<script>window.injected=2</script><i>corsivo</i>';
+      await route.fulfill({ response: answer, json: list });
+    });
+    await openLanding(page);
+    const example = box(page, 'Web Monitor');
+    await expect(example.locator('.exampleTitle')).toHaveText(title.slice(0, 50).trimEnd() + '...');
+    await expect(example.locator('img')).toHaveAttribute('alt', title);
+    expect(await example.locator('.exampleBody b, .exampleBody i, .exampleBody script, .exampleBody img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { injected?: number }).injected ?? null)).toBeNull();
+  });
+});
+
 // Pictures for a person to look at: only with BRIVO_SHOTS=folder.
 if (SHOTS) {
   test('pictures of the landing', async ({ page }) => {

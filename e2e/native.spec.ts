@@ -194,7 +194,8 @@ test.describe('the app on the native platform services', () => {
       void dialog.accept();
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Login' }).first()).toBeVisible();
+    // The start page shows the landing before the app runs: the app has started once its examples are in.
+    await expect(page.locator('.example a[href^="#/pdfpublic/"]')).toHaveCount(3);
 
     // The browser's own connection events, which the network plugin's web version listens to. (A
     // browser taken offline for real could not fetch the dialog plugin's web code, which loads

@@ -4,7 +4,7 @@ import { createWebCredentials } from '../platform/storage/web';
 import { GuestPresentations } from '../services/api';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
-import { landingPreloadScript, landingRequestUrls, WEB_CREDENTIAL_ITEM } from './landingPreload';
+import { LANDING_TEMPLATE_ID, landingPreloadScript, landingRequestUrls, landingStartScript, START_ATTRIBUTE, WEB_CREDENTIAL_ITEM } from './landingPreload';
 
 const BASE = 'https://svc.example';
 const quiet = { info: vi.fn(), error: vi.fn() };
@@ -87,7 +87,12 @@ describe('the landing preload', () => {
     new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`, OFFLINE))();
     // Not before the parser has asked for the entry: the first screen's code goes first.
     expect(links('modulepreload')).toEqual(scripts);
-    expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(styles);
+    // The landing's markup shows at once, so its styles are style sheets the first paint waits for.
+    const sheets = [...document.head.querySelectorAll('link[rel="stylesheet"]')].map((link) => [link.getAttribute('href'), link.getAttribute('blocking')]);
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'));
+    const guestStart = scripts === LANDING.scripts;
+    expect(sheets).toEqual(guestStart ? styles.map((href) => [href, 'render']) : []);
+    expect(preloads).toEqual(guestStart ? [] : styles);
     await new Promise((done) => setTimeout(done, 0));
     expect(links('modulepreload')).toEqual([...scripts, ...OFFLINE.scripts]);
   });
@@ -106,5 +111,44 @@ describe('the landing preload', () => {
     expect(script).not.toContain('<');
     new Function(script)();
     expect(preloaded().map((link) => link.getAttribute('href'))).toEqual(landingRequestUrls(odd));
+  });
+});
+
+describe("the landing's markup in the start page", () => {
+  beforeEach(() => {
+    document.documentElement.removeAttribute(START_ATTRIBUTE);
+    document.body.innerHTML = `<div id="app"></div><template id="${LANDING_TEMPLATE_ID}"><div class="page"><section class="landingGuest">Brivo<button class="welcomeLogin">Login</button><a href="#/register">Richiedi Invito</a></section></div></template>`;
+  });
+
+  it.each([
+    { when: 'a guest at the start address', hash: '', stored: false, shell: false, shown: true },
+    { when: 'a guest at "#"', hash: '#', stored: false, shell: false, shown: true },
+    { when: 'a guest at "#/"', hash: '#/', stored: false, shell: false, shown: true },
+    { when: 'a stored record', hash: '', stored: true, shell: false, shown: false },
+    { when: 'another start address', hash: '#/login', stored: false, shell: false, shown: false },
+    { when: 'the public reader', hash: '#/pdfpublic/12', stored: false, shell: false, shown: false },
+    { when: 'inside a native shell', hash: '', stored: false, shell: true, shown: false },
+  ])('$when: shown $shown', ({ hash, stored, shell, shown }) => {
+    window.location.hash = hash;
+    if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
+    if (shell) (window as { Capacitor?: unknown }).Capacitor = {};
+    new Function(landingPreloadScript(BASE, LANDING))();
+    new Function(landingStartScript())();
+    const app = document.getElementById('app')!;
+    expect(app.querySelector('.landingGuest')?.firstChild?.textContent ?? null).toBe(shown ? 'Brivo' : null);
+    // Either way the template and the mark are gone: nothing of the landing is left to show later.
+    expect(document.getElementById(LANDING_TEMPLATE_ID)).toBeNull();
+    expect(document.documentElement.hasAttribute(START_ATTRIBUTE)).toBe(false);
+  });
+
+  it('opens the login from a Login tap before the app has taken the page over, and from nothing else', () => {
+    window.location.hash = '';
+    new Function(landingPreloadScript(BASE, LANDING))();
+    new Function(landingStartScript())();
+    const app = document.getElementById('app')!;
+    app.querySelector('.landingGuest')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(window.location.hash).toBe('');
+    app.querySelector('.welcomeLogin')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(window.location.hash).toBe('#/login');
   });
 });

@@ -27,11 +27,19 @@ export interface ScreenAssets {
 
 const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
 
+/** The attribute of the root element by which the start page's two scripts agree that the landing shows. */
+export const START_ATTRIBUTE = 'data-start';
+
+/** The template the start page carries the landing's markup in (`landingStartScript`). */
+export const LANDING_TEMPLATE_ID = 'landingStart';
+
 /**
  * The start page's inline script; every value in it is written as a JSON literal. A guest at the
- * start address gets the landing's requests and code; a browser with a stored record runs
- * `loggedIn` (`signedStartScript`: the first screen's signed calls and code), which may use the
- * preload helper `s(assets)`.
+ * start address gets the landing's requests and code, its styles as style sheets the first paint
+ * waits for (the page shows the landing's markup at once), and the mark that lets the page's
+ * second script show that markup; a browser with a stored record runs `loggedIn`
+ * (`signedStartScript`: the first screen's signed calls and code), which may use the preload
+ * helper `s(assets)`.
  */
 export function landingPreloadScript(
   apiUrl: string,
@@ -50,7 +58,29 @@ export function landingPreloadScript(
     // after the entry's and the first screen's, which the parser asks for once this script ends.
     `setTimeout(function(){s(${literal(offline)});});` +
     `if(localStorage.getItem(${item})!==null){${loggedIn}return;}` +
-    `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});s(${literal(landing)});` +
+    `if(!start)return;${urls}.forEach(function(u){p('preload','fetch',u,1);});var g=${literal(landing)};` +
+    `g.scripts.forEach(function(u){p('modulepreload','',u,1);});` +
+    `g.styles.forEach(function(u){var l=d.createElement('link');l.rel='stylesheet';l.setAttribute('blocking','render');l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
+    `d.documentElement.setAttribute(${literal(START_ATTRIBUTE)},'landing');` +
     `}catch(e){}})();`
+  );
+}
+
+/** The landing's Login buttons: a tap on one before the app has taken the page over still opens the login. */
+export const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
+
+/**
+ * The start page's second script, right after the landing's template: where the first script
+ * marked the landing as the first screen, the template's markup goes into the app's element
+ * before the first paint; elsewhere it never shows. The template goes either way. Until the app
+ * has taken the markup over its buttons have no handler, so a Login tap sets the login's
+ * address itself (the app's own handler then sets the same address, which changes nothing).
+ */
+export function landingStartScript(): string {
+  return (
+    `(function(){var d=document,t=d.getElementById(${literal(LANDING_TEMPLATE_ID)}),r=d.documentElement;if(!t)return;` +
+    `if(r.getAttribute(${literal(START_ATTRIBUTE)})==='landing'){var a=d.getElementById('app');if(a){a.appendChild(t.content);` +
+    `a.addEventListener('click',function(e){var b=e.target;if(b&&b.closest&&b.closest(${literal(LANDING_LOGIN)}))location.hash='#/login';},true);}}` +
+    `r.removeAttribute(${literal(START_ATTRIBUTE)});t.remove();})();`
   );
 }

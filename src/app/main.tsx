@@ -8,11 +8,12 @@ import { startApp } from './startup';
 import { Authentication } from '../core/authentication';
 import { buildRouteTable } from '../core/routes';
 import { installRouter, landFirst } from '../core/router';
-import { createMainCtrl, createSearchBar, PageFrame } from '../core/chrome';
+import { createMainCtrl, createSearchBar, loggedChromeAtStart, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
-import { preloadScreens, screens } from '../screens/registry';
+import { loadLanding, preloadScreens, screens } from '../screens/registry';
+import { drawOverLanding, showsLandingMarkup } from './landingStart';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
@@ -27,7 +28,9 @@ function start(): void {
     platform().logger.error(problem);
     showSettingsProblem(root, problem);
   } else {
-    render(<PageFrame />, root);
+    // A guest's landing is on the page already: the frame is drawn over it once the landing's code is in.
+    const landingShown = showsLandingMarkup(root);
+    if (!landingShown) render(<PageFrame />, root);
     startApp({
       platform: platform(),
       settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
@@ -38,6 +41,10 @@ function start(): void {
       landFirst,
       screens,
     });
+    if (landingShown) {
+      const draw = () => drawOverLanding(root, <PageFrame />);
+      void loadLanding().then(draw, draw);
+    }
     preloadScreens();
   }
 }
@@ -49,7 +56,7 @@ void setPlatform(choosePlatform({ loadNative: () => import('../platform/native')
   .then(() => {
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();
-    return sendFirstRequests();
+    return Promise.all([sendFirstRequests(), loggedChromeAtStart(Authentication.isLoggedIn())]);
   })
   .then(start);
 

@@ -1,55 +1,13 @@
 // The app's own line icons, drawn inline so nothing is fetched and they take the text colour.
 // Every icon is decorative (aria-hidden): the control that holds it carries the accessible name.
-import type { JSX } from 'preact';
+import { Svg, type IconProps } from './frameIcons';
 
-export interface IconProps {
-  size?: number;
-  class?: string;
-}
-
-function Svg({
-  size = 24,
-  class: className,
-  children,
-  fill = 'none',
-}: IconProps & { fill?: string; children: JSX.Element | JSX.Element[] }) {
-  return (
-    <svg
-      class={className ? `icon ${className}` : 'icon'}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={fill}
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+export { BackIcon, CloseIcon, type IconProps } from './frameIcons';
 
 export const SearchIcon = (p: IconProps) => (
   <Svg {...p}>
     <circle cx="10.5" cy="10.5" r="6.5" />
     <path d="M15.5 15.5 21 21" />
-  </Svg>
-);
-
-export const CloseIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6 6l12 12" />
-    <path d="M18 6 6 18" />
-  </Svg>
-);
-
-/** Points left: the header's back control and the reader's previous page. */
-export const BackIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M15 5l-7 7 7 7" />
   </Svg>
 );
 

@@ -3,6 +3,7 @@ import type { ControllerName, ScreenProps } from '../core/routes';
 import { lazyScreen } from './lazyScreen';
 import { platform } from '../platform';
 import { afterRequestsSettle } from '../services/http';
+import { loadLoggedChrome } from '../core/chrome/loggedChrome';
 
 // The reader carries the pager and zoom libraries: its code loads on first use, and in idle
 // time after start-up so that opening a presentation does not wait for it.
@@ -37,8 +38,9 @@ export function isSlowConnection(connection: ConnectionHint | undefined): boolea
 const SETTLE_LIMIT_MS = 5000;
 
 /**
- * Loads the code of the screens not shown first (reader, account, saved and search), once the
- * first screen has its data and the page has nothing else to do; never on a slow connection.
+ * Loads the code of the screens not shown first (reader, account, saved and search) and the
+ * logged-in chrome, once the first screen has its data and the page has nothing else to do;
+ * never on a slow connection.
  */
 export function preloadScreens(connection = (navigator as { connection?: ConnectionHint }).connection): void {
   if (isSlowConnection(connection)) return;
@@ -51,13 +53,18 @@ export function preloadScreens(connection = (navigator as { connection?: Connect
     started = true;
     later(() => {
       // A failure here is only noted: opening the screen tries again and reports its own failure.
-      for (const lazy of [pdf, login, preferiti]) {
-        void lazy.preload().catch((error: unknown) => platform().logger.info('Screen code not preloaded:', String(error)));
-      }
+      const noted = (error: unknown) => platform().logger.info('Screen code not preloaded:', String(error));
+      for (const lazy of [pdf, login, preferiti]) void lazy.preload().catch(noted);
+      void loadLoggedChrome().catch(noted);
     });
   };
   afterRequestsSettle(start);
   setTimeout(start, SETTLE_LIMIT_MS);
+}
+
+/** Loads the landing's code: the start page that already shows the landing waits for it to draw. */
+export function loadLanding(): Promise<unknown> {
+  return landing.preload();
 }
 
 /** The screen of every controller. */

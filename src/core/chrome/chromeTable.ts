@@ -1,8 +1,9 @@
-import { RootState, type HeaderTemplate } from '../rootState';
+import { IS_MOBILE } from '../../app/config';
+import { RootState, type HeaderTemplate, type TemplateParts } from '../rootState';
 import type { ControllerName } from '../routes';
 import { MainCtrl, type FooterClass } from './mainCtrl';
 import { chromeState } from './state';
-import { deviceMenuTemplate, replaceTemplateParts, Template, type TemplateConfig } from './template';
+import { deviceMenuTemplate, replaceTemplateParts, Template, templateParts, type TemplateConfig } from './template';
 
 /**
  * How a screen picks its header: A and B go through `Template.set` (B differs in the guest
@@ -56,20 +57,28 @@ function templateConfig(row: ChromeRow): TemplateConfig {
   return config;
 }
 
+/** The "back" set: a fixed header whatever the login state and device; no pdf or menu id. */
+function backParts(row: ChromeRow, mobile: boolean): TemplateParts {
+  return {
+    header: 'partials/_headerFormBack',
+    ...(row.headerClass ? { headerClass: row.headerClass } : {}),
+    menu: false,
+    menuTemplate: deviceMenuTemplate(mobile),
+  };
+}
+
+/** The template parts a screen's row gives, for a login state and device class (no side effect). */
+export function chromeParts(controller: ControllerName, loggedIn: boolean, mobile: boolean): TemplateParts {
+  const row = CHROME_TABLE[controller];
+  return row.header === 'back' ? backParts(row, mobile) : templateParts(templateConfig(row), loggedIn, mobile);
+}
+
 /** Applies the chrome settings of one screen, as its controller does when it is created. */
 export function applyChrome(controller: ControllerName): ChromeRow {
   const row = CHROME_TABLE[controller];
-  if (row.header === 'back') {
-    // Fixed header whatever the login state and device; no body class, no pdf or menu id.
-    replaceTemplateParts({
-      header: 'partials/_headerFormBack',
-      ...(row.headerClass ? { headerClass: row.headerClass } : {}),
-      menu: false,
-      menuTemplate: deviceMenuTemplate(),
-    });
-  } else {
-    Template.set(templateConfig(row));
-  }
+  // The back set adds no body class, so it does not go through `Template.set`.
+  if (row.header === 'back') replaceTemplateParts(backParts(row, IS_MOBILE));
+  else Template.set(templateConfig(row));
   if (row.footer !== null) MainCtrl.footer.value = { class: row.footer };
   if (row.title !== null) RootState.title.value = row.title;
   chromeState.transition.value = row.transition;

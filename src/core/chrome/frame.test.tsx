@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import type { FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../test/platform';
 import { act } from 'preact/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAKER } from '../../app/maker';
 import { RootState, type TemplateParts } from '../rootState';
 
@@ -14,6 +14,10 @@ const { PageFrame } = await import('./pageFrame');
 const { Footer } = await import('./footer');
 const { MainCtrl } = await import('./mainCtrl');
 const { chromeState, searchTerm } = await import('./state');
+const { loadLoggedChrome } = await import('./loggedChrome');
+
+// The logged-in headers, menus and search bar are drawn once their chunk is in.
+beforeAll(() => loadLoggedChrome());
 
 let fake: FakePlatform;
 

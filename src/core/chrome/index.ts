@@ -4,5 +4,6 @@ export { Template, type TemplateConfig } from './template';
 export { MainCtrl, createMainCtrl, type CategoryEntry, type FooterClass } from './mainCtrl';
 export { Footer } from './footer';
 export { PageFrame } from './pageFrame';
-export { createSearchBar, goToSearch } from './searchBar';
+export { createSearchBar, goToSearch } from './search';
+export { loadLoggedChrome, loggedChrome, loggedChromeAtStart } from './loggedChrome';
 export { chromeState, searchTerm } from './state';

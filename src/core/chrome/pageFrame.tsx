@@ -1,11 +1,11 @@
 import { effect } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { RootState } from '../rootState';
 import { MainView } from '../router';
-import { HEADERS } from './headers';
+import { GUEST_HEADERS } from './headers';
+import { isLoggedHeader, loggedChrome } from './loggedChrome';
 import { MainCtrl } from './mainCtrl';
-import { MENUS } from './menus';
-import { SearchBar } from './searchBar';
 import { chromeState } from './state';
 
 function hidden(base: string, isHidden: boolean): string {
@@ -25,12 +25,21 @@ function Loader() {
   );
 }
 
-/** The persistent frame: header, search bar, menu, veils, loader and the main view. */
-export function PageFrame() {
+// Made once: a change of the chrome draws the frame again, never the screen inside it.
+const MAIN_VIEW = <MainView />;
+
+/**
+ * The persistent frame: header, search bar, menu, veils, loader and the main view (`main`, the
+ * router's view unless given). The logged-in headers, the menus and the search bar are drawn
+ * once their code has loaded: a guest never needs it.
+ */
+export function PageFrame({ main }: { main?: ComponentChild }) {
   const parts = RootState.templateParts.value;
+  const logged = loggedChrome.value;
   const { searchOpen, menuOpen, menuVeilHeight, transition } = chromeState;
-  const Header = parts ? HEADERS[parts.header] : null;
-  const Menu = parts?.menu ? MENUS[parts.menuTemplate] : null;
+  const Header = !parts ? null : isLoggedHeader(parts.header) ? (logged?.headers[parts.header] ?? null) : GUEST_HEADERS[parts.header];
+  const Menu = parts?.menu ? (logged?.menus[parts.menuTemplate] ?? null) : null;
+  const SearchBar = logged?.SearchBar;
   const menuId = parts?.idMenu ?? (parts?.menuTemplate === 'partials/_menuMobile' ? 'menuMobile' : 'menuDesktop');
   const headerClass = parts?.headerClass ? `header ${parts.headerClass}` : 'header';
 
@@ -66,7 +75,7 @@ export function PageFrame() {
       <header id="header" class={headerClass}>
         {Header && <Header />}
       </header>
-      <SearchBar />
+      {SearchBar && <SearchBar />}
       {Menu && (
         // The desktop bar makes room for the search bar while it is open.
         <div id={menuId} class={hidden('menuContainer', menuId === 'menuDesktop' && searchOpen.value)}>
@@ -82,7 +91,7 @@ export function PageFrame() {
       />
       <div ref={wrapper} class={menuOpen.value ? 'contentWrapper isFixed' : 'contentWrapper'}>
         <main id="mainView" class={transition.value ? 'mainView toggleAnimation' : 'mainView'}>
-          <MainView />
+          {main === undefined ? MAIN_VIEW : main}
         </main>
       </div>
       <Loader />

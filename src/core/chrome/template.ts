@@ -1,6 +1,7 @@
 import { IS_MOBILE } from '../../app/config';
 import { Authentication } from '../authentication';
 import { RootState, type HeaderTemplate, type MenuTemplate, type TemplateParts } from '../rootState';
+import { loadChromeFor } from './loggedChrome';
 import { chromeState } from './state';
 
 /** What a screen hands to `Template.set`: one header per login state and device class. */
@@ -15,8 +16,24 @@ export interface TemplateConfig {
   pdf?: boolean;
 }
 
-export function deviceMenuTemplate(): MenuTemplate {
-  return IS_MOBILE ? 'partials/_menuMobile' : 'partials/_menuDesktop';
+export function deviceMenuTemplate(mobile: boolean = IS_MOBILE): MenuTemplate {
+  return mobile ? 'partials/_menuMobile' : 'partials/_menuDesktop';
+}
+
+/** The parts `set` chooses for `config`, by login state and device class (no side effect). */
+export function templateParts(config: TemplateConfig, loggedIn: boolean, mobile: boolean): TemplateParts {
+  const header = !loggedIn ? config.headerFormPartial : mobile ? config.headerLoggedMobileTemplate : config.headerLoggedPartial;
+  const chosenMenu = mobile ? config.menuMobilePartial : config.menuDesktopPartial;
+  const parts: TemplateParts = {
+    header,
+    menu: config.menu,
+    pdf: config.pdf,
+    // A screen without menu may name no template; the container is absent then anyway.
+    menuTemplate: chosenMenu ?? deviceMenuTemplate(mobile),
+    idMenu: mobile ? 'menuMobile' : 'menuDesktop',
+  };
+  if (config.headerClass) parts.headerClass = config.headerClass;
+  return parts;
 }
 
 /**
@@ -25,30 +42,15 @@ export function deviceMenuTemplate(): MenuTemplate {
  */
 export function replaceTemplateParts(next: TemplateParts): void {
   if (RootState.templateParts.peek()?.header !== next.header) chromeState.userMenuOpen.value = false;
+  loadChromeFor(next);
   RootState.templateParts.value = next;
 }
 
 export const Template = {
   set(config: TemplateConfig): void {
-    const body = document.body;
-    let header: HeaderTemplate;
-    if (Authentication.isLoggedIn()) {
-      // Only ever added: a later guest screen in the same run keeps the class.
-      body.classList.add(IS_MOBILE ? 'isMobile' : 'isDesktop');
-      header = IS_MOBILE ? config.headerLoggedMobileTemplate : config.headerLoggedPartial;
-    } else {
-      header = config.headerFormPartial;
-    }
-    const chosenMenu = IS_MOBILE ? config.menuMobilePartial : config.menuDesktopPartial;
-    const parts: TemplateParts = {
-      header,
-      menu: config.menu,
-      pdf: config.pdf,
-      // A screen without menu may name no template; the container is absent then anyway.
-      menuTemplate: chosenMenu ?? deviceMenuTemplate(),
-      idMenu: IS_MOBILE ? 'menuMobile' : 'menuDesktop',
-    };
-    if (config.headerClass) parts.headerClass = config.headerClass;
-    replaceTemplateParts(parts);
+    const loggedIn = Authentication.isLoggedIn();
+    // Only ever added: a later guest screen in the same run keeps the class.
+    if (loggedIn) document.body.classList.add(IS_MOBILE ? 'isMobile' : 'isDesktop');
+    replaceTemplateParts(templateParts(config, loggedIn, IS_MOBILE));
   },
 };

@@ -7,7 +7,6 @@ import { coverImageUrl } from '../../services/images';
 import type { Presentation } from '../../shared/records';
 import { CoverImage } from '../cards/CoverImage';
 import { ReadMoreLink, publicReaderHref } from '../cards/readerLinks';
-import { sectionColour } from '../../core/chrome/sectionColour';
 import type { Example } from './ctrl';
 import '../cards/cards.css';
 
@@ -20,12 +19,9 @@ export function ExampleBox({ example, item }: { example: Example; item: Presenta
   // A record without a cover file would only point at the folder: no image then.
   const cover = item && item.thumb_name !== '' ? coverImageUrl(item.thumb_name) : '';
   const href = item ? publicReaderHref(item.id) : undefined;
+  // Its colour comes with its slug class (landing.css): the start page's copy has no style attribute.
   return (
-    <article
-      class={`example cardShell ${example.slug}`}
-      aria-labelledby={headingId}
-      style={sectionColour(example.slug)}
-    >
+    <article class={`example cardShell ${example.slug}`} aria-labelledby={headingId}>
       <h3 class="exampleBand" id={headingId}>
         {example.heading}
       </h3>

@@ -5,7 +5,9 @@ import { MainCtrl } from '../../core/chrome';
 import { chromeState } from '../../core/chrome/state';
 import { RootState } from '../../core/rootState';
 import type { FakePlatform } from '../../platform/fake';
-import { CATEGORY_COLOURS } from '../../shared/categories';
+import { CATEGORY_COLOURS, CATEGORY_SLUGS } from '../../shared/categories';
+import { inkOn } from '../../core/chrome/sectionColour';
+import { readFileSync } from 'node:fs';
 import type { ServiceError } from '../../services/http';
 import { readPresentation } from '../../services/read';
 import type { Presentation, WirePresentation } from '../../shared/records';
@@ -182,7 +184,8 @@ describe('example boxes', () => {
       expect(view.image?.getAttribute('src')).toBe(row.src);
       expect(view.image?.getAttribute('alt')).toBe(row.title);
       expect(view.href).toBe(row.href);
-      expect(box(row.heading).style.getPropertyValue('--section-colour')).toBe(CATEGORY_COLOURS[row.slug]);
+      // Its colour comes with the slug class (landing.css).
+      expect(box(row.heading).classList.contains(row.slug)).toBe(true);
     }
     expect(screen.queryByText(/Titolo (1037|2019|3020)/)).toBeNull();
   });
@@ -347,5 +350,15 @@ describe('the examples of one frame', () => {
     expect(changes.sort()).toEqual(['guestPresentationsMobileMonitor:2', 'guestPresentationsWebMonitor:1']);
     stops.forEach((stop) => stop());
     life.end();
+  });
+});
+
+describe('category colours', () => {
+  const styles = readFileSync('src/screens/landing/landing.css', 'utf8');
+  // Boxes and content names carry their slug; the style sheet gives each slug its colour and the
+  // ink on it (no style attribute: the start page's copy of the landing could not apply one).
+  it.each(CATEGORY_SLUGS)('%s', (slug) => {
+    const rule = new RegExp(`\\.landingGuest \\.${slug} \\{ --section-colour: (#[0-9a-f]{6}); --section-ink: (#[0-9a-f]{6}); \\}`).exec(styles);
+    expect(rule?.slice(1)).toEqual([CATEGORY_COLOURS[slug], inkOn(CATEGORY_COLOURS[slug])]);
   });
 });
