@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HeaderTemplate, TemplateParts } from '../rootState';
 import { RootState } from '../rootState';
 import type { ControllerName } from '../routes';
@@ -20,6 +20,11 @@ const { applyChrome } = await import('./chromeTable');
 const { MainCtrl } = await import('./mainCtrl');
 const { Template } = await import('./template');
 const { chromeState } = await import('./state');
+const { loadLoggedChrome } = await import('./loggedChrome');
+
+// The logged-in headers' code is loaded once up front: a load started by a test and still on its
+// way when the file ends would report into a torn-down platform.
+beforeAll(() => loadLoggedChrome());
 
 type Headers = { guest: HeaderTemplate; userMobile: HeaderTemplate; userDesktop: HeaderTemplate };
 const SET_A: Headers = {
