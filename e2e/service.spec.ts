@@ -3,7 +3,7 @@
 // header replayed, tampered with, or built too long ago.
 
 import type { Request } from '@playwright/test';
-import { expect, loginAs, md5, test } from './fixtures';
+import { asReturningGuest, expect, loginAs, md5, test } from './fixtures';
 import { DEMO_USER, PUBLIC_IDS, SECOND_USER } from '../server/seed';
 import { wsseHeader } from '../server/test/harness';
 
@@ -98,11 +98,15 @@ test.describe('headers the service refuses', () => {
 });
 
 test('public calls of the guest landing carry no X-WSSE header', async ({ page }) => {
+  // A returning guest: a first start's version gate would reload the page while the test ends.
+  await asReturningGuest(page);
   const publicRequests: Request[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/')) publicRequests.push(request);
   });
   await page.goto('/');
+  // The test ends on a settled landing, its three examples shown.
+  await expect(page.locator('article a[href^="#/pdfpublic/"]')).toHaveCount(3);
   await expect.poll(() => publicRequests.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   for (const request of publicRequests) {
     expect(request.url()).toContain('/api/v2/public/');
