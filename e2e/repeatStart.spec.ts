@@ -8,25 +8,29 @@ import { asReturningGuest, expect, loginAs, md5, test, type Service } from './fi
 
 const REFRESH = { name: 'Aggiornamento in corso' };
 
-/** The keys kept on the device for the next start, once the last answer has been written. */
-async function keptKeys(page: Page): Promise<string[]> {
+/** The text the device keeps under `key` in the offline store, or undefined when none is kept. */
+async function keptText(page: Page, key: string): Promise<string | undefined> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
+    (key) =>
+      new Promise<string | undefined>((resolve) => {
         const open = indexedDB.open('brivo-offline');
-        open.onerror = () => resolve([]);
+        open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('kept')) return resolve([]);
-          const get = db.transaction('kept').objectStore('kept').get('answers');
-          get.onerror = () => resolve([]);
-          get.onsuccess = () => {
-            const text = get.result as string | undefined;
-            resolve(text ? Object.keys((JSON.parse(text) as { answers: object }).answers).sort() : []);
-          };
+          if (!db.objectStoreNames.contains('kept')) return resolve(undefined);
+          const get = db.transaction('kept').objectStore('kept').get(key);
+          get.onerror = () => resolve(undefined);
+          get.onsuccess = () => resolve(get.result as string | undefined);
         };
       }),
+    key,
   );
+}
+
+/** The keys kept on the device for the next start, once the last answer has been written. */
+async function keptKeys(page: Page): Promise<string[]> {
+  const text = await keptText(page, 'answers');
+  return text ? Object.keys((JSON.parse(text) as { answers: object }).answers).sort() : [];
 }
 
 /** Holds every request matching `pattern` until `release()`; `count()` tells how many wait. */
@@ -68,24 +72,9 @@ function newestFlash(service: Service) {
 
 /** The saved list the keeper keeps on the device for the next start: the ids, in order. */
 async function keptSavedList(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('brivo-offline');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kept')) return resolve([]);
-          const get = db.transaction('kept').objectStore('kept').get('index');
-          get.onerror = () => resolve([]);
-          get.onsuccess = () => {
-            const text = get.result as string | undefined;
-            const list = text ? (JSON.parse(text) as { list: { id: string | number }[] | null }).list : null;
-            resolve((list ?? []).map((item) => String(item.id)));
-          };
-        };
-      }),
-  );
+  const text = await keptText(page, 'index');
+  const list = text ? (JSON.parse(text) as { list: { id: string | number }[] | null }).list : null;
+  return (list ?? []).map((item) => String(item.id));
 }
 
 const DASHBOARD_KEYS = 11;
