@@ -7,6 +7,7 @@ import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { LANDING_TEMPLATE_ID, landingPreloadScript, landingStartScript, type ScreenAssets } from './src/app/landingPreload.ts';
 import { signedStartConfig, signedStartScript } from './src/app/signedStart.ts';
+import { lastViewStartScript } from './src/app/lastViewStart.ts';
 import { readSettings } from './src/app/settings.ts';
 
 /** The chunk of a lazily loaded screen, the chunks it imports (not the entry's) and their styles. */
@@ -77,7 +78,7 @@ async function landingMarkup(mode: string): Promise<string> {
 /**
  * Starts the first screen's requests and code from the start page, before the script has run,
  * and carries the guest landing's markup, which the page shows at once where the landing is
- * the first screen.
+ * the first screen, and the script that draws a logged-in user's last dashboard at once.
  */
 function firstScreenPreload(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -120,7 +121,9 @@ function firstScreenPreload(mode: string): Plugin {
         const app = '<div id="app"></div>\n';
         if (!withScript.includes(app)) throw new Error('index.html: the app element is missing.');
         const landing = `<template id="${LANDING_TEMPLATE_ID}">${await landingMarkup(mode)}</template>`;
-        return withScript.replace(app, () => `${app}    ${landing}\n    <script>${landingStartScript()}</script>\n`);
+        // Then the last dashboard the user saw, where the first script found one to draw.
+        const view = `<script>${lastViewStartScript()}</script>`;
+        return withScript.replace(app, () => `${app}    ${landing}\n    <script>${landingStartScript()}</script>\n    ${view}\n`);
       },
     },
   };

@@ -1,19 +1,21 @@
 import '../styles/base.css';
 import '../styles/chrome.css';
 import { render } from 'preact';
+import { effect } from '@preact/signals';
 import { GOOGLE_PROJECT_NUMBER, IS_MOBILE, ONESIGNAL_APP_ID, TRACKING_ID, settingsProblem } from './config';
 import { features, markFeatures } from './features';
 import { bindPageTitle, markMobileBody, showSettingsProblem } from './page';
 import { startApp } from './startup';
 import { Authentication } from '../core/authentication';
 import { buildRouteTable } from '../core/routes';
-import { installRouter, landFirst } from '../core/router';
+import { currentRoute, installRouter, landFirst } from '../core/router';
 import { createMainCtrl, createSearchBar, loggedChromeAtStart, PageFrame } from '../core/chrome';
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
 import { loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
+import { afterLastViewDrawn, endLastView, isViewAddress } from './lastViewStart';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
@@ -46,13 +48,19 @@ function start(): void {
       void loadLanding().then(draw, draw);
     }
     preloadScreens();
+    // A start that lands anywhere but the dashboard shows the app, not the copy of the dashboard.
+    effect(() => {
+      if (currentRoute.value && !isViewAddress(window.location.hash)) endLastView();
+    });
   }
 }
 
 // The platform is chosen before anything uses a service; a native one resolves once its stores
 // have loaded, so device ready (and every read of the stores) comes after that. Its module is
-// loaded only inside the shell, so that none of it is in the web bundle.
-void setPlatform(choosePlatform({ loadNative: () => import('../platform/native') }))
+// loaded only inside the shell, so that none of it is in the web bundle. Where the start page
+// drew the last dashboard, its frame is drawn first.
+void afterLastViewDrawn()
+  .then(() => setPlatform(choosePlatform({ loadNative: () => import('../platform/native') })))
   .then(() => {
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();

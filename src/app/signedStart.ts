@@ -14,6 +14,7 @@ import { ARCHIVES, NEWEST } from '../screens/home/highlights/order.ts';
 import { PAGE_SIZE } from '../services/paging.ts';
 import { CATEGORY_SLUGS } from '../shared/categories.ts';
 import { HOME_ADDRESSES, firstScreenOf, type FirstScreen } from './firstScreen.ts';
+import { lastViewMarkStatement, lastViewStartConfig } from './lastViewStart.ts';
 import { literal, WEB_CREDENTIAL_ITEM, type ScreenAssets } from './landingPreload.ts';
 import { APP_VERSION_NUMBER } from './release.ts';
 
@@ -126,7 +127,7 @@ export function signedStartConfig(
  * own code sends them. The digest and the headers live only in this function's closures.
  */
 const SIGNED_START = [
-  'function(s,c){',
+  'function(s,c,v){',
   'var h=location.hash,n=Object.prototype.hasOwnProperty.call(c.screens,h)?c.screens[h]:null,sent=false;',
   'function nonce(){',
   // Bytes from 248 up (for 62 characters) are thrown away, so that `byte % 62` is uniform.
@@ -149,8 +150,10 @@ const SIGNED_START = [
   'return true}',
   'if(!n){s(c.signing);return}',
   // Over HTTP/1.1 six requests go at once: the app's code is asked for before the calls, which
-  // would hold every connection for a round trip each.
-  's(c.entry);s(c.home);',
+  // would hold every connection for a round trip each. Where the page draws the last dashboard
+  // (`v`), the screen is there before the app: the links' own work would only hold its paint
+  // back, and the app's code comes from the device's copy.
+  'if(!v){s(c.entry);s(c.home)}',
   'try{sent=c.sign&&send()}catch(e){}',
   'if(!sent){s(c.first);s(c.signing)}',
   '}',
@@ -158,5 +161,9 @@ const SIGNED_START = [
 
 /** The inline script's statement for a stored record: `s` is the page's preload helper. */
 export function signedStartScript(config: SignedStartConfig): string {
-  return `(${SIGNED_START})(s,${literal(config)});`;
+  // At a dashboard address with a kept view, the page draws the last dashboard at once: the
+  // styles its first paint waits for are asked for before anything else.
+  const styles = literal([...config.entry.styles, ...config.home.styles]);
+  const view = lastViewMarkStatement(styles, config.version, lastViewStartConfig(config.release));
+  return `var v=false;try{v=${view}}catch(e){}(${SIGNED_START})(s,${literal(config)},v);`;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LAST_VIEW_ITEM } from '../app/lastViewStart';
 import { installFakePlatform } from '../test/platform';
 import { md5Hex } from '../crypt/md5';
 import { setPlatform } from '../platform';
@@ -59,6 +60,8 @@ describe('version gate', () => {
         ['storage', 'set', VERSION_KEY, '2.2.0'],
         ['credentials', 'remove', CREDENTIAL_KEY],
         ['offline', 'clear'],
+        // The last dashboard kept for the start page goes with the rest.
+        ['storage', 'remove', LAST_VIEW_ITEM],
         ['push', 'setSubscription', false],
       ]);
       vi.advanceTimersByTime(GATE_RELOAD_DELAY_MS);

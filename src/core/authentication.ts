@@ -4,6 +4,7 @@
 import { APP_VERSION_NUMBER } from '../app/config';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
+import { forgetLastView } from '../offline/lastView';
 
 /** Key of the credential record in the credential store. */
 export const CREDENTIAL_KEY = 'authentication';
@@ -33,6 +34,7 @@ export function onUserForgotten(handler: () => void): void {
  */
 function forgetUserData(): void {
   void platform().offline.clear();
+  forgetLastView();
   for (const handler of forgetHandlers) handler();
 }
 

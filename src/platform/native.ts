@@ -66,7 +66,7 @@ export async function createNativePlatform(): Promise<Platform> {
     push: createNativePush(logger, loadOneSignal(), createWebPush(logger)),
     tracker,
     browser: createNativeBrowser(logger, Browser, createWebBrowser(logger)),
-    page: createNativePage(logger, [storage, credentials, offline], createWebPage()),
+    page: createNativePage(logger, [storage, credentials, offline], createWebPage(window, false)),
     http: createNativeHttp(CapacitorHttp),
   };
   deviceEvents.fireReady();

@@ -85,6 +85,11 @@ export interface PageHost {
    * made so far has reached the device (a reload must not drop a logout or a release number).
    */
   reloadToRoot(): void;
+  /**
+   * True where the start page draws the dashboard the user last saw before the app's code runs
+   * (a browser's page); false in the shells, whose page reads nothing before the app does.
+   */
+  readonly drawsLastView: boolean;
 }
 
 /** The platform set the app runs on: chosen once, before anything else uses a service. */

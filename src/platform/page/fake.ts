@@ -5,9 +5,10 @@ export interface FakePage extends PageHost {
   readonly reloads: number;
 }
 
-export function createFakePage(record: Recorder): FakePage {
+export function createFakePage(record: Recorder, drawsLastView = true): FakePage {
   let reloads = 0;
   return {
+    drawsLastView,
     get reloads() {
       return reloads;
     },

@@ -11,6 +11,7 @@ export const SETTLE_LIMIT_MS = 3000;
 /** Reloads at the root route once every store write made so far has reached the device. */
 export function createNativePage(logger: Logger, stores: readonly Settling[], reload: PageHost): PageHost {
   return {
+    drawsLastView: reload.drawsLastView,
     reloadToRoot() {
       let limit: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<'late'>((resolve) => (limit = setTimeout(() => resolve('late'), SETTLE_LIMIT_MS)));

@@ -4,6 +4,9 @@
 // the next start draws the boxes at once.
 
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Authentication } from '../../../core/authentication';
+import { keepLastView, takeOverLastView } from '../../../offline/lastView';
 import { lastAnswer, lastAnswersRead, keepAnswer } from '../../../offline/lastAnswers';
 import { platform } from '../../../platform';
 import { describeFailure } from '../../../services/http';
@@ -80,6 +83,8 @@ export interface HighlightsCtrl {
   boxes: ReadonlySignal<DashboardState>;
   /** True while kept answers are shown and fresh ones are still on their way. */
   refreshing: ReadonlySignal<boolean>;
+  /** True once every call has been answered or has failed: nothing more is on its way. */
+  finished: ReadonlySignal<boolean>;
   /**
    * Sends the ten requests; each answer fills its box while the screen that asked is shown.
    * `fromLastRun`: the run's first screen, drawn at once from the answers the device kept.
@@ -95,6 +100,7 @@ export interface HighlightsCtrl {
 export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => void) => void = nextFrame): HighlightsCtrl {
   const boxes = signal<DashboardState>({});
   const refreshing = signal(false);
+  const finished = signal(false);
   /** Boxes a fresh answer has filled: a kept answer read late never covers them. */
   const fresh = new Set<string>();
   let settled = 0;
@@ -112,18 +118,33 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
   return {
     boxes,
     refreshing,
+    finished,
     enter(fromLastRun = false) {
+      /** This visit's fresh answers: once all are drawn, the view is kept once. */
+      const answered = new Set<string>();
+      let viewKept = false;
       const show = frameBatch<DashboardState>((parts) => {
         // An answer after the user has left the section changes nothing on screen.
         if (!life.alive()) return;
         batch(() => {
           boxes.value = { ...boxes.peek(), ...parts };
-          if (settled === DASHBOARD_CALLS) refreshing.value = false;
+          if (settled === DASHBOARD_CALLS) {
+            refreshing.value = false;
+            finished.value = true;
+          }
         });
+        // Every box has its fresh answer: once drawn, the dashboard is what the next start shows first.
+        if (answered.size === DASHBOARD_CALLS && !viewKept) {
+          viewKept = true;
+          whenIdle(() => life.alive() && keepLastView(Authentication.getCurrentUserName()));
+        }
       }, frame);
       requestDashboard(
         (part) => {
-          for (const slot of Object.keys(part)) fresh.add(slot);
+          for (const slot of Object.keys(part)) {
+            fresh.add(slot);
+            answered.add(slot);
+          }
           show(part);
         },
         () => {
@@ -140,6 +161,18 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
   };
 }
 
+/** Runs `work` when the page has nothing else to do, after the frame that is due. */
+function whenIdle(work: () => void): void {
+  const idle = (window as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/** Every box has what it shows: the six newest, the three archives and the news. */
+export function isDrawn(state: DashboardState): boolean {
+  return 'latestNews' in state && NEWEST.every(([, slot]) => slot in state) && ARCHIVES.every(([, slot]) => slot in state);
+}
+
 /** No answer yet: every box shows only its fixed texts. */
 const NO_DATA: DashboardState = {};
 
@@ -149,8 +182,15 @@ const NO_DATA: DashboardState = {};
  */
 export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
   const state = ctrl ? ctrl.boxes.value : NO_DATA;
+  const board = useRef<HTMLElement>(null);
+  // The start page's copy of the last dashboard goes once this one has its boxes, or has
+  // nothing more on its way.
+  const drawn = ctrl !== null && (isDrawn(state) || ctrl.finished.value);
+  useLayoutEffect(() => {
+    if (drawn) takeOverLastView(board.current);
+  }, [drawn]);
   return (
-    <section class="highlights highlight" aria-labelledby="hl-heading">
+    <section class="highlights highlight" aria-labelledby="hl-heading" ref={board}>
       {ctrl?.refreshing.value ? <RefreshLine /> : null}
       <h2 class="screenHeading paneHeading" id="hl-heading">
         Highlights

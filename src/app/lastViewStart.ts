@@ -1,0 +1,165 @@
+// The dashboard as the user last saw it, drawn by the start page before any of the app's code
+// has arrived. The app keeps the drawn dashboard as a tree of plain nodes (src/offline/lastView.ts);
+// at the next start at a dashboard address the page's inline scripts rebuild it, element by
+// element and text by text (never as markup), beside the app's own element, which stays hidden
+// beneath it while the app starts. Once the app's dashboard has its boxes the copy goes in the
+// same frame (`endLastView`): the two look the same, so nothing moves.
+
+import { REFRESH_LABEL } from '../screens/cards/refreshLabel.ts';
+import { HOME_ADDRESSES, firstScreenOf } from './firstScreen.ts';
+import { literal, WEB_CREDENTIAL_ITEM } from './landingPreload.ts';
+import { APP_VERSION_NUMBER } from './release.ts';
+
+/** Where the plain store keeps the last drawn dashboard (JSON of a `KeptView`). */
+export const LAST_VIEW_ITEM = 'last-view';
+/** The element the start page draws the copy into, right after the app's element. */
+export const LAST_VIEW_ID = 'lastView';
+/** On the root element while the copy shows: the app's element is laid out but not seen. */
+export const LAST_VIEW_CLASS = 'lastView';
+/** The root's attribute by which the page's two scripts agree that the copy shows (the landing's goes its own way). */
+export const LAST_VIEW_ATTRIBUTE = 'data-last-view';
+
+/** A text, or an element: its tag, its attributes as name, value, name, value…, its children. */
+export type ViewNode = string | ViewElement;
+export type ViewElement = [tag: string, attributes: string[], ...children: ViewNode[]];
+
+/** The dashboard as drawn for `owner` by `release` in a window `width` pixels wide. */
+export interface KeptView {
+  owner: string;
+  release: string;
+  width: number;
+  tree: ViewElement;
+}
+
+/** The elements a kept view may hold; any other is left out with what it holds (forms among them). */
+export const VIEW_TAGS = /^(a|article|aside|br|button|div|em|figcaption|figure|footer|h[1-6]|header|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
+/** The same inside an `svg` element, created in its namespace. */
+export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
+/** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
+export const VIEW_ATTRIBUTES =
+  /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
+/** Addresses an `href` or `src` of a kept view may have: in the app, on this origin, or on the web. */
+export const VIEW_URL = /^(#|\/(?!\/)|https?:\/\/)/i;
+
+/** The thin line of a dashboard waiting for fresh answers, as the app draws it (`RefreshLine`). */
+export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
+
+/** The start addresses whose first screen is the dashboard: the only ones the copy shows at. */
+export const VIEW_ADDRESSES: readonly string[] = HOME_ADDRESSES.filter((address) => firstScreenOf(address).kind === 'dashboard');
+
+/** True when `hash` shows the dashboard. */
+export const isViewAddress = (hash: string): boolean => VIEW_ADDRESSES.includes(hash);
+
+/**
+ * The app's dashboard has drawn its boxes (or has nothing more on its way), or the app went
+ * elsewhere: the copy goes, and the app's own element shows where it stood.
+ */
+export function endLastView(doc: Document = document): void {
+  doc.getElementById(LAST_VIEW_ID)?.remove();
+  doc.documentElement.classList.remove(LAST_VIEW_CLASS);
+}
+
+/** The longest the app's start-up waits for the copy's frame (a hidden tab draws no frame). */
+export const VIEW_FRAME_WAIT_MS = 200;
+
+/**
+ * Settles at once, or, while the copy shows, once the frame that shows it has been drawn: the
+ * app's start-up is long work, and the screen is on the page already.
+ */
+export function afterLastViewDrawn(doc: Document = document): Promise<void> {
+  const win = doc.defaultView;
+  if (!win || !doc.getElementById(LAST_VIEW_ID)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = win.setTimeout(resolve, VIEW_FRAME_WAIT_MS);
+    win.requestAnimationFrame(() => {
+      // After the frame's own work: a task queued from its callback runs once it is painted.
+      const after = new win.MessageChannel();
+      after.port1.onmessage = () => {
+        win.clearTimeout(limit);
+        resolve();
+      };
+      after.port2.postMessage(null);
+    });
+  });
+}
+
+export interface LastViewStartConfig {
+  item: string;
+  credential: string;
+  release: string;
+  mark: string;
+  id: string;
+  cls: string;
+  views: readonly string[];
+  tags: string;
+  svgTags: string;
+  attributes: string;
+  url: string;
+  line: ViewElement;
+}
+
+export function lastViewStartConfig(release = APP_VERSION_NUMBER): LastViewStartConfig {
+  return {
+    item: LAST_VIEW_ITEM,
+    credential: WEB_CREDENTIAL_ITEM,
+    release,
+    mark: LAST_VIEW_ATTRIBUTE,
+    id: LAST_VIEW_ID,
+    cls: LAST_VIEW_CLASS,
+    views: VIEW_ADDRESSES,
+    tags: VIEW_TAGS.source,
+    svgTags: VIEW_SVG_TAGS.source,
+    attributes: VIEW_ATTRIBUTES.source,
+    url: VIEW_URL.source,
+    line: REFRESH_LINE_NODE,
+  };
+}
+
+/**
+ * The part of the start page's first script (its logged-in branch, in the head) that decides
+ * whether the copy shows: a dashboard address, a kept view, and the stored release equal to the
+ * build's (else the version gate logs out). The home screen's styles then become style sheets
+ * the first paint waits for, and the root gets the mark the second script looks for. `styles`
+ * is a JSON literal of the style sheets' addresses. Old syntax only, like the rest of that script.
+ */
+export function lastViewMarkStatement(
+  styles: string,
+  versionItem: string,
+  config: LastViewStartConfig = lastViewStartConfig(),
+): string {
+  const c = literal({ item: config.item, version: versionItem, release: config.release, views: config.views, mark: config.mark });
+  return (
+    `(function(c,y){var L=localStorage,d=document;` +
+    `if(c.views.indexOf(location.hash)<0||!L.getItem(c.item)||L.getItem(c.version)!==c.release)return false;` +
+    `y.forEach(function(u){var l=d.createElement('link');l.rel='stylesheet';l.setAttribute('blocking','render');l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
+    `d.documentElement.setAttribute(c.mark,'');return true;})(${c},${styles})`
+  );
+}
+
+/**
+ * The start page's script right after the app's element: where the first script marked it, the
+ * kept view is rebuilt when it belongs to the stored record's user, this release and this
+ * window's width. Only the elements and attributes above are made, each text as a text node,
+ * each address checked; the dashboard gets the thin refresh line. A move to any address that is
+ * not the dashboard ends the copy at once (a tap on one of its boxes opens the reader). Any
+ * failure leaves nothing of it, and the app draws as it would without.
+ */
+export function lastViewStartScript(config: LastViewStartConfig = lastViewStartConfig()): string {
+  return (
+    `(function(c){var d=document,r=d.documentElement,v=null;if(!r.hasAttribute(c.mark))return;r.removeAttribute(c.mark);` +
+    `function end(){if(v&&v.parentNode)v.parentNode.removeChild(v);r.classList.remove(c.cls);}` +
+    `try{var L=localStorage,k=JSON.parse(L.getItem(c.item)),u=JSON.parse(L.getItem(c.credential)),a=d.getElementById('app');` +
+    `if(!a||!k||!u||typeof u.user!=='string'||k.owner!==u.user||k.release!==c.release||k.width!==window.innerWidth||!Array.isArray(k.tree))return;` +
+    `var T=new RegExp(c.tags),S=new RegExp(c.svgTags),A=new RegExp(c.attributes),U=new RegExp(c.url,'i');` +
+    `var b=function(n,g){if(typeof n==='string')return d.createTextNode(n);` +
+    `if(!Array.isArray(n)||typeof n[0]!=='string'||!Array.isArray(n[1]))return null;var t=n[0];g=g||t==='svg';if(!(g?S:T).test(t))return null;` +
+    `var e=g?d.createElementNS('http://www.w3.org/2000/svg',t):d.createElement(t),x=n[1],i,q,w,o;` +
+    `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q)||((q==='href'||q==='src')&&!U.test(w)))continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
+    `for(i=2;i<n.length;i++){o=b(n[i],g);if(o)e.appendChild(o);}return e;};` +
+    `v=b(k.tree,false);if(!v)return;v.id=c.id;var h=v.querySelector('.highlights'),l=b(c.line,false);if(h&&l)h.insertBefore(l,h.firstChild);` +
+    `a.parentNode.insertBefore(v,a.nextSibling);r.classList.add(c.cls);` +
+    `window.addEventListener('hashchange',function(){if(c.views.indexOf(location.hash)<0)end();});` +
+    `}catch(e){end();}})(${literal(config)});`
+  );
+}
+
