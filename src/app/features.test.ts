@@ -34,4 +34,11 @@ describe('feature detection', () => {
     markFeatures(root, detectFeatures(win));
     expect([...root.classList]).toEqual(classes);
   });
+
+  it('replaces the marks an earlier run left (the start page sets them before this code runs)', () => {
+    const root = document.createElement('html');
+    root.className = 'lastView touch no-csstransforms csstransforms3d';
+    markFeatures(root, { touch: false, transforms: true, transforms3d: true });
+    expect([...root.classList].sort()).toEqual(['csstransforms', 'csstransforms3d', 'lastView', 'no-touch']);
+  });
 });

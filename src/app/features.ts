@@ -17,12 +17,20 @@ export function detectFeatures(win: Window & typeof globalThis): Features {
   };
 }
 
+/** The marks `markFeatures` may set, each with its `no-` form. */
+export const FEATURE_MARKS = /^(no-)?(touch|csstransforms|csstransforms3d)$/;
+
 export function markFeatures(root: HTMLElement, found: Features): void {
-  root.classList.add(
-    found.touch ? 'touch' : 'no-touch',
-    found.transforms ? 'csstransforms' : 'no-csstransforms',
-    found.transforms3d ? 'csstransforms3d' : 'no-csstransforms3d',
-  );
+  const marks: [boolean, string][] = [
+    [found.touch, 'touch'],
+    [found.transforms, 'csstransforms'],
+    [found.transforms3d, 'csstransforms3d'],
+  ];
+  // The start page may have set the last run's marks already: the ones found now hold.
+  for (const [has, name] of marks) {
+    root.classList.remove(has ? `no-${name}` : name);
+    root.classList.add(has ? name : `no-${name}`);
+  }
 }
 
 /** What this page's browser offers, detected once as the code loads. */

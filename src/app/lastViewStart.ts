@@ -8,6 +8,7 @@
 import { REFRESH_LABEL } from '../screens/cards/refreshLabel.ts';
 import { HOME_ADDRESSES, firstScreenOf } from './firstScreen.ts';
 import { literal, WEB_CREDENTIAL_ITEM } from './landingPreload.ts';
+import { FEATURE_MARKS } from './features.ts';
 import { APP_VERSION_NUMBER } from './release.ts';
 
 /** Where the plain store keeps the last drawn dashboard (JSON of a `KeptView`). */
@@ -23,16 +24,20 @@ export const LAST_VIEW_ATTRIBUTE = 'data-last-view';
 export type ViewNode = string | ViewElement;
 export type ViewElement = [tag: string, attributes: string[], ...children: ViewNode[]];
 
-/** The dashboard as drawn for `owner` by `release` in a window `width` pixels wide. */
+/**
+ * The dashboard as drawn for `owner` by `release` in a window `width` pixels wide, with the
+ * feature marks the root element had (the styles read them before the app's code has run).
+ */
 export interface KeptView {
   owner: string;
   release: string;
   width: number;
+  marks: string[];
   tree: ViewElement;
 }
 
 /** The elements a kept view may hold; any other is left out with what it holds (forms among them). */
-export const VIEW_TAGS = /^(a|article|aside|br|button|div|em|figcaption|figure|footer|h[1-6]|header|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
+export const VIEW_TAGS = /^(a|article|aside|b|br|button|div|em|figcaption|figure|footer|h[1-6]|header|i|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
 /** The same inside an `svg` element, created in its namespace. */
 export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
 /** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
@@ -95,6 +100,7 @@ export interface LastViewStartConfig {
   svgTags: string;
   attributes: string;
   url: string;
+  marks: string;
   line: ViewElement;
 }
 
@@ -111,6 +117,7 @@ export function lastViewStartConfig(release = APP_VERSION_NUMBER): LastViewStart
     svgTags: VIEW_SVG_TAGS.source,
     attributes: VIEW_ATTRIBUTES.source,
     url: VIEW_URL.source,
+    marks: FEATURE_MARKS.source,
     line: REFRESH_LINE_NODE,
   };
 }
@@ -118,8 +125,8 @@ export function lastViewStartConfig(release = APP_VERSION_NUMBER): LastViewStart
 /**
  * The part of the start page's first script (its logged-in branch, in the head) that decides
  * whether the copy shows: a dashboard address, a kept view, and the stored release equal to the
- * build's (else the version gate logs out). The home screen's styles then become style sheets
- * the first paint waits for, and the root gets the mark the second script looks for. `styles`
+ * build's (else the version gate logs out). The home screen's styles are asked for at once, and
+ * the root gets the attribute the second script looks for, naming them. `styles`
  * is a JSON literal of the style sheets' addresses. Old syntax only, like the rest of that script.
  */
 export function lastViewMarkStatement(
@@ -131,22 +138,23 @@ export function lastViewMarkStatement(
   return (
     `(function(c,y){var L=localStorage,d=document;` +
     `if(c.views.indexOf(location.hash)<0||!L.getItem(c.item)||L.getItem(c.version)!==c.release)return false;` +
-    `y.forEach(function(u){var l=d.createElement('link');l.rel='stylesheet';l.setAttribute('blocking','render');l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
-    `d.documentElement.setAttribute(c.mark,'');return true;})(${c},${styles})`
+    `y.forEach(function(u){var l=d.createElement('link');l.rel='preload';l.as='style';l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
+    `d.documentElement.setAttribute(c.mark,y.join(' '));return true;})(${c},${styles})`
   );
 }
 
 /**
  * The start page's script right after the app's element: where the first script marked it, the
  * kept view is rebuilt when it belongs to the stored record's user, this release and this
- * window's width. Only the elements and attributes above are made, each text as a text node,
+ * window's width; the home screen's styles become style sheets the first paint waits for, after
+ * the entry's (as the app would add them), and the root gets the feature marks the styles read. Only the elements and attributes above are made, each text as a text node,
  * each address checked; the dashboard gets the thin refresh line. A move to any address that is
  * not the dashboard ends the copy at once (a tap on one of its boxes opens the reader). Any
  * failure leaves nothing of it, and the app draws as it would without.
  */
 export function lastViewStartScript(config: LastViewStartConfig = lastViewStartConfig()): string {
   return (
-    `(function(c){var d=document,r=d.documentElement,v=null;if(!r.hasAttribute(c.mark))return;r.removeAttribute(c.mark);` +
+    `(function(c){var d=document,r=d.documentElement,v=null,y=r.getAttribute(c.mark);if(y===null)return;r.removeAttribute(c.mark);` +
     `function end(){if(v&&v.parentNode)v.parentNode.removeChild(v);r.classList.remove(c.cls);}` +
     `try{var L=localStorage,k=JSON.parse(L.getItem(c.item)),u=JSON.parse(L.getItem(c.credential)),a=d.getElementById('app');` +
     `if(!a||!k||!u||typeof u.user!=='string'||k.owner!==u.user||k.release!==c.release||k.width!==window.innerWidth||!Array.isArray(k.tree))return;` +
@@ -157,6 +165,9 @@ export function lastViewStartScript(config: LastViewStartConfig = lastViewStartC
     `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q)||((q==='href'||q==='src')&&!U.test(w)))continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
     `for(i=2;i<n.length;i++){o=b(n[i],g);if(o)e.appendChild(o);}return e;};` +
     `v=b(k.tree,false);if(!v)return;v.id=c.id;var h=v.querySelector('.highlights'),l=b(c.line,false);if(h&&l)h.insertBefore(l,h.firstChild);` +
+    // After the entry's own style sheet, as the app adds them: the same order, the same cascade.
+    `y.split(' ').forEach(function(u){if(!u)return;var l=d.createElement('link');l.rel='stylesheet';l.setAttribute('blocking','render');l.crossOrigin='anonymous';l.href=u;d.head.appendChild(l);});` +
+    `var M=new RegExp(c.marks);if(Array.isArray(k.marks))k.marks.forEach(function(m){if(M.test(m))r.classList.add(m);});` +
     `a.parentNode.insertBefore(v,a.nextSibling);r.classList.add(c.cls);` +
     `window.addEventListener('hashchange',function(){if(c.views.indexOf(location.hash)<0)end();});` +
     `}catch(e){end();}})(${literal(config)});`

@@ -162,8 +162,8 @@ const SIGNED_START = [
 /** The inline script's statement for a stored record: `s` is the page's preload helper. */
 export function signedStartScript(config: SignedStartConfig): string {
   // At a dashboard address with a kept view, the page draws the last dashboard at once: the
-  // styles its first paint waits for are asked for before anything else.
-  const styles = literal([...config.entry.styles, ...config.home.styles]);
+  // home screen's styles, which its first paint waits for, are asked for before anything else.
+  const styles = literal(config.home.styles);
   const view = lastViewMarkStatement(styles, config.version, lastViewStartConfig(config.release));
   return `var v=false;try{v=${view}}catch(e){}(${SIGNED_START})(s,${literal(config)},v);`;
 }

@@ -3,6 +3,7 @@
 // elements and attributes the start page would make again, each address checked. It belongs to
 // the user it was drawn for and goes with the rest of the user's data.
 
+import { FEATURE_MARKS } from '../app/features';
 import { APP_VERSION_NUMBER } from '../app/release';
 import {
   endLastView,
@@ -60,17 +61,24 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
 
 /**
  * Keeps the app's element as `owner` sees it now, when that is the dashboard as a start shows it:
- * at a dashboard address, with no menu or search open and the start page's copy gone. Only
+ * at a dashboard address, with no menu or search open (the start page's copy, if still shown,
+ * is not part of it). Only
  * where the start page draws it (a browser's page).
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;
-  if (doc.getElementById(LAST_VIEW_ID) || doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
+  if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
   const tree = app && viewTree(app, otherPane);
   if (!tree) return;
   // The copy is an element of its own beside the app's: it takes nothing of the app's element.
-  const view: KeptView = { owner, release: APP_VERSION_NUMBER, width: doc.defaultView?.innerWidth ?? 0, tree: ['div', [], ...tree.slice(2)] as ViewElement };
+  const view: KeptView = {
+    owner,
+    release: APP_VERSION_NUMBER,
+    width: doc.defaultView?.innerWidth ?? 0,
+    marks: Array.from(doc.documentElement.classList).filter((mark) => FEATURE_MARKS.test(mark)),
+    tree: ['div', [], ...tree.slice(2)] as ViewElement,
+  };
   const text = JSON.stringify(view);
   if (text.length > VIEW_LIMIT) return;
   void platform().storage.set(LAST_VIEW_ITEM, text);

@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
 import { createScreenLife } from '../../useCtrl';
 import { createHighlightsCtrl, Highlights } from './Highlights';
+import { LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, type KeptView } from '../../../app/lastViewStart';
 
 const BASE = 'https://svc.example';
 const page = (slug: string) => `${BASE}/api/v2/secured/presentations?category_name=${slug}&limit=9`;
@@ -355,5 +356,58 @@ describe('answers of one frame', () => {
     frames.shift()!();
     expect(writes).toHaveLength(3);
     stop();
+  });
+});
+
+describe("the start page's copy of the last dashboard", () => {
+  async function mountInApp() {
+    // The page has nothing else to do whenever it is asked.
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
+    const app = document.createElement('div');
+    app.id = 'app';
+    document.body.append(app);
+    // The start page drew the copy beside the app's element.
+    document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);
+    document.documentElement.classList.add(LAST_VIEW_CLASS);
+    const life = createScreenLife();
+    const ctrl = createHighlightsCtrl(life);
+    ctrl.enter();
+    const view = render(<Highlights ctrl={ctrl} />, { container: app });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    return view;
+  }
+
+  const copyShown = () => document.getElementById(LAST_VIEW_ID) !== null;
+
+  afterEach(() => {
+    document.getElementById(LAST_VIEW_ID)?.remove();
+    document.documentElement.classList.remove(LAST_VIEW_CLASS);
+  });
+
+  it('stays until every box has its answer, then goes; the drawn dashboard is kept for the next start', async () => {
+    await mountInApp();
+    const [news, ...rest] = TEN;
+    for (const url of rest) await answer(url, url.includes('archive') ? presentation(7) : [presentation(8)]);
+    expect(copyShown()).toBe(true);
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
+
+    await answer(news!, [{ id: 1, url: 'https://news.example/a', title: 'Primo', source: 'Fonte A' }]);
+    await vi.waitFor(() => expect(copyShown()).toBe(false));
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(true);
+    const kept = JSON.parse(fake.storage.values.get(LAST_VIEW_ITEM)!) as KeptView;
+    expect(kept.owner).toBe('giulia.bianchi@example.com');
+    expect(JSON.stringify(kept.tree)).toContain('"Primo"');
+  });
+
+  it('goes when nothing more is on its way, and a dashboard with failed answers is not kept', async () => {
+    await mountInApp();
+    for (const url of TEN.slice(1)) await answer(url, [presentation(8)]);
+    await answer(NEWS, { message: 'no' }, 500);
+    await vi.waitFor(() => expect(copyShown()).toBe(false));
+    // The page is idle right after each answer here: a view to keep would be kept by now.
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
   });
 });

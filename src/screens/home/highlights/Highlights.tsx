@@ -4,7 +4,7 @@
 // the next start draws the boxes at once.
 
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { Authentication } from '../../../core/authentication';
 import { keepLastView, takeOverLastView } from '../../../offline/lastView';
 import { lastAnswer, lastAnswersRead, keepAnswer } from '../../../offline/lastAnswers';
@@ -85,6 +85,8 @@ export interface HighlightsCtrl {
   refreshing: ReadonlySignal<boolean>;
   /** True once every call has been answered or has failed: nothing more is on its way. */
   finished: ReadonlySignal<boolean>;
+  /** True once this visit's ten fresh answers are all in: drawn, the dashboard is kept for the next start. */
+  allFresh: ReadonlySignal<boolean>;
   /**
    * Sends the ten requests; each answer fills its box while the screen that asked is shown.
    * `fromLastRun`: the run's first screen, drawn at once from the answers the device kept.
@@ -101,6 +103,7 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
   const boxes = signal<DashboardState>({});
   const refreshing = signal(false);
   const finished = signal(false);
+  const allFresh = signal(false);
   /** Boxes a fresh answer has filled: a kept answer read late never covers them. */
   const fresh = new Set<string>();
   let settled = 0;
@@ -119,10 +122,11 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
     boxes,
     refreshing,
     finished,
+    allFresh,
     enter(fromLastRun = false) {
-      /** This visit's fresh answers: once all are drawn, the view is kept once. */
+      /** This visit's fresh answers. */
       const answered = new Set<string>();
-      let viewKept = false;
+      allFresh.value = false;
       const show = frameBatch<DashboardState>((parts) => {
         // An answer after the user has left the section changes nothing on screen.
         if (!life.alive()) return;
@@ -132,12 +136,8 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
             refreshing.value = false;
             finished.value = true;
           }
+          if (answered.size === DASHBOARD_CALLS) allFresh.value = true;
         });
-        // Every box has its fresh answer: once drawn, the dashboard is what the next start shows first.
-        if (answered.size === DASHBOARD_CALLS && !viewKept) {
-          viewKept = true;
-          whenIdle(() => life.alive() && keepLastView(Authentication.getCurrentUserName()));
-        }
       }, frame);
       requestDashboard(
         (part) => {
@@ -189,6 +189,16 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
   useLayoutEffect(() => {
     if (drawn) takeOverLastView(board.current);
   }, [drawn]);
+  // Every box has its fresh answer, drawn: this is what the next start shows first.
+  const allFresh = ctrl?.allFresh.value ?? false;
+  useEffect(() => {
+    if (!allFresh) return;
+    let gone = false;
+    whenIdle(() => gone || keepLastView(Authentication.getCurrentUserName()));
+    return () => {
+      gone = true;
+    };
+  }, [allFresh]);
   return (
     <section class="highlights highlight" aria-labelledby="hl-heading" ref={board}>
       {ctrl?.refreshing.value ? <RefreshLine /> : null}

@@ -1,0 +1,337 @@
+// The last dashboard, kept by the app and drawn again by the start page's scripts: the copy is
+// the same tree as the app drew (element by element, text as text), only for the user, release
+// and width it was kept for, and never anything that runs.
+
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshLine } from '../screens/cards/RefreshLine';
+import { DECODE_WAIT_MS, forgetLastView, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/lastView';
+import type { FakePlatform } from '../platform/fake';
+import { installFakePlatform } from '../test/platform';
+import { WEB_CREDENTIAL_ITEM } from './landingPreload';
+import {
+  afterLastViewDrawn,
+  LAST_VIEW_ATTRIBUTE,
+  LAST_VIEW_CLASS,
+  LAST_VIEW_ID,
+  LAST_VIEW_ITEM,
+  lastViewMarkStatement,
+  lastViewStartScript,
+  REFRESH_LINE_NODE,
+  VIEW_FRAME_WAIT_MS,
+  type KeptView,
+  type ViewElement,
+} from './lastViewStart';
+import { APP_VERSION_NUMBER } from './release';
+import { WEB_VERSION_ITEM } from './signedStart';
+
+const USER = 'anna.rossi@example.com';
+const STYLES = ['data:text/css,/*home*/'];
+
+/**
+ * A dashboard as the app draws it, small: a pane with its boxes (a service text that looks like
+ * markup among them), an icon, a pane of another section with a form, and the refresh line.
+ */
+const DASHBOARD = `
+  <div class="page">
+    <header id="header" class="header"><button class="menuButton" aria-label="Menu"><svg viewBox="0 0 24 24" width="24"><path d="M4 6h16"></path><circle cx="4" cy="4" r="2"></circle></svg></button></header>
+    <ul class="strip" style="transform: translate3d(0%, 0px, 0px); width: 780px;">
+      <li class="pane pane0" style="--section-colour: #526077; width: 390px;">
+        <section class="highlights" aria-labelledby="hl-heading"><div class="refreshLine" role="progressbar" aria-label="Aggiornamento in corso"></div>
+          <h2 id="hl-heading">Highlights</h2>
+          <article class="hlBox"><a class="readMore" href="#/pdf/1045">Leggi <b>tutto</b> &lt;img src=x onerror=alert(1)&gt;</a>
+            <img src="/media/cache/thumb/1045.jpg" alt="" width="480" height="300" loading="eager"></article>
+          <ul aria-label="Archivio"><li><a href="https://example.org/notizie" target="_blank" rel="noopener">Notizia</a></li></ul>
+        </section>
+      </li>
+      <li class="pane pane1" style="width: 390px;"><form class="dateFilter"><input name="from" value="1"></form><p>Tv Flash</p></li>
+    </ul>
+  </div>`;
+
+/** An element's tree as a page shows it: tags (with their namespace), attributes in any order, texts. */
+function shape(node: Node): unknown {
+  if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
+  const element = node as Element;
+  const attributes = [...element.attributes].map((a) => `${a.name}=${a.value}`).sort();
+  const tag = element.namespaceURI === 'http://www.w3.org/2000/svg' ? `svg:${element.localName}` : element.localName;
+  return [tag, attributes, [...element.childNodes].map(shape)];
+}
+
+let fake: FakePlatform;
+
+/** The app's element holding `markup`, at the address `hash`. */
+function appShowing(markup: string, hash = '#/category/0'): HTMLElement {
+  window.location.hash = hash;
+  const app = document.createElement('div');
+  app.id = 'app';
+  app.innerHTML = markup;
+  document.body.replaceChildren(app);
+  return app;
+}
+
+/** What `keepLastView` wrote for the start page, moved where the browser's page reads it. */
+function keptForThePage(): KeptView {
+  const text = fake.storage.values.get(LAST_VIEW_ITEM);
+  if (text === undefined) throw new Error('no view kept');
+  localStorage.setItem(LAST_VIEW_ITEM, text);
+  return JSON.parse(text) as KeptView;
+}
+
+/** A new start of the page at `hash`: the head's statement, then the script after the app's element. */
+function startPage(hash = '#/category/0'): { marked: boolean } {
+  window.location.hash = hash;
+  document.documentElement.removeAttribute(LAST_VIEW_ATTRIBUTE);
+  document.documentElement.classList.remove(LAST_VIEW_CLASS);
+  document.head.innerHTML = '';
+  const app = document.createElement('div');
+  app.id = 'app';
+  document.body.replaceChildren(app);
+  const marked = new Function(`return ${lastViewMarkStatement(JSON.stringify(STYLES), WEB_VERSION_ITEM)}`)() as boolean;
+  // The parser meets the entry's own style sheet between the two scripts.
+  document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="data:text/css,/*entry*/">');
+  new Function(lastViewStartScript())();
+  return { marked };
+}
+
+const copy = () => document.getElementById(LAST_VIEW_ID);
+
+function storeLogin(user = USER, release = APP_VERSION_NUMBER) {
+  localStorage.setItem(WEB_CREDENTIAL_ITEM, JSON.stringify({ user, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
+  localStorage.setItem(WEB_VERSION_ITEM, release);
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  window.location.hash = '';
+  document.documentElement.className = '';
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('the kept view', () => {
+  it('is the tree the app drew: the panes of other sections empty, no form, no refresh line', () => {
+    const app = appShowing(DASHBOARD);
+    const tree = viewTree(app, (element) => element.classList.contains('pane') && !element.querySelector('.highlights'))!;
+    const text = JSON.stringify(tree);
+    expect(text).toContain('"Leggi ",["b",[],"tutto"]," <img src=x onerror=alert(1)>"');
+    expect(text).toContain('["path",["d","M4 6h16"]]');
+    expect(text).not.toMatch(/refreshLine|"form"|"input"|Tv Flash/);
+    expect(text).toContain('["li",["class","pane pane1","style","width: 390px;"]]');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['an address of the app', '<a href="#/pdf/3">x</a>', 'href'],
+    ['an address on this origin', '<img src="/uploads/a.jpg">', 'src'],
+    ['a web address', '<a href="https://example.org/a">x</a>', 'href'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', null],
+    ['a data address', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', null],
+    ['another host without a scheme', '<img src="//evil.example/a.jpg">', null],
+    ['a handler', '<img onerror="alert(1)">', null],
+    ['a form target', '<button formaction="https://evil.example">x</button>', null],
+  ])('keeps or leaves out %s', (_case, markup, kept) => {
+    const app = appShowing(markup);
+    const node = viewTree(app)![2] as ViewElement;
+    const names = node[1].filter((_, index) => index % 2 === 0);
+    expect(names).toEqual(kept === null ? [] : [kept]);
+  });
+
+  it('leaves out what would run or load a document, whatever holds it', () => {
+    const app = appShowing('<p>a<script>alert(1)</script><iframe src="/x"></iframe><object data="/x"></object>b</p><path d="M0"></path>');
+    expect(viewTree(app)).toEqual(['div', ['id', 'app'], ['p', [], 'a', 'b']]);
+  });
+
+  it('the refresh line the page adds is the one the app draws', () => {
+    const holder = document.createElement('div');
+    render(<RefreshLine />, holder);
+    const line = holder.firstElementChild!;
+    expect([line.localName, [...line.attributes].flatMap((a) => [a.name, a.value])]).toEqual(REFRESH_LINE_NODE);
+  });
+
+  it.each<[string, () => void]>([
+    ['at another address', () => (window.location.hash = '#/pdf/1045')],
+    ['with no user', () => undefined],
+    ['where the page draws nothing (a shell)', () => Object.assign(fake.page, { drawsLastView: false })],
+    ['with the menu open', () => document.querySelector('.page')!.insertAdjacentHTML('beforeend', '<nav class="menuPanel isOpen"></nav>')],
+    ['when it is larger than any dashboard', () => document.querySelector('h2')!.append('x'.repeat(VIEW_LIMIT))],
+  ])('is not kept %s', (_case, arrange) => {
+    appShowing(DASHBOARD);
+    arrange();
+    keepLastView(_case === 'with no user' ? undefined : USER);
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
+  });
+
+  it('goes with the user, and a copy on screen goes too', () => {
+    appShowing(DASHBOARD);
+    keepLastView(USER);
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(true);
+    document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);
+    document.documentElement.classList.add(LAST_VIEW_CLASS);
+    forgetLastView();
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
+    expect(copy()).toBeNull();
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+  });
+});
+
+describe("the start page's copy", () => {
+  function keepDashboard(): KeptView {
+    const app = appShowing(DASHBOARD);
+    keepLastView(USER);
+    const kept = keptForThePage();
+    // The app's element as the copy should show it: the other pane empty, the refresh line
+    // where the app draws it, the form and the app's own id left out.
+    const expected = app.cloneNode(true) as HTMLElement;
+    expected.removeAttribute('id');
+    expected.querySelector('.pane1')!.replaceChildren();
+    return Object.assign(kept, { expected: shape(expected) });
+  }
+
+  it('is the app’s dashboard, element by element, with the service’s texts as texts', () => {
+    const kept = keepDashboard() as KeptView & { expected: unknown };
+    storeLogin();
+    expect(startPage().marked).toBe(true);
+    const shown = copy()!;
+    expect(shown.previousElementSibling?.id).toBe('app');
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(true);
+    shown.removeAttribute('id');
+    expect(shape(shown)).toEqual(kept.expected);
+    expect(shown.querySelector('.readMore')!.textContent).toBe('Leggi tutto <img src=x onerror=alert(1)>');
+    expect(shown.querySelectorAll('img')).toHaveLength(1);
+    // The first paint waits for the home screen's styles, which come after the entry's as the app adds them.
+    expect([...document.head.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href'))).toEqual(['data:text/css,/*entry*/', ...STYLES]);
+    expect(document.head.querySelector('link[rel="stylesheet"][href^="data:text/css,/*home"]')!.getAttribute('blocking')).toBe('render');
+  });
+
+  it.each<[string, () => void]>([
+    ['for another user', () => storeLogin('mario.bianchi@example.com')],
+    ['with no record', () => localStorage.removeItem(WEB_CREDENTIAL_ITEM)],
+    ['at another release', () => localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ ...JSON.parse(localStorage.getItem(LAST_VIEW_ITEM)!), release: '0.0.1' }))],
+    ['with the version gate due', () => localStorage.setItem(WEB_VERSION_ITEM, '0.0.1')],
+    ['in a window of another width', () => localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ ...JSON.parse(localStorage.getItem(LAST_VIEW_ITEM)!), width: window.innerWidth + 1 }))],
+    ['when the kept text is damaged', () => localStorage.setItem(LAST_VIEW_ITEM, '{"owner":')],
+    ['when no view is kept', () => localStorage.removeItem(LAST_VIEW_ITEM)],
+  ])('is not drawn %s', (_case, arrange) => {
+    keepDashboard();
+    storeLogin();
+    arrange();
+    startPage();
+    expect(copy()).toBeNull();
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+    expect(document.documentElement.hasAttribute(LAST_VIEW_ATTRIBUTE)).toBe(false);
+  });
+
+  it('gives the root the feature marks the styles read, as the last run had them, and no other class', () => {
+    document.documentElement.className = 'no-touch csstransforms';
+    keepDashboard();
+    document.documentElement.className = '';
+    const kept = JSON.parse(localStorage.getItem(LAST_VIEW_ITEM)!) as KeptView;
+    expect(kept.marks).toEqual(['no-touch', 'csstransforms']);
+    localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ ...kept, marks: [...kept.marks, 'x" onload="alert(1)', 'isAdmin'] }));
+    storeLogin();
+    startPage();
+    expect([...document.documentElement.classList].sort()).toEqual(['csstransforms', LAST_VIEW_CLASS, 'no-touch']);
+  });
+
+  it.each(['#/pdf/1045', '#/category/2', '#/preferiti'])('is not drawn at %s', (hash) => {
+    keepDashboard();
+    storeLogin();
+    expect(startPage(hash).marked).toBe(false);
+    expect(copy()).toBeNull();
+    expect(document.head.querySelectorAll('link')).toHaveLength(1);
+  });
+
+  it('makes nothing that runs from a tampered view', () => {
+    storeLogin();
+    const tree: ViewElement = [
+      'div',
+      ['onclick', 'alert(1)'],
+      ['script', [], 'alert(1)'],
+      ['a', ['href', 'javascript:alert(1)', 'class', 'box'], 'x'],
+      ['img', ['src', '/x.jpg', 'onerror', 'alert(1)']],
+      ['iframe', ['src', '/x']],
+      ['svg', [], ['script', [], 'alert(1)'], ['path', ['d', 'M0', 'onload', 'alert(1)']]],
+      ['section', ['class', 'highlights'], { tag: 'p' } as unknown as string, 7 as unknown as string],
+    ];
+    localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ owner: USER, release: APP_VERSION_NUMBER, width: window.innerWidth, tree }));
+    startPage();
+    const shown = copy()!;
+    expect(shown).not.toBeNull();
+    expect(shown.querySelectorAll('script, iframe')).toHaveLength(0);
+    expect([...shown.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((a) => a.name)).filter((name) => /^on/.test(name))).toEqual([]);
+    expect(shown.querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(shown.querySelector('img')!.getAttribute('src')).toBe('/x.jpg');
+    // Only the refresh line went into the dashboard: the objects and numbers made nothing.
+    expect(shape(shown.querySelector('.highlights')!)).toEqual(['section', ['class=highlights'], [shape(shown.querySelector('.refreshLine')!)]]);
+  });
+
+  it('goes at once when the address leaves the dashboard, not when it names the dashboard another way', () => {
+    keepDashboard();
+    storeLogin();
+    startPage();
+    window.location.hash = '#/';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(copy()).not.toBeNull();
+    window.location.hash = '#/pdf/1045';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(copy()).toBeNull();
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+  });
+});
+
+describe("the app's takeover", () => {
+  function showCopy(): void {
+    document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);
+    document.documentElement.classList.add(LAST_VIEW_CLASS);
+  }
+
+  it('ends the copy once the app’s covers can be painted', async () => {
+    showCopy();
+    const board = document.createElement('section');
+    const image = document.createElement('img');
+    let decoded!: () => void;
+    image.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    board.append(image);
+    takeOverLastView(board);
+    await Promise.resolve();
+    expect(copy()).not.toBeNull();
+    decoded();
+    await vi.waitFor(() => expect(copy()).toBeNull());
+    expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+  });
+
+  it('ends it all the same when a cover never gets ready', async () => {
+    vi.useFakeTimers();
+    showCopy();
+    const board = document.createElement('section');
+    const image = document.createElement('img');
+    image.decode = () => new Promise<void>(() => undefined);
+    board.append(image);
+    takeOverLastView(board);
+    await vi.advanceTimersByTimeAsync(DECODE_WAIT_MS - 1);
+    expect(copy()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(copy()).toBeNull();
+  });
+
+  it('starts at once without a copy, and without a frame (a hidden tab) after a short wait', async () => {
+    vi.useFakeTimers();
+    let started = false;
+    void afterLastViewDrawn().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(true);
+
+    started = false;
+    showCopy();
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    void afterLastViewDrawn().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(VIEW_FRAME_WAIT_MS - 1);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    frame.mockRestore();
+  });
+});
