@@ -1,7 +1,7 @@
 // A repeat start draws the last answers at once: the dashboard (or the guest landing) is shown
 // from what the device kept before any answer arrives, and the fresh answers take its place.
 
-import type { Page, Route } from '@playwright/test';
+import type { Page, Route, TestInfo } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
 import { presentationRecord } from '../server/wire';
 import { asReturningGuest, expect, loginAs, md5, test, type Service } from './fixtures';
@@ -209,5 +209,103 @@ test.describe('a repeat start', () => {
     await examples.release();
     await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
     expect(await shifts()).toBeLessThan(0.02);
+  });
+});
+
+/** True once the dashboard as drawn is kept for the start page. */
+const viewKept = (page: Page) => page.evaluate(() => window.localStorage.getItem('last-view') !== null);
+
+const onMobile = (info: TestInfo) => info.project.use.hasTouch === true;
+
+test.describe('the last dashboard, drawn by the start page', () => {
+  test('shows before any of the app’s code, as the app drew it; the app takes over with nothing moving', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+    await expect.poll(() => viewKept(page)).toBe(true);
+    const drawn = await page.locator('#app .highlights').evaluate((board) => board.textContent);
+
+    const shifts = await watchLayoutShifts(page);
+    const code = await hold(page, '**/assets/*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('#lastView');
+    // No script of the app has run: what shows is the start page's own.
+    await expect(copy.locator('.highlights')).toBeVisible();
+    expect(code.count()).toBeGreaterThan(0);
+    await expect(page.locator('#app')).toBeEmpty();
+    expect(await copy.locator('.highlights').evaluate((board) => board.textContent)).toBe(drawn);
+    await expect(copy.getByRole('progressbar', REFRESH)).toBeAttached();
+    await expect(copy.locator('.hlFlash .hlFlashNumber')).toHaveText(String(newestFlash(service).df_number));
+
+    await code.release();
+    await expect(copy).toHaveCount(0);
+    await expect(page.locator('.highlights')).toHaveCount(1);
+    await expect(page.locator('#app .highlights')).toBeVisible();
+    await expect(page.getByRole('progressbar', REFRESH)).toHaveCount(0);
+    expect(await page.locator('#app .highlights').evaluate((board) => board.textContent)).toBe(drawn);
+    expect(await shifts()).toBeLessThan(0.02);
+  });
+
+  test('a tap on one of its boxes before the app has come opens that presentation', async ({ page, service }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+    await expect.poll(() => viewKept(page)).toBe(true);
+
+    const code = await hold(page, '**/assets/*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('#lastView');
+    const readMore = copy.locator('.hlFlash .readMore');
+    const address = await readMore.getAttribute('href');
+    expect(address).toMatch(/^#\/pdf\/\d+$/);
+    await readMore.click();
+    // The copy goes at once: it never stands for a screen the address does not show.
+    await expect(copy).toHaveCount(0);
+    await code.release();
+    await expect(page).toHaveURL(new RegExp(`${address!.replace(/\//g, '\\/')}$`));
+    await expect(page.locator('.pdfPage img').first()).toBeVisible();
+  });
+
+  test('is not drawn in a window of another width, for another user, nor after a logout', async ({ page, service }, info) => {
+    await loginAs(page, service);
+    await firstStart(page);
+    await expect.poll(() => viewKept(page)).toBe(true);
+    const copy = page.locator('#lastView');
+
+    // Its widths are the last window's: in another one the app draws as it would without it.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width - 40, height: size.height });
+    await page.reload();
+    await expect(page.locator('#app .highlights')).toBeVisible();
+    expect(await copy.count()).toBe(0);
+    await page.setViewportSize(size);
+
+    // Another user's record: nothing of the first user's dashboard shows.
+    const record = JSON.stringify({ user: SECOND_USER.email, password: md5(SECOND_USER.password) });
+    await page.evaluate((text) => window.localStorage.setItem('credentials:authentication', text), record);
+    await page.reload();
+    await expect(page.locator('#app .highlights')).toBeVisible();
+    expect(await copy.count()).toBe(0);
+    await expect(userName(page)).toHaveText(fullName(SECOND_USER));
+
+    // Back to the first user, whose dashboard is kept again once drawn.
+    const first = JSON.stringify({ user: DEMO_USER.email, password: md5(DEMO_USER.password) });
+    await page.evaluate((text) => window.localStorage.setItem('credentials:authentication', text), first);
+    await page.reload();
+    await expect(userName(page)).toHaveText(fullName(DEMO_USER));
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(window.localStorage.getItem('last-view') ?? '{}') as { owner?: string }).owner))
+      .toBe(DEMO_USER.email);
+
+    // A logout takes it away with the rest of the user's data.
+    if (onMobile(info)) await page.getByRole('button', { name: 'Menu' }).click();
+    else await page.locator('.userMenu').getByRole('button').click();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await reloaded;
+    await expect(page.locator('.headerGuest')).toBeVisible();
+    expect(await viewKept(page)).toBe(false);
+    expect(await copy.count()).toBe(0);
   });
 });
