@@ -1,5 +1,6 @@
 // A repeat start: the dashboard a user saw at the last start is drawn from what the device
-// kept, before any answer of the service. Measured from the navigation of a reload to the frame
+// kept (by the start page itself, from the dashboard as last drawn), before any answer of the
+// service. Measured from the navigation of a reload to the frame
 // that shows the ten boxes complete, on a phone that has shown the dashboard once.
 
 import type { Browser } from '@playwright/test';
@@ -15,7 +16,9 @@ export async function measureRepeatStart(browser: Browser, service: Service, vis
   try {
     await phone.page.goto(service.origin + DASHBOARD, { waitUntil: 'commit' });
     await shownAt(phone.cdp);
-    // The first start has kept every answer once the device holds them all.
+    // The first start has kept every answer once the device holds them all, and the dashboard
+    // as drawn once the start page can draw it again.
+    await phone.page.waitForFunction(() => window.localStorage.getItem('last-view') !== null, undefined, { polling: 100 });
     await phone.page.waitForFunction(
       (calls) =>
         new Promise<boolean>((resolve) => {
