@@ -130,6 +130,8 @@ describe('the kept view', () => {
     ['a script address', '<a href="javascript:alert(1)">x</a>', null],
     ['a data address', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', null],
     ['another host without a scheme', '<img src="//evil.example/a.jpg">', null],
+    ['a set of web addresses', '<img srcset="https://cdn.example/a.jpg 2x">', 'srcset'],
+    ['a set of data addresses', '<img srcset="data:image/png;base64,AAAA 2x">', null],
     ['a handler', '<img onerror="alert(1)">', null],
     ['a form target', '<button formaction="https://evil.example">x</button>', null],
   ])('keeps or leaves out %s', (_case, markup, kept) => {

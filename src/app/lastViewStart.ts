@@ -43,7 +43,7 @@ export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|
 /** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
 export const VIEW_ATTRIBUTES =
   /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
-/** Addresses an `href` or `src` of a kept view may have: in the app, on this origin, or on the web. */
+/** Addresses an `href`, `src` or `srcset` of a kept view may start with: in the app, on this origin, or on the web. */
 export const VIEW_URL = /^(#|\/(?!\/)|https?:\/\/)/i;
 
 /** The thin line of a dashboard waiting for fresh answers, as the app draws it (`RefreshLine`). */
@@ -162,7 +162,7 @@ export function lastViewStartScript(config: LastViewStartConfig = lastViewStartC
     `var b=function(n,g){if(typeof n==='string')return d.createTextNode(n);` +
     `if(!Array.isArray(n)||typeof n[0]!=='string'||!Array.isArray(n[1]))return null;var t=n[0];g=g||t==='svg';if(!(g?S:T).test(t))return null;` +
     `var e=g?d.createElementNS('http://www.w3.org/2000/svg',t):d.createElement(t),x=n[1],i,q,w,o;` +
-    `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q)||((q==='href'||q==='src')&&!U.test(w)))continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
+    `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q)||((q==='href'||q==='src'||q==='srcset')&&!U.test(w)))continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
     `for(i=2;i<n.length;i++){o=b(n[i],g);if(o)e.appendChild(o);}return e;};` +
     `v=b(k.tree,false);if(!v)return;v.id=c.id;var h=v.querySelector('.highlights'),l=b(c.line,false);if(h&&l)h.insertBefore(l,h.firstChild);` +
     // After the entry's own style sheet, as the app adds them: the same order, the same cascade.

@@ -41,7 +41,7 @@ export function viewTree(element: Element, empty: (element: Element) => boolean 
   const attributes: string[] = [];
   for (const { name, value } of Array.from(element.attributes)) {
     if (!VIEW_ATTRIBUTES.test(name)) continue;
-    if ((name === 'href' || name === 'src') && !VIEW_URL.test(value)) continue;
+    if ((name === 'href' || name === 'src' || name === 'srcset') && !VIEW_URL.test(value)) continue;
     attributes.push(name, value);
   }
   const node: ViewElement = [tag, attributes];
