@@ -5,20 +5,17 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshLine } from '../screens/cards/RefreshLine';
-import { DECODE_WAIT_MS, forgetLastView, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/lastView';
+import { forgetLastView } from '../offline/lastView';
+import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
 import { WEB_CREDENTIAL_ITEM } from './landingPreload';
+import { afterLastViewDrawn, LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, VIEW_FRAME_WAIT_MS } from './lastView';
 import {
-  afterLastViewDrawn,
   LAST_VIEW_ATTRIBUTE,
-  LAST_VIEW_CLASS,
-  LAST_VIEW_ID,
-  LAST_VIEW_ITEM,
   lastViewMarkStatement,
   lastViewStartScript,
   REFRESH_LINE_NODE,
-  VIEW_FRAME_WAIT_MS,
   type KeptView,
   type ViewElement,
 } from './lastViewStart';

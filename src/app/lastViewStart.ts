@@ -6,17 +6,11 @@
 // same frame (`endLastView`): the two look the same, so nothing moves.
 
 import { REFRESH_LABEL } from '../screens/cards/refreshLabel.ts';
-import { HOME_ADDRESSES, firstScreenOf } from './firstScreen.ts';
+import { LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, VIEW_ADDRESSES } from './lastView.ts';
 import { literal, WEB_CREDENTIAL_ITEM } from './landingPreload.ts';
 import { FEATURE_MARKS } from './features.ts';
 import { APP_VERSION_NUMBER } from './release.ts';
 
-/** Where the plain store keeps the last drawn dashboard (JSON of a `KeptView`). */
-export const LAST_VIEW_ITEM = 'last-view';
-/** The element the start page draws the copy into, right after the app's element. */
-export const LAST_VIEW_ID = 'lastView';
-/** On the root element while the copy shows: the app's element is laid out but not seen. */
-export const LAST_VIEW_CLASS = 'lastView';
 /** The root's attribute by which the page's two scripts agree that the copy shows (the landing's goes its own way). */
 export const LAST_VIEW_ATTRIBUTE = 'data-last-view';
 
@@ -48,45 +42,6 @@ export const VIEW_URL = /^(#|\/(?!\/)|https?:\/\/)/i;
 
 /** The thin line of a dashboard waiting for fresh answers, as the app draws it (`RefreshLine`). */
 export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
-
-/** The start addresses whose first screen is the dashboard: the only ones the copy shows at. */
-export const VIEW_ADDRESSES: readonly string[] = HOME_ADDRESSES.filter((address) => firstScreenOf(address).kind === 'dashboard');
-
-/** True when `hash` shows the dashboard. */
-export const isViewAddress = (hash: string): boolean => VIEW_ADDRESSES.includes(hash);
-
-/**
- * The app's dashboard has drawn its boxes (or has nothing more on its way), or the app went
- * elsewhere: the copy goes, and the app's own element shows where it stood.
- */
-export function endLastView(doc: Document = document): void {
-  doc.getElementById(LAST_VIEW_ID)?.remove();
-  doc.documentElement.classList.remove(LAST_VIEW_CLASS);
-}
-
-/** The longest the app's start-up waits for the copy's frame (a hidden tab draws no frame). */
-export const VIEW_FRAME_WAIT_MS = 200;
-
-/**
- * Settles at once, or, while the copy shows, once the frame that shows it has been drawn: the
- * app's start-up is long work, and the screen is on the page already.
- */
-export function afterLastViewDrawn(doc: Document = document): Promise<void> {
-  const win = doc.defaultView;
-  if (!win || !doc.getElementById(LAST_VIEW_ID)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const limit = win.setTimeout(resolve, VIEW_FRAME_WAIT_MS);
-    win.requestAnimationFrame(() => {
-      // After the frame's own work: a task queued from its callback runs once it is painted.
-      const after = new win.MessageChannel();
-      after.port1.onmessage = () => {
-        win.clearTimeout(limit);
-        resolve();
-      };
-      after.port2.postMessage(null);
-    });
-  });
-}
 
 export interface LastViewStartConfig {
   item: string;

@@ -15,7 +15,7 @@ import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
 import { loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
-import { afterLastViewDrawn, endLastView, isViewAddress } from './lastViewStart';
+import { afterLastViewDrawn, endLastView, isViewAddress } from './lastView';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);

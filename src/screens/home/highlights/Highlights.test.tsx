@@ -7,7 +7,8 @@ import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
 import { createScreenLife } from '../../useCtrl';
 import { createHighlightsCtrl, Highlights } from './Highlights';
-import { LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, type KeptView } from '../../../app/lastViewStart';
+import { LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM } from '../../../app/lastView';
+import type { KeptView } from '../../../app/lastViewStart';
 
 const BASE = 'https://svc.example';
 const page = (slug: string) => `${BASE}/api/v2/secured/presentations?category_name=${slug}&limit=9`;

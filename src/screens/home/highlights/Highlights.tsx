@@ -6,7 +6,7 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { Authentication } from '../../../core/authentication';
-import { keepLastView, takeOverLastView } from '../../../offline/lastView';
+import { keepLastView, takeOverLastView } from '../../../offline/viewTree';
 import { lastAnswer, lastAnswersRead, keepAnswer } from '../../../offline/lastAnswers';
 import { platform } from '../../../platform';
 import { describeFailure } from '../../../services/http';
