@@ -3,7 +3,7 @@
 // the service's clock on the real time: rewriting the data costs about a millisecond, so no
 // test depends on what an earlier one saved, mailed, deleted or changed.
 
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer, type BrivoServer } from '../server/app';
@@ -109,6 +109,16 @@ export const test = base.extend<{ freshData: void }, { service: Service }>({
 });
 
 export { expect };
+
+/** Logs out through the menu (the phone's and tablet's panel, the desktop's user menu) and waits for the reload. */
+export async function logOut(page: Page, info: TestInfo): Promise<void> {
+  if (info.project.name !== 'desktop') await page.getByRole('button', { name: 'Menu' }).click();
+  else await page.locator('.userMenu').getByRole('button').click();
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Esci' }).click();
+  await reloaded;
+  await expect(page.locator('.headerGuest')).toBeVisible();
+}
 
 /**
  * Stores the credential record before the app's first load, as a completed login would.

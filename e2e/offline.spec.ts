@@ -1,15 +1,14 @@
 // Saved presentations kept on the device: read with no connection after a reload, deleted at
 // logout, never shown to another user.
 
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
-import { expect, loginAs, md5, test, type Service, type TestUser } from './fixtures';
+import { expect, loginAs, logOut, md5, test, type Service, type TestUser } from './fixtures';
 
 const OFFLINE = 'Sei offline: questa sezione richiede la connessione.';
 
 const counter = (page: Page) => page.locator('.pdfCounter');
 const card = (page: Page, id: number) => page.locator(`.savedCards > .item[data-id="${id}"]`);
-const onMobile = (info: TestInfo): boolean => info.project.name !== 'desktop';
 
 /** A secured presentation of a few pages that `user` has not saved; every saved one is taken off first. */
 function freshPresentation(service: Service, user: TestUser): { id: number; pages: number } {
@@ -171,12 +170,7 @@ test.describe('kept data belong to one user', () => {
     const before = await keptOnDevice(page);
     expect(keptPages(before, id).length).toBe(2 * pages);
 
-    if (onMobile(info)) await page.getByRole('button', { name: 'Menu' }).click();
-    else await page.locator('.userMenu').getByRole('button').click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Esci' }).click();
-    await reloaded;
-    await expect(page.locator('.headerGuest')).toBeVisible();
+    await logOut(page, info);
 
     const after = await keptOnDevice(page);
     expect(keptPages(after, id)).toEqual([]);

@@ -1,10 +1,10 @@
 // A repeat start draws the last answers at once: the dashboard (or the guest landing) is shown
 // from what the device kept before any answer arrives, and the fresh answers take its place.
 
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
 import { presentationRecord } from '../server/wire';
-import { asReturningGuest, expect, loginAs, md5, test, type Service } from './fixtures';
+import { asReturningGuest, expect, loginAs, logOut, md5, test, type Service } from './fixtures';
 
 const REFRESH = { name: 'Aggiornamento in corso' };
 
@@ -215,7 +215,6 @@ test.describe('a repeat start', () => {
 /** True once the dashboard as drawn is kept for the start page. */
 const viewKept = (page: Page) => page.evaluate(() => window.localStorage.getItem('last-view') !== null);
 
-const onMobile = (info: TestInfo) => info.project.use.hasTouch === true;
 
 test.describe('the last dashboard, drawn by the start page', () => {
   test('shows before any of the app’s code, as the app drew it; the app takes over with nothing moving', async ({
@@ -299,12 +298,7 @@ test.describe('the last dashboard, drawn by the start page', () => {
       .toBe(DEMO_USER.email);
 
     // A logout takes it away with the rest of the user's data.
-    if (onMobile(info)) await page.getByRole('button', { name: 'Menu' }).click();
-    else await page.locator('.userMenu').getByRole('button').click();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Esci' }).click();
-    await reloaded;
-    await expect(page.locator('.headerGuest')).toBeVisible();
+    await logOut(page, info);
     expect(await viewKept(page)).toBe(false);
     expect(await copy.count()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { ControllerName, ScreenProps } from '../core/routes';
 import { lazyScreen } from './lazyScreen';
+import { whenIdle } from './idle';
 import { platform } from '../platform';
 import { afterRequestsSettle } from '../services/http';
 import { loadLoggedChrome } from '../core/chrome/loggedChrome';
@@ -44,14 +45,11 @@ const SETTLE_LIMIT_MS = 5000;
  */
 export function preloadScreens(connection = (navigator as { connection?: ConnectionHint }).connection): void {
   if (isSlowConnection(connection)) return;
-  const later =
-    (window as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback ??
-    ((cb: () => void) => setTimeout(cb, 200));
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    later(() => {
+    whenIdle(() => {
       // A failure here is only noted: opening the screen tries again and reports its own failure.
       const noted = (error: unknown) => platform().logger.info('Screen code not preloaded:', String(error));
       for (const lazy of [pdf, login, preferiti]) void lazy.preload().catch(noted);

@@ -17,6 +17,7 @@ import { newestWithCover } from './dashboard';
 import { ARCHIVES, NEWEST, sendDashboardCalls, type ArchiveSlot, type NewestSlot } from './calls';
 import type { ScreenLife } from '../../useCtrl';
 import { frameBatch, nextFrame } from '../../frameBatch';
+import { whenIdle } from '../../idle';
 import { RefreshLine } from '../../cards/RefreshLine';
 import '../../cards/cards.css';
 import './highlights.css';
@@ -161,13 +162,6 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
   };
 }
 
-/** Runs `work` when the page has nothing else to do, after the frame that is due. */
-function whenIdle(work: () => void): void {
-  const idle = (window as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
-
 /** Every box has what it shows: the six newest, the three archives and the news. */
 export function isDrawn(state: DashboardState): boolean {
   return 'latestNews' in state && NEWEST.every(([, slot]) => slot in state) && ARCHIVES.every(([, slot]) => slot in state);
@@ -194,7 +188,7 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
   useEffect(() => {
     if (!allFresh) return;
     let gone = false;
-    whenIdle(() => gone || keepLastView(Authentication.getCurrentUserName()));
+    whenIdle(() => gone || keepLastView(Authentication.getCurrentUserName()), 2000);
     return () => {
       gone = true;
     };
