@@ -1,6 +1,7 @@
 // What keeps one client from wearing the service down: time limits on slow requests, a cap on
-// connections, and a brake on repeated attempts at the calls that check a password or send an
-// e-mail, keyed by the client's address and the account or address the attempt is about.
+// connections, a brake on guessed signatures at every secured call, and one on repeated
+// attempts at the calls that check a password or send an e-mail, keyed by the client's address
+// and the account or address the attempt is about.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';

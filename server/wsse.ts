@@ -121,10 +121,8 @@ export class WsseVerifier {
     const key = token.nonce.toString('base64');
     const account = this.accounts.get(user.id) ?? { expiries: new Map<string, number>(), earliest: Infinity };
     if (account.expiries.has(key)) return { kind: 'refused', guessed: false };
-    if (account.expiries.size >= this.limits.perAccount) {
-      return { kind: 'busy', retryAfterMs: account.earliest - now };
-    }
-    if (this.total >= this.limits.total) return { kind: 'busy', retryAfterMs: this.earliest() - now };
+    if (account.expiries.size >= this.limits.perAccount) return this.busyUntil(account.earliest, now);
+    if (this.total >= this.limits.total) return this.busyUntil(this.earliest(), now);
     const expires = token.createdMs + this.windowMs;
     account.expiries.set(key, expires);
     account.earliest = Math.min(account.earliest, expires);
@@ -141,6 +139,11 @@ export class WsseVerifier {
   /** How many nonces are remembered (for checking that old ones are let go). */
   get rememberedNonces(): number {
     return this.total;
+  }
+
+  private busyUntil(earliest: number, now: number): WsseOutcome<never> {
+    // Nothing to wait for only when a bound is 0: then a whole window.
+    return { kind: 'busy', retryAfterMs: Number.isFinite(earliest) ? earliest - now : this.windowMs };
   }
 
   private earliest(): number {
