@@ -18,7 +18,7 @@ describe('account-deletion page', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
     const policy = String(response.headers['content-security-policy']);
-    expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/]+={0,2}'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'$/);
+    expect(policy).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/]+={0,2}'; img-src data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'$/);
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.body).toContain('<form method="post">');
     expect(response.body).toContain('name="email" type="email" required');

@@ -21,9 +21,9 @@ const STYLE =
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 
-/** Nothing runs and nothing loads but the page's own style; the form posts only to this service. */
+/** Nothing runs and nothing loads but the page's own style and icon; the form posts only to this service. */
 export const DELETION_PAGE_POLICY =
-  `default-src 'none'; style-src 'sha256-${sha256(STYLE)}'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
+  `default-src 'none'; style-src 'sha256-${sha256(STYLE)}'; img-src data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
 
 /** Text put into the page as text: every character HTML gives a meaning to is written as a reference. */
 export function escapeHtml(text: string): string {
