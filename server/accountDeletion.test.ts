@@ -71,6 +71,19 @@ describe('account-deletion page', () => {
     expect(h.server.outbox()).toEqual([]);
   });
 
+  it.each([
+    ['a JSON body with a number for the address', '{"email":42}', 'application/json', 400],
+    ['a JSON body that is no object', '["demo@example.com"]', 'application/json', 400],
+    ['a form body over 16 KiB', `email=${'a'.repeat(17 * 1024)}`, 'application/x-www-form-urlencoded', 413],
+    ['a form body with a broken escape', 'email=%E0%A4%A', 'application/x-www-form-urlencoded', 400],
+    ['a body of another kind', 'email=demo@example.com', 'text/csv', 415],
+  ])('with %s answers %s, never a failure, and writes nothing', async (_label, body, type, status) => {
+    const response = await h.call('POST', '/account_deletion', { as: null, body, headers: { 'content-type': type } });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).not.toMatch(/stack|node_modules|\.[jt]s:\d/);
+    expect(h.server.outbox()).toEqual([]);
+  });
+
   it('takes form-encoded bodies on this page only', async () => {
     const response = await h.call('POST', '/api/v2/public/forgot_password', { as: null, body: 'email=demo%40example.com', headers: FORM });
     expect(response.statusCode).toBe(415);
