@@ -72,17 +72,17 @@ test('one press, one page: a second press while the question is up does nothing'
 });
 
 test('confirmed, the service’s deletion page opens outside the app and takes the request', async ({ page, service }) => {
+  // Whatever the policy blocks is said on the console of the page it blocks it on, from the start.
+  const blocked: string[] = [];
+  page.context().on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
   const entry = page.getByRole('button', { name: 'Elimina account' });
   await entry.click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const deletion = await popup;
-  const blocked: string[] = [];
-  deletion.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
-  });
-  await deletion.waitForLoadState();
-  expect(deletion.url()).toBe(`${service.url}/account_deletion`);
+  await deletion.waitForURL(`${service.url}/account_deletion`);
   await expect(page).toHaveURL(/#\/profile$/);
 
   await expect(deletion.getByRole('heading', { name: "Eliminazione dell'account" })).toBeVisible();
