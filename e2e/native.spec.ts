@@ -40,7 +40,8 @@ const test = base.extend<{ hits: string[]; logLines: string[] }, { nativeApp: st
           // Each worker builds its own copy at the same time as the others, into its own folder.
           '--bypass-lock',
         ],
-        { cwd: root, env: { ...process.env, VITE_API_URL: '', VITE_PLATFORM: 'native' }, stdio: 'inherit' },
+        // A tracking id turns the usage tracker on (without one it is off), so its batches can be seen.
+        { cwd: root, env: { ...process.env, VITE_API_URL: '', VITE_PLATFORM: 'native', VITE_TRACKING_ID: 'UA-00000000-0' }, stdio: 'inherit' },
       );
       if (build.status !== 0) throw new Error('vite build of the native variant failed.');
       const server = createServer({ dbPath: ':memory:', staticDir: outDir });

@@ -17,6 +17,7 @@ import { UNAUTHORISED_MESSAGE } from './routes/context';
 import { publicRoutes } from './routes/public';
 import { presentationRoutes } from './routes/presentations';
 import { accountRoutes } from './routes/account';
+import { accountDeletionRoutes } from './routes/accountDeletion';
 import { imageRoutes } from './routes/images';
 import { installSecurityHeaders, securityHeaders, type SecurityHeaders } from './headers';
 import {
@@ -202,6 +203,8 @@ export function createServer(options: ServerOptions): BrivoServer {
     publicRoutes(open, store);
     imageRoutes(open, store);
   });
+  // Its own context: the form-encoded body and the page's policy stay with the page.
+  app.register(async (deletion) => accountDeletionRoutes(deletion, store));
 
   if (root !== undefined) {
     app.register(fastifyStatic, {
