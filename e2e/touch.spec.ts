@@ -133,6 +133,25 @@ test.describe('keyboard', () => {
     await expect(toggle).toBeFocused();
   });
 
+  test('Escape closes the phone and tablet menu and gives the focus back to its button', async ({ page, service }) => {
+    await openAsUser(page, service, '/#/category/0');
+    // The menu panel is the mobile header's; the desktop header has the user menu instead.
+    const button = page.getByRole('button', { name: 'Menu', exact: true });
+    if ((await button.count()) === 0) return;
+    const panel = page.locator('#menuMobile .menuPanel');
+    await button.click();
+    await expect(panel).toHaveClass(/\bisOpen\b/);
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    // From an entry inside the panel: the focus must not stay in the closed panel.
+    await panel.getByRole('link', { name: 'Dati personali' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(panel).not.toHaveClass(/\bisOpen\b/);
+    await expect(page.locator('.menuVeil')).toHaveClass(/\bisHidden\b/);
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(button).toBeFocused();
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
   test('the search term takes at most 200 characters', async ({ page, service }) => {
     await openAsUser(page, service, '/#/category/0');
     await searchButton(page).click();
