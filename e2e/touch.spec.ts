@@ -288,6 +288,66 @@ test.describe('the saved card', () => {
     expect(service.bookmarkIds(DEMO_USER.email)).not.toContain(second);
     await expect(savedCard(page, second)).toHaveCount(0);
   });
+  test('a second delete has its bar for its own five seconds, whatever the first bar had left', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await openAsUser(page, service, '/#/preferiti');
+    await page.clock.pauseAt(Date.now() + 1000);
+    await expect(page.locator('.savedCards.cardGrid')).toBeVisible();
+    const ids = service.bookmarkIds(DEMO_USER.email);
+    await savedCard(page, ids[1]!).getByRole('button', { name: 'Rimuovi dai preferiti' }).click();
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(3000);
+    await savedCard(page, ids[3]!).getByRole('button', { name: 'Rimuovi dai preferiti' }).click();
+    await expect(savedCard(page, ids[3]!)).toHaveCount(0);
+    // The first bar's five seconds are over; the second bar has 2.5 s left.
+    await page.clock.runFor(2500);
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(2400);
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(undo(page)).toHaveCount(0);
+  });
+
+  test("the close icon's hover shade is only for pointers that can hover", async ({ page, service }) => {
+    await openAsUser(page, service, '/#/preferiti');
+    await expect(page.locator('.savedCards > .item').first()).toBeVisible();
+    // Every style rule with :hover that styles the close icon (or what is inside it), with the
+    // media conditions around it, as the browser has the page's style sheets.
+    const rules = await page.evaluate(() => {
+      const close = document.querySelector('.savedCards > .item button[aria-label="Rimuovi dai preferiti"]')!;
+      const styles = (selector: string) => {
+        try {
+          return close.matches(selector) || close.querySelector(selector) !== null;
+        } catch {
+          return false;
+        }
+      };
+      const found: { selector: string; media: string[] }[] = [];
+      const walk = (list: CSSRuleList, media: string[]) => {
+        for (const rule of Array.from(list)) {
+          if (rule instanceof CSSMediaRule) walk(rule.cssRules, [...media, rule.conditionText]);
+          else if (rule instanceof CSSGroupingRule && !(rule instanceof CSSStyleRule)) walk(rule.cssRules, media);
+          else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover')) {
+            const parts = rule.selectorText.split(',').filter((part) => part.includes(':hover'));
+            if (parts.some((part) => styles(part.replaceAll(':hover', ''))))
+              found.push({ selector: rule.selectorText, media });
+          }
+        }
+      };
+      for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules, []);
+      return found;
+    });
+    expect(rules.length).toBeGreaterThan(0);
+    for (const rule of rules) {
+      expect(
+        rule.media.some((condition) => /\(hover:\s*hover\)/.test(condition)),
+        rule.selector,
+      ).toBe(true);
+    }
+  });
 });
 
 test.describe('room for the grid while a list loads', () => {
