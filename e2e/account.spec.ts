@@ -118,6 +118,40 @@ test.describe('change of password', () => {
     expect(sent).toEqual([]);
   });
 
+  test('a new password over 128 characters is refused with a line, never cut; one of 128 is saved whole', async ({
+    page,
+    service,
+  }) => {
+    // Every character unlike its neighbours, so a cut anywhere would show in the digest.
+    const long = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x61 + (i % 26))).join('');
+    await loginAs(page, service);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/password/update')) sent.push(r.postData() ?? '');
+    });
+    await page.goto('/#/edit_password');
+    await page.getByLabel('Vecchia password').fill(DEMO_USER.password);
+    // Typed key by key, as a user (or a password manager) would: the field takes every one.
+    for (const label of ['Nuova password', 'Conferma nuova password']) {
+      await page.getByLabel(label, { exact: true }).pressSequentially(long, { delay: 0 });
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(long);
+    }
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(feedback(page)).toHaveText('La password deve contenere al massimo 128 caratteri');
+    await expect(feedback(page)).toHaveCSS('color', RED);
+    expect(sent).toEqual([]);
+
+    const fits = long.slice(0, 128);
+    for (const label of ['Nuova password', 'Conferma nuova password'])
+      await page.getByLabel(label, { exact: true }).fill(fits);
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(feedback(page)).toHaveText('Password aggiornata correttamente');
+    expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { current_password: DEMO_USER.password, first: fits, second: fits },
+    ]);
+    await expect.poll(() => storedRecord(page)).toEqual({ user: DEMO_USER.email, password: md5(fits) });
+  });
+
   test('the three fields stand side by side only above 1024 px', async ({ page, service }) => {
     await loginAs(page, service);
     await page.goto('/#/edit_password');

@@ -87,6 +87,8 @@ function signedWith(header: string | undefined, digest: string): boolean {
 }
 
 const RED = '#FC6666';
+/** 129 characters, each unlike its neighbours, so a cut anywhere shows. */
+const LONG = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x41 + (i % 26))).join('');
 const WHITE = '#FFFFFF';
 
 describe('change password screen', () => {
@@ -158,6 +160,30 @@ describe('local checks, in their order', () => {
       marked: [],
       line: 'La password deve contenere almeno 6 caratteri',
     },
+    {
+      case: '129 characters, confirmed',
+      typed: [OLD, LONG, LONG],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: '129 characters outside the basic plane, confirmed',
+      typed: [OLD, '😀'.repeat(129), '😀'.repeat(129)],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: 'a current password of 129 characters',
+      typed: [LONG, 'nuova-pass', 'nuova-pass'],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: '129 characters confirmed differently: the comparison comes first',
+      typed: [OLD, LONG, LONG.slice(0, 128)],
+      marked: [],
+      line: 'Le password non coincidono',
+    },
   ] as const)('$case: nothing is sent', async ({ typed, marked: expected, line: text }) => {
     const form = open();
     type(form, [...typed]);
@@ -180,12 +206,27 @@ describe('local checks, in their order', () => {
     expect(line()?.text).toBe('Le password non coincidono');
   });
 
-  it('6 characters, confirmed, are sent', async () => {
+  it.each([
+    { case: '6 characters', typed: 'abcdef' },
+    { case: '128 characters', typed: LONG.slice(0, 128) },
+    { case: '128 characters outside the basic plane (256 units)', typed: '😀'.repeat(128) },
+  ])('$case, confirmed, are sent whole', async ({ typed }) => {
     const form = open();
-    type(form, [OLD, 'abcdef', 'abcdef']);
+    type(form, [OLD, typed, typed]);
     fireEvent.click(form.button);
     await settle();
-    expect(updates()).toHaveLength(1);
+    expect(updates().map((sent) => JSON.parse(String(sent.body)))).toEqual([
+      { current_password: OLD, first: typed, second: typed },
+    ]);
+  });
+
+  it('no field cuts what is typed', () => {
+    const form = open();
+    for (const field of [form.current, form.next, form.confirmation]) {
+      expect(field.hasAttribute('maxlength')).toBe(false);
+      fireEvent.input(field, { target: { value: LONG } });
+      expect(field.value).toBe(LONG);
+    }
   });
 });
 

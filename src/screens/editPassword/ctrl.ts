@@ -16,6 +16,7 @@ import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials, User } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { errorFlash, FLASH_ERROR, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
+import { characterCount, PASSWORD_TOO_LONG, passwordTooLong } from '../forms/limits';
 import { isFilled } from '../forms/rules';
 import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
@@ -25,14 +26,10 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const PASSWORD_MESSAGES = {
   mismatch: 'Le password non coincidono',
   tooShort: 'La password deve contenere almeno 6 caratteri',
+  tooLong: PASSWORD_TOO_LONG,
   saved: 'Password aggiornata correttamente',
   failed: 'Errore aggiornamento password',
 } as const;
-
-/** Characters as the user counts them: a letter outside the basic plane is one, not two. */
-function characterCount(text: string): number {
-  return [...text].length;
-}
 
 /**
  * A failure that does not say whether the change was applied: no answer (sent, but nothing
@@ -68,6 +65,11 @@ export function createEditPasswordCtrl(life: ScreenLife) {
     }
     if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       flashdata.value = errorFlash(PASSWORD_MESSAGES.tooShort);
+      return;
+    }
+    // No field cuts what is typed: a password the service would refuse (or, cut, store) goes no further.
+    if (passwordTooLong(newPassword) || passwordTooLong(oldPassword)) {
+      flashdata.value = errorFlash(PASSWORD_MESSAGES.tooLong);
       return;
     }
     flashdata.value = hiddenFlash(flashdata.peek().style.color);
