@@ -281,6 +281,54 @@ describe("the start page's copy", () => {
   });
 });
 
+/**
+ * Addresses and styles of a tampered (or a strange) view, and what of each the kept tree and the
+ * start page's copy hold: the value itself, another value, or nothing (null).
+ */
+const ATTRIBUTE_CASES: [string, string, string, string | null][] = [
+  ['an address in the app', 'href', '#/pdf/3', '#/pdf/3'],
+  ['an address on this origin', 'src', '/media/cache/thumb/1045.jpg', '/media/cache/thumb/1045.jpg'],
+  ['a written-out web address', 'href', 'https://example.org/notizie', 'https://example.org/notizie'],
+  ['another host behind a backslash', 'href', '/\\evil.example/', null],
+  ['another host behind a tab after the first slash', 'href', '/\t/evil.example/', null],
+  ['another host behind a line feed after the first slash', 'src', '/\n/evil.example/a.jpg', null],
+  ['another host behind a carriage return', 'src', '/\r/evil.example/a.jpg', null],
+  ['a set on this origin and the web', 'srcset', '/a.jpg 1x, https://cdn.example/b.jpg 2x', '/a.jpg 1x, https://cdn.example/b.jpg 2x'],
+  ['a set of widths', 'srcset', '/a.jpg 480w,/b.jpg 960w', '/a.jpg 480w,/b.jpg 960w'],
+  ['a set whose second address is on another host', 'srcset', '/a.jpg 1x, //evil.example/b.jpg 2x', null],
+  ['a set whose third address hides a backslash', 'srcset', '/a.jpg 1x, /b.jpg 2x, /\\evil.example/c.jpg 3x', null],
+  ['a set whose second address is a script', 'srcset', '/a.jpg 1x,javascript:alert(1) 2x', null],
+  ['a set with a strange descriptor', 'srcset', '/a.jpg 1x 2x', null],
+  ['the section colour and a width', 'style', '--section-colour: #526077; width: 390px;', '--section-colour: #526077; width: 390px;'],
+  ['a layer over the whole page', 'style', 'position: fixed; inset: 0px; z-index: 99;', null],
+  ['a width beside a layer over the page', 'style', 'width: 390px; position: fixed; top: 0px; left: 0px; height: 100vh;', 'width: 390px;'],
+  ['a picture from another host', 'style', 'background: url(//evil.example/a.png);', null],
+  ['a shift of the strip at the dashboard', 'style', 'transform: translate3d(0%, 0px, 0px); width: 780px;', 'transform: translate3d(0%, 0px, 0px); width: 780px;'],
+  ['a blown-up element', 'style', 'transform: scale(40);', null],
+];
+
+describe('the rule for addresses and styles', () => {
+  it.each(ATTRIBUTE_CASES)('keeps in the tree %s as it should', (_case, name, value, expected) => {
+    const app = appShowing('');
+    const element = document.createElement(name === 'href' ? 'a' : 'img');
+    element.setAttribute(name, value);
+    app.append(element);
+    const node = viewTree(app)![2] as ViewElement;
+    const index = node[1].indexOf(name);
+    expect(index < 0 ? null : node[1][index + 1]).toBe(expected);
+  });
+
+  it.each(ATTRIBUTE_CASES)('draws in the start page’s copy %s as it should', (_case, name, value, expected) => {
+    storeLogin();
+    const tag = name === 'href' ? 'a' : 'img';
+    const tree: ViewElement = ['div', [], ['section', ['class', 'highlights'], [tag, ['class', 'probe', name, value]]]];
+    localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ owner: USER, release: APP_VERSION_NUMBER, width: window.innerWidth, tree }));
+    startPage();
+    const drawn = copy()!.querySelector('.probe')!;
+    expect(drawn.getAttribute(name)).toBe(expected);
+  });
+});
+
 describe("the app's takeover", () => {
   function showCopy(): void {
     document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);

@@ -5,6 +5,7 @@ import { APP_VERSION_NUMBER } from '../app/config';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
 import { forgetLastView } from '../offline/lastView';
+import { LAST_VIEW_ITEM } from '../app/lastView';
 
 /** Key of the credential record in the credential store. */
 export const CREDENTIAL_KEY = 'authentication';
@@ -68,6 +69,15 @@ function readRecord(): CredentialRecord | undefined {
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
   if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
+  // A first visit: no release, no record, no kept view. The root route already is the guest's,
+  // so there is nothing a reload would mend: the release is stored and the start goes on.
+  if (storage.get(VERSION_KEY) === null && credentials.get(CREDENTIAL_KEY) === null && storage.get(LAST_VIEW_ITEM) === null) {
+    void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+    // Files an earlier visit kept without its plain values (those alone cleared) have no owner.
+    void platform().offline.clear();
+    push.setSubscription(false);
+    return;
+  }
   // Nothing asked for with the old record may reach a screen.
   StartAnswers.drop();
   // Memory changes at once; the page host's reload waits until the device holds both writes.

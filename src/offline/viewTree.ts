@@ -10,7 +10,7 @@ import {
   VIEW_ATTRIBUTES,
   VIEW_SVG_TAGS,
   VIEW_TAGS,
-  VIEW_URL,
+  viewAttributeValue,
   type KeptView,
   type ViewElement,
   type ViewNode,
@@ -38,8 +38,8 @@ export function viewTree(element: Element, empty: (element: Element) => boolean 
   const attributes: string[] = [];
   for (const { name, value } of Array.from(element.attributes)) {
     if (!VIEW_ATTRIBUTES.test(name)) continue;
-    if ((name === 'href' || name === 'src' || name === 'srcset') && !VIEW_URL.test(value)) continue;
-    attributes.push(name, value);
+    const kept = viewAttributeValue(name, value, element.ownerDocument.location?.origin ?? '');
+    if (kept !== null) attributes.push(name, kept);
   }
   const node: ViewElement = [tag, attributes];
   if (empty(element)) return node;
