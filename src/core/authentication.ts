@@ -18,6 +18,12 @@ export const GATE_RELOAD_DELAY_MS = 300;
 export interface CredentialRecord {
   user: string;
   password: string;
+  /**
+   * While a change of password has not been confirmed (its answer was lost and the check could
+   * not tell): the new digest. The service holds `password` or this one; the first signed call
+   * that tells which keeps that one alone.
+   */
+  candidate?: string;
 }
 
 let reportedUnreadable = false;
@@ -50,8 +56,9 @@ function readRecord(): CredentialRecord | undefined {
     value = undefined;
   }
   if (typeof value === 'object' && value !== null) {
-    const { user, password } = value as Record<string, unknown>;
-    if (typeof user === 'string' && typeof password === 'string') return { user, password };
+    const { user, password, candidate } = value as Record<string, unknown>;
+    if (typeof user === 'string' && typeof password === 'string')
+      return typeof candidate === 'string' && candidate !== password ? { user, password, candidate } : { user, password };
   }
   // Never log the text itself: it may hold a digest.
   if (!reportedUnreadable) {
@@ -148,13 +155,27 @@ export const Authentication = {
     return Authentication.storeRecord({ user, password: passwordDigest });
   },
 
-  /** Stores `record` whole, its members in the order `user`, `password`. */
+  /** Stores `record` whole, its members in the order `user`, `password` (and an unconfirmed `candidate`). */
   storeRecord(record: CredentialRecord): Promise<void> {
     // Another user's kept data must never be served to this one.
     const before = readRecord();
     if (before && before.user !== record.user) forgetUserData();
-    const text = JSON.stringify({ user: record.user, password: record.password });
     StartAnswers.drop();
-    return platform().credentials.set(CREDENTIAL_KEY, text);
+    return platform().credentials.set(CREDENTIAL_KEY, recordText(record));
+  },
+
+  /**
+   * A signed call has told which of the two digests of `record` the service holds: `accepted`
+   * stays alone. Only when the stored record is still that one (another call may have told first).
+   */
+  settleCandidate(record: CredentialRecord, accepted: string): Promise<void> {
+    const now = readRecord();
+    if (!now || now.user !== record.user || now.password !== record.password || now.candidate !== record.candidate) return Promise.resolve();
+    // The same user: what the start-up asked for stays, each answer judged on its own.
+    return platform().credentials.set(CREDENTIAL_KEY, recordText({ user: record.user, password: accepted }));
   },
 };
+
+function recordText({ user, password, candidate }: CredentialRecord): string {
+  return JSON.stringify(candidate === undefined ? { user, password } : { user, password, candidate });
+}

@@ -1,0 +1,50 @@
+// The service's time as the device can tell it. The service refuses a signature whose creation
+// time is more than a few minutes from its own clock, so a device whose clock is off would have
+// every call refused. Each refusal carries the service's `Date`: the difference between it and
+// the device clock is kept (in plain storage, where the start page's signer reads it too) and
+// every later signature is made at the device's time plus that difference.
+
+import { platform } from '../platform';
+
+/** Where plain storage keeps the difference, in milliseconds, as text. */
+export const CLOCK_OFFSET_ITEM = 'service-clock-offset';
+/**
+ * Differences below this are the `Date` header's own coarseness (whole seconds) and the time the
+ * answer took: they are not corrected, and a refusal with no larger difference is a refusal.
+ */
+export const CLOCK_TOLERANCE_MS = 30_000;
+
+/** The kept difference; 0 when none is kept or the kept text is not a number. */
+export function clockOffset(): number {
+  const text = platform().storage.get(CLOCK_OFFSET_ITEM);
+  const value = text === null ? 0 : Number(text);
+  // A difference of more than a year is no clock's: the text was damaged.
+  return Number.isFinite(value) && Math.abs(value) < 366 * 24 * 3600 * 1000 ? Math.round(value) : 0;
+}
+
+/** The time to sign with: the device clock corrected by the kept difference. */
+export function serviceNow(deviceNow: number = Date.now()): Date {
+  return new Date(deviceNow + clockOffset());
+}
+
+/**
+ * Reads the service's `Date` of an answer that came at `receivedAt` (device time) and keeps the
+ * difference. True when it changed the time signatures are made at, so that a call refused for
+ * its time is worth signing once more; false when the header is missing or unreadable, or the
+ * difference is the one already kept.
+ */
+export function learnServiceTime(date: string | undefined, receivedAt: number = Date.now()): boolean {
+  if (date === undefined) return false;
+  const serviceMs = Date.parse(date);
+  if (Number.isNaN(serviceMs)) return false;
+  // The header is cut to whole seconds: the service's time was within the second that follows.
+  const measured = serviceMs + 500 - receivedAt;
+  const next = Math.abs(measured) < CLOCK_TOLERANCE_MS ? 0 : Math.round(measured);
+  const kept = clockOffset();
+  if (Math.abs(next - kept) < CLOCK_TOLERANCE_MS) return false;
+  const { storage } = platform();
+  if (next === 0) void storage.remove(CLOCK_OFFSET_ITEM);
+  else void storage.set(CLOCK_OFFSET_ITEM, String(next));
+  // A store that keeps nothing would have every later call signed at the wrong time again.
+  return clockOffset() === next;
+}
