@@ -5,9 +5,9 @@
 // every later signature is made at the device's time plus that difference.
 
 import { platform } from '../platform';
+import { CLOCK_OFFSET_ITEM, CLOCK_OFFSET_LIMIT_MS } from './clockItem';
 
-/** Where plain storage keeps the difference, in milliseconds, as text. */
-export const CLOCK_OFFSET_ITEM = 'service-clock-offset';
+export { CLOCK_OFFSET_ITEM };
 /**
  * Differences below this are the `Date` header's own coarseness (whole seconds) and the time the
  * answer took: they are not corrected, and a refusal with no larger difference is a refusal.
@@ -18,8 +18,7 @@ export const CLOCK_TOLERANCE_MS = 30_000;
 export function clockOffset(): number {
   const text = platform().storage.get(CLOCK_OFFSET_ITEM);
   const value = text === null ? 0 : Number(text);
-  // A difference of more than a year is no clock's: the text was damaged.
-  return Number.isFinite(value) && Math.abs(value) < 366 * 24 * 3600 * 1000 ? Math.round(value) : 0;
+  return Number.isFinite(value) && Math.abs(value) < CLOCK_OFFSET_LIMIT_MS ? Math.round(value) : 0;
 }
 
 /** The time to sign with: the device clock corrected by the kept difference. */
