@@ -40,6 +40,7 @@ export const VIEW_ATTRIBUTES =
 /** Addresses an `href`, `src` or `srcset` of a kept view may start with: in the app, on this origin, or on the web. */
 export const VIEW_URL = /^(#|\/(?!\/)|https?:\/\/)/i;
 /** What no kept address holds: blanks, tabs and line feeds (the URL parser drops some), controls, backslashes. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 export const VIEW_URL_UNSAFE = /[\u0000-\u0020\u007f\\]/;
 /** One candidate of a `srcset`: an address, then at most one width or density. */
 export const VIEW_SRCSET_CANDIDATE = /^\s*(\S+)(\s+\d+(\.\d+)?[wx])?\s*$/;

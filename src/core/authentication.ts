@@ -28,6 +28,11 @@ export interface CredentialRecord {
 
 let reportedUnreadable = false;
 
+/** Told of every change of the record this page makes itself (the user it now holds, if any). */
+let onOwnChange: ((user: string | undefined) => void) | undefined;
+/** True once another page has stored another user's record, or removed it: this page's session is over. */
+let endedElsewhere = false;
+
 const forgetHandlers = new Set<() => void>();
 
 /** Runs `handler` whenever the user's data on the device are deleted (logout, refused record, version gate). */
@@ -90,6 +95,7 @@ function runVersionGate(): void {
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
+  onOwnChange?.(undefined);
   forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
@@ -138,6 +144,7 @@ export const Authentication = {
     StartAnswers.drop();
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
+    onOwnChange?.(undefined);
     forgetUserData();
     return true;
   },
@@ -161,7 +168,32 @@ export const Authentication = {
     const before = readRecord();
     if (before && before.user !== record.user) forgetUserData();
     StartAnswers.drop();
-    return platform().credentials.set(CREDENTIAL_KEY, recordText(record));
+    const written = platform().credentials.set(CREDENTIAL_KEY, recordText(record));
+    onOwnChange?.(record.user);
+    return written;
+  },
+
+  /**
+   * Runs `handler` once when another page of the app (another tab) stores another user's record
+   * or removes the stored one: what this page shows is that session's no more. A change of the
+   * same user's record (a new digest) is no such change. Where pages share no store, never.
+   */
+  onOtherSession(handler: () => void): void {
+    let shown = readRecord()?.user;
+    endedElsewhere = false;
+    onOwnChange = (user) => (shown = user);
+    platform().credentials.watch?.(CREDENTIAL_KEY, () => {
+      if (endedElsewhere || readRecord()?.user === shown) return;
+      endedElsewhere = true;
+      // Nothing asked for with the other session's record may reach a screen of this one.
+      StartAnswers.drop();
+      handler();
+    });
+  },
+
+  /** True once another page has ended this page's session (see `onOtherSession`): nothing more is kept for it. */
+  endedElsewhere(): boolean {
+    return endedElsewhere;
   },
 
   /**

@@ -15,6 +15,7 @@ import {
   type ViewElement,
   type ViewNode,
 } from '../app/lastViewStart';
+import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
 
 /** Far more than a dashboard takes (about 30 kB): anything larger is not what the page should draw. */
@@ -64,6 +65,8 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;
+  // Another tab holds another session now: what this one drew is not that user's.
+  if (Authentication.endedElsewhere()) return;
   if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
   const tree = app && viewTree(app, otherPane);

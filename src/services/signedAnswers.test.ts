@@ -10,7 +10,7 @@ import { md5Hex } from '../crypt/md5';
 import type { FakePlatform } from '../platform/fake';
 import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPage';
 import { answerOf, createWebHttp } from '../platform/http/web';
-import { installFakeFetch } from '../test/fakeFetch';
+import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { loginWithTypedCredentials, User } from './api';
 import { request, type ServiceError } from './http';
@@ -53,7 +53,7 @@ function createdOf(header: string | undefined, digest = DIGEST): number {
 
 /** The service's `Date` header when its clock is `skewMs` ahead of the device's. */
 const serviceDate = (skewMs: number) => new Date(Date.now() + skewMs).toUTCString();
-const refusal = (skewMs?: number) => ({
+const refusal = (skewMs?: number): Reply => ({
   status: 401,
   json: { code: 401, message: 'Autenticazione non riuscita.' },
   headers: skewMs === undefined ? {} : { date: serviceDate(skewMs) },
@@ -85,7 +85,7 @@ describe('a device clock that is off', () => {
   it.each([
     ['the service’s clock agrees', refusal(2_000)],
     ['the answer has no Date', refusal()],
-    ['its Date cannot be read', { ...refusal(), headers: { date: 'ieri' } }],
+    ['its Date cannot be read', { status: 401, json: { code: 401 }, headers: { date: 'ieri' } }],
   ])('a refusal is one when %s: not sent again, and the user’s data go', async (_case, reply) => {
     net.reply(reply);
     const error = (await request(LIST).catch((e: unknown) => e)) as ServiceError;
