@@ -216,7 +216,14 @@ test.describe('a repeat start', () => {
 const viewKept = (page: Page) => page.evaluate(() => window.localStorage.getItem('last-view') !== null);
 
 
+/** True once the app has drawn its own dashboard with the service's answers and the copy has gone. */
+const appTookOver = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('lastView') && (document.querySelector('#app .hlFlash .hlFlashNumber')?.textContent ?? '') !== '');
+
 test.describe('the last dashboard, drawn by the start page', () => {
+  // The app's code is held at the network: a service worker must not answer for it from its cache.
+  test.use({ serviceWorkers: 'block' });
+
   test('shows before any of the app’s code, as the app drew it; the app takes over with nothing moving', async ({
     page,
     service,
@@ -232,13 +239,16 @@ test.describe('the last dashboard, drawn by the start page', () => {
     const copy = page.locator('#lastView');
     // No script of the app has run: what shows is the start page's own.
     await expect(copy.locator('.highlights')).toBeVisible();
-    expect(code.count()).toBeGreaterThan(0);
+    // The page asks for the app's code beside the copy: it is held, so none of it has run.
+    await expect.poll(() => code.count()).toBeGreaterThan(0);
     await expect(page.locator('#app')).toBeEmpty();
     expect(await copy.locator('.highlights').evaluate((board) => board.textContent)).toBe(drawn);
     await expect(copy.getByRole('progressbar', REFRESH)).toBeAttached();
     await expect(copy.locator('.hlFlash .hlFlashNumber')).toHaveText(String(newestFlash(service).df_number));
 
     await code.release();
+    // The app starts, draws its own dashboard and takes the copy away.
+    await appTookOver(page);
     await expect(copy).toHaveCount(0);
     await expect(page.locator('.highlights')).toHaveCount(1);
     await expect(page.locator('#app .highlights')).toBeVisible();
@@ -261,7 +271,10 @@ test.describe('the last dashboard, drawn by the start page', () => {
     await readMore.click();
     // The copy goes at once: it never stands for a screen the address does not show.
     await expect(copy).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`${address!.replace(/\//g, '\\/')}$`));
     await code.release();
+    // The app starts at that address: its reader, then the presentation's pages.
+    await page.waitForFunction(() => document.querySelector('#app .pdfPage') !== null);
     await expect(page).toHaveURL(new RegExp(`${address!.replace(/\//g, '\\/')}$`));
     await expect(page.locator('.pdfPage img').first()).toBeVisible();
   });

@@ -21,29 +21,45 @@ export function clockOffset(): number {
   return Number.isFinite(value) && Math.abs(value) < CLOCK_OFFSET_LIMIT_MS ? Math.round(value) : 0;
 }
 
-/** The time to sign with: the device clock corrected by the kept difference. */
-export function serviceNow(deviceNow: number = Date.now()): Date {
-  return new Date(deviceNow + clockOffset());
+/** Per platform (one a run): the difference kept when the run began. */
+const atStart = new WeakMap<object, number>();
+
+/** The difference kept when this run began: the one the start page signed its calls with. */
+export function offsetAtStart(): number {
+  const key = platform().storage;
+  let value = atStart.get(key);
+  if (value === undefined) {
+    value = clockOffset();
+    atStart.set(key, value);
+  }
+  return value;
+}
+
+/** The time to sign with: the device clock corrected by `offset` (the kept difference unless given). */
+export function serviceNow(deviceNow: number = Date.now(), offset: number = clockOffset()): Date {
+  return new Date(deviceNow + offset);
 }
 
 /**
- * Reads the service's `Date` of an answer that came at `receivedAt` (device time) and keeps the
- * difference. True when it changed the time signatures are made at, so that a call refused for
- * its time is worth signing once more; false when the header is missing or unreadable, or the
- * difference is the one already kept.
+ * Reads the service's `Date` of an answer that came at `receivedAt` (device time) to a call
+ * signed at the device's time plus `signedAt`, and keeps the difference it shows. True when that
+ * difference is not the one the call was signed at, so that a call refused for its time is
+ * worth signing once more; false when the header is missing or unreadable, or the call was
+ * signed at the service's time already (a refusal is then one).
  */
-export function learnServiceTime(date: string | undefined, receivedAt: number = Date.now()): boolean {
+export function learnServiceTime(date: string | undefined, receivedAt: number, signedAt: number): boolean {
   if (date === undefined) return false;
   const serviceMs = Date.parse(date);
   if (Number.isNaN(serviceMs)) return false;
   // The header is cut to whole seconds: the service's time was within the second that follows.
   const measured = serviceMs + 500 - receivedAt;
   const next = Math.abs(measured) < CLOCK_TOLERANCE_MS ? 0 : Math.round(measured);
-  const kept = clockOffset();
-  if (Math.abs(next - kept) < CLOCK_TOLERANCE_MS) return false;
-  const { storage } = platform();
-  if (next === 0) void storage.remove(CLOCK_OFFSET_ITEM);
-  else void storage.set(CLOCK_OFFSET_ITEM, String(next));
-  // A store that keeps nothing would have every later call signed at the wrong time again.
-  return clockOffset() === next;
+  offsetAtStart();
+  if (Math.abs(next - clockOffset()) >= CLOCK_TOLERANCE_MS) {
+    const { storage } = platform();
+    if (next === 0) void storage.remove(CLOCK_OFFSET_ITEM);
+    else void storage.set(CLOCK_OFFSET_ITEM, String(next));
+  }
+  // A store that keeps nothing would have the call signed at the wrong time again.
+  return Math.abs(next - signedAt) >= CLOCK_TOLERANCE_MS && Math.abs(clockOffset() - next) < CLOCK_TOLERANCE_MS;
 }

@@ -5,7 +5,7 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { learnServiceTime, serviceNow } from '../crypt/clock';
+import { clockOffset, learnServiceTime, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { StartAnswers, requestKey } from './startAnswers';
@@ -119,10 +119,10 @@ export function loadSigner(): Promise<Signer> {
  * digest always come from the same record); the nonce and creation time are drawn now, for
  * this call only. Only called once the signing code is there.
  */
-function wsseValue(record: CredentialRecord | undefined): string | undefined {
+function wsseValue(record: CredentialRecord | undefined, offset: number = clockOffset()): string | undefined {
   // Without stored credentials the call goes unsigned and the service refuses it.
   if (record === undefined || signer === undefined) return undefined;
-  return signer.getWSSEHeader(record.user, record.password, serviceNow());
+  return signer.getWSSEHeader(record.user, record.password, serviceNow(Date.now(), offset));
 }
 
 function signingRecord(signing: Signing): CredentialRecord | undefined {
@@ -262,8 +262,10 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     if (bodyFields) headers['Content-Type'] = 'application/json';
     return headers;
   };
-  // The start page signed its call itself; the copy for the log names the header all the same.
-  const wsse = started ? REDACTED : wsseValue(record);
+  // The start page signed its call itself, at the difference kept when the run began; the copy
+  // for the log names the header all the same.
+  const signedAt = started ? offsetAtStart() : clockOffset();
+  const wsse = started ? REDACTED : wsseValue(record, signedAt);
   const safeRequest = redact(spec.method, url, headersOf(wsse), bodyFields);
   const failure = (status: number, reason: FailureReason, body: unknown, answerHeaders: Record<string, string> = {}): ServiceError => ({
     body,
@@ -324,7 +326,7 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
 
   let reply = await exchange(headersOf(wsse), started);
   const signed = record !== undefined && wsse !== undefined;
-  if (signed && reply.status === 401 && learnServiceTime(reply.headers['date'], reply.receivedAt)) {
+  if (signed && reply.status === 401 && learnServiceTime(reply.headers['date'], reply.receivedAt, signedAt)) {
     // Refused for its time, perhaps: once more, signed afresh at the service's time.
     reply = await exchange(await signedAgain(record));
   }

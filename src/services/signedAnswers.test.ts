@@ -125,6 +125,40 @@ describe('a device clock that is off', () => {
     expect(fake.calls.offline).toEqual([]);
   });
 
+  it('calls that left side by side before the correction are each signed once more, none refused', async () => {
+    net.reply(refusal(10 * MINUTE), refusal(10 * MINUTE), refusal(10 * MINUTE), { json: [] }, { json: [] }, { json: [] });
+    const calls = ['webMonitor', 'tvDailyFlash', 'mediaMonitor'].map((slug) => request({ ...LIST, query: { category_name: slug, limit: 9 } }));
+    await Promise.all(calls);
+    expect(net.sent).toHaveLength(6);
+    for (const sent of net.sent.slice(3)) expect(Math.abs(createdOf(sent.headers['X-WSSE']) - (Date.now() + 10 * MINUTE))).toBeLessThan(5_000);
+    expect(fake.calls.offline).toEqual([]);
+  });
+
+  it('the start page’s calls, all refused for their time, are each signed afresh once', async () => {
+    const refused = () =>
+      Promise.resolve(new Response('{"code":401}', { status: 401, headers: { 'content-type': 'application/json', date: serviceDate(-30 * MINUTE) } }));
+    const other = LIST_URL.replace('webMonitor', 'tvDailyFlash');
+    const win = { [START_PAGE_CALLS]: { user: USER, answers: { [`GET ${LIST_URL}`]: refused(), [`GET ${other}`]: refused() } } } as unknown as Window;
+    fake.http = createWebHttp(claimStartPageCalls(win, answerOf));
+    net.reply({ json: [] }, { json: [] });
+    await Promise.all([request(LIST), request({ ...LIST, query: { category_name: 'tvDailyFlash', limit: 9 } })]);
+    expect(net.sent.map((sent) => sent.url).sort()).toEqual([other, LIST_URL].sort());
+    expect(fake.calls.offline).toEqual([]);
+  });
+
+  it('a start page’s call taken after another call corrected the clock is signed afresh too', async () => {
+    const refused = new Response('{"code":401}', { status: 401, headers: { 'content-type': 'application/json', date: serviceDate(10 * MINUTE) } });
+    const win = { [START_PAGE_CALLS]: { user: USER, answers: { [`GET ${LIST_URL}`]: Promise.resolve(refused) } } } as unknown as Window;
+    fake.http = createWebHttp(claimStartPageCalls(win, answerOf));
+    net.reply(refusal(10 * MINUTE), { json: { name: 'Anna' } }, { json: [] });
+    await User.user_data();
+    expect(net.sent).toHaveLength(2);
+    // Signed by the page at the start's difference, none: the one the app keeps now is another.
+    await expect(request(LIST)).resolves.toEqual([]);
+    expect(net.sent).toHaveLength(3);
+    expect(fake.calls.offline).toEqual([]);
+  });
+
   it('a clock put right again is followed back', async () => {
     fake.storage.values.set(CLOCK_OFFSET_ITEM, String(10 * MINUTE));
     net.reply(refusal(0), { json: [] });
