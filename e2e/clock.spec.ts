@@ -16,7 +16,9 @@ const stored = (page: Page) => page.evaluate(() => window.localStorage.getItem('
 function watchRefusals(page: Page): string[] {
   const refused: string[] = [];
   page.on('response', (response) => {
-    if (response.status() === 401 && response.url().includes('/api/v2/secured/')) refused.push(new URL(response.url()).pathname);
+    if (response.status() !== 401 || !response.url().includes('/api/v2/secured/')) return;
+    const { pathname, search } = new URL(response.url());
+    refused.push(pathname + search);
   });
   return refused;
 }
@@ -61,8 +63,9 @@ test.describe('a device clock off the service’s', () => {
     const refused = watchRefusals(page);
     await page.goto('/#/category/0');
     await dashboardShown(page);
-    // The start page signed at the device's time, once each; the app signed them again.
-    expect(refused.length).toBeGreaterThan(0);
+    // The start page signed at the device's time and was refused, once a call; the app signed
+    // each again at the service's time.
+    expect(refused).toContain('/api/v2/secured/user_data');
     expect(new Set(refused).size).toBe(refused.length);
     expect(await stored(page)).not.toBeNull();
   });
