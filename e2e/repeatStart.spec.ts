@@ -279,6 +279,53 @@ test.describe('the last dashboard, drawn by the start page', () => {
     await expect(page.locator('.pdfPage img').first()).toBeVisible();
   });
 
+  test('holds a tampered copy to the page’s own addresses, as the browser reads them, and lets nothing cover the page', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+    await expect.poll(() => viewKept(page)).toBe(true);
+    const probes: [string, string, string][] = [
+      ['a', 'href', '/\\evil.example/'],
+      ['a', 'href', '/\t/evil.example/'],
+      ['a', 'href', '/\n/evil.example/'],
+      ['img', 'srcset', '/media/a.jpg 1x, //evil.example/b.jpg 2x'],
+      ['img', 'srcset', '/media/a.jpg 1x, /media/b.jpg 2x'],
+      ['div', 'style', 'position: fixed; inset: 0px; z-index: 99; width: 10px;'],
+      ['a', 'href', '#/pdf/1'],
+    ];
+    await page.evaluate((probes) => {
+      const kept = JSON.parse(window.localStorage.getItem('last-view')!) as { tree: unknown[] };
+      probes.forEach(([tag, name, value], index) => kept.tree.push([tag, ['class', `probe${index}`, name, value], 'x']));
+      window.localStorage.setItem('last-view', JSON.stringify(kept));
+    }, probes);
+
+    const code = await hold(page, '**/assets/*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('#lastView');
+    await expect(copy.locator('.highlights')).toBeVisible();
+    const drawn = await copy.evaluate(
+      (view, probes) =>
+        probes.map(([, name], index) => {
+          const element = view.querySelector(`.probe${index}`)!;
+          return [element.getAttribute(name), getComputedStyle(element).position];
+        }),
+      probes,
+    );
+    expect(drawn).toEqual([
+      [null, 'static'],
+      [null, 'static'],
+      [null, 'static'],
+      [null, 'static'],
+      ['/media/a.jpg 1x, /media/b.jpg 2x', 'static'],
+      ['width: 10px;', 'static'],
+      ['#/pdf/1', 'static'],
+    ]);
+    await code.release();
+    await appTookOver(page);
+  });
+
   test('is not drawn in a window of another width, for another user, nor after a logout', async ({ page, service }, info) => {
     await loginAs(page, service);
     await firstStart(page);
