@@ -9,6 +9,7 @@ import { forgetLastView } from '../offline/lastView';
 import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
+import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
 import { WEB_CREDENTIAL_ITEM } from './landingPreload';
 import { afterLastViewDrawn, LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, VIEW_FRAME_WAIT_MS } from './lastView';
 import {
@@ -99,6 +100,8 @@ function storeLogin(user = USER, release = APP_VERSION_NUMBER) {
 
 beforeEach(() => {
   fake = installFakePlatform();
+  // The app keeps the dashboard it drew for the user logged in.
+  fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: USER, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
   localStorage.clear();
 });
 
@@ -150,16 +153,24 @@ describe('the kept view', () => {
     expect([line.localName, [...line.attributes].flatMap((a) => [a.name, a.value])]).toEqual(REFRESH_LINE_NODE);
   });
 
-  it.each<[string, () => void]>([
-    ['at another address', () => (window.location.hash = '#/pdf/1045')],
-    ['with no user', () => undefined],
-    ['where the page draws nothing (a shell)', () => Object.assign(fake.page, { drawsLastView: false })],
-    ['with the menu open', () => document.querySelector('.page')!.insertAdjacentHTML('beforeend', '<nav class="menuPanel isOpen"></nav>')],
-    ['when it is larger than any dashboard', () => document.querySelector('h2')!.append('x'.repeat(VIEW_LIMIT))],
-  ])('is not kept %s', (_case, arrange) => {
+  const MARIO = 'mario.bianchi@example.com';
+  /** The page has read the first user's record (its session is that user's); then another's is stored. */
+  const storedElsewhere = () => {
+    expect(Authentication.isLoggedIn()).toBe(true);
+    fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: MARIO, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
+  };
+  it.each<[string, () => void, string | undefined]>([
+    ['at another address', () => (window.location.hash = '#/pdf/1045'), USER],
+    ['with no user', () => undefined, undefined],
+    ['where the page draws nothing (a shell)', () => Object.assign(fake.page, { drawsLastView: false }), USER],
+    ['with the menu open', () => document.querySelector('.page')!.insertAdjacentHTML('beforeend', '<nav class="menuPanel isOpen"></nav>'), USER],
+    ['when it is larger than any dashboard', () => document.querySelector('h2')!.append('x'.repeat(VIEW_LIMIT)), USER],
+    ['for a user whose record another tab stored while this page showed the first one’s', storedElsewhere, MARIO],
+    ['for the first user once another’s record is stored', storedElsewhere, USER],
+  ])('is not kept %s', (_case, arrange, owner) => {
     appShowing(DASHBOARD);
     arrange();
-    keepLastView(_case === 'with no user' ? undefined : USER);
+    keepLastView(owner);
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
   });
 

@@ -28,10 +28,27 @@ export interface CredentialRecord {
 
 let reportedUnreadable = false;
 
-/** Told of every change of the record this page makes itself (the user it now holds, if any). */
-let onOwnChange: ((user: string | undefined) => void) | undefined;
-/** True once another page has stored another user's record, or removed it: this page's session is over. */
-let endedElsewhere = false;
+/**
+ * Per platform (one a run): the user this page's session is for. Fixed by the first reading of
+ * the record, changed only by this page's own login, logout and version gate; another page's
+ * change of the record (another tab), or one made behind the app's back, does not change it.
+ */
+const sessions = new WeakMap<object, { user: string | undefined }>();
+
+function session(read: () => string | undefined): { user: string | undefined } {
+  const key = platform().credentials;
+  let current = sessions.get(key);
+  if (current === undefined) {
+    current = { user: read() };
+    sessions.set(key, current);
+  }
+  return current;
+}
+
+/** This page stored `user`'s record, or (undefined) removed the record. */
+function ownChange(user: string | undefined): void {
+  session(() => user).user = user;
+}
 
 const forgetHandlers = new Set<() => void>();
 
@@ -52,6 +69,13 @@ function forgetUserData(): void {
 
 /** The stored record, or undefined when none is stored or the stored text is not a record. */
 function readRecord(): CredentialRecord | undefined {
+  const record = readStored();
+  // The first reading of a run fixes whose session the page is.
+  session(() => record?.user);
+  return record;
+}
+
+function readStored(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
   if (text === null) return undefined;
   let value: unknown;
@@ -95,7 +119,7 @@ function runVersionGate(): void {
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
-  onOwnChange?.(undefined);
+  ownChange(undefined);
   forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
@@ -144,7 +168,7 @@ export const Authentication = {
     StartAnswers.drop();
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
-    onOwnChange?.(undefined);
+    ownChange(undefined);
     forgetUserData();
     return true;
   },
@@ -169,7 +193,7 @@ export const Authentication = {
     if (before && before.user !== record.user) forgetUserData();
     StartAnswers.drop();
     const written = platform().credentials.set(CREDENTIAL_KEY, recordText(record));
-    onOwnChange?.(record.user);
+    ownChange(record.user);
     return written;
   },
 
@@ -179,21 +203,25 @@ export const Authentication = {
    * same user's record (a new digest) is no such change. Where pages share no store, never.
    */
   onOtherSession(handler: () => void): void {
-    let shown = readRecord()?.user;
-    endedElsewhere = false;
-    onOwnChange = (user) => (shown = user);
+    const shown = session(() => readRecord()?.user);
+    let ended = false;
     platform().credentials.watch?.(CREDENTIAL_KEY, () => {
-      if (endedElsewhere || readRecord()?.user === shown) return;
-      endedElsewhere = true;
+      if (ended || readRecord()?.user === shown.user) return;
+      ended = true;
       // Nothing asked for with the other session's record may reach a screen of this one.
       StartAnswers.drop();
       handler();
     });
   },
 
-  /** True once another page has ended this page's session (see `onOtherSession`): nothing more is kept for it. */
-  endedElsewhere(): boolean {
-    return endedElsewhere;
+  /**
+   * True while the stored record is `user`'s and this page's session is that user's: what the
+   * page drew may be kept for that user. False once the record changed behind this page's back
+   * (another tab logged out, or in as someone else).
+   */
+  sessionIs(user: string): boolean {
+    const stored = readRecord()?.user;
+    return stored === user && session(() => stored).user === user;
   },
 
   /**

@@ -65,8 +65,9 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;
-  // Another tab holds another session now: what this one drew is not that user's.
-  if (Authentication.endedElsewhere()) return;
+  // Only for the user this page's session is for, while the record is still that user's: after
+  // another tab's logout or login (or a change behind the app's back) what it drew is no one's.
+  if (!Authentication.sessionIs(owner)) return;
   if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
   const tree = app && viewTree(app, otherPane);
