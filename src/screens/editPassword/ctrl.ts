@@ -92,9 +92,12 @@ export function createEditPasswordCtrl(life: ScreenLife) {
         // Refused: the service does not hold the new digest, the stored old one stays. Any other
         // failure (a brake, no answer, a failure of the service) tells nothing: the device keeps
         // both digests, and the next signed call that the service answers keeps the right one.
-        if (!checkRefused(checkError)) {
+        // The digest beside the new one is the one the device signs with now (the update's own
+        // call may have settled an earlier change's).
+        const held = Authentication.currentRecord();
+        if (!checkRefused(checkError) && held?.user === signer.user) {
           try {
-            await Authentication.storeRecord({ user: signer.user, password: signer.password, candidate: record.password });
+            await Authentication.storeRecord({ user: held.user, password: held.password, candidate: record.password });
           } catch (storeError) {
             logger.error('Nuova credenziale non salvata sul dispositivo:', describeFailure(storeError));
           }
