@@ -62,7 +62,8 @@ test('a logout and another user’s login in a second tab end the first tab’s 
   const secured = await hold(third, '**/api/v2/secured/**');
   await third.goto('/#/category/0');
   await expect.poll(() => secured.count()).toBeGreaterThan(0);
-  await expect(third.locator('.highlights')).toBeVisible();
+  // The dashboard shows (the start page's copy of the second user's, or the app's own, still empty).
+  await expect(third.locator('.highlights').first()).toBeVisible();
   await expect(third.locator('body')).not.toContainText(DEMO_USER.surname, { ignoreCase: true });
   await secured.release();
   await expect(userName(third)).toHaveText(fullName(SECOND_USER));
