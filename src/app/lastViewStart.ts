@@ -39,6 +39,50 @@ export const VIEW_ATTRIBUTES =
   /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
 /** Addresses an `href`, `src` or `srcset` of a kept view may start with: in the app, on this origin, or on the web. */
 export const VIEW_URL = /^(#|\/(?!\/)|https?:\/\/)/i;
+/** What no kept address holds: blanks, tabs and line feeds (the URL parser drops some), controls, backslashes. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+export const VIEW_URL_UNSAFE = /[\u0000-\u0020\u007f\\]/;
+/** One candidate of a `srcset`: an address, then at most one width or density. */
+export const VIEW_SRCSET_CANDIDATE = /^\s*(\S+)(\s+\d+(\.\d+)?[wx])?\s*$/;
+/**
+ * One declaration a kept `style` may hold: a colour of the styles' own properties, a width or a
+ * height, a shift of nothing. Nothing that could lift an element out of its place over the page.
+ */
+export const VIEW_STYLE =
+  /^\s*(--[a-z][a-z0-9-]*\s*:\s*#[0-9a-f]{3,8}|(width|height)\s*:\s*(\d+(\.\d+)?px|auto)|transform\s*:\s*(translate3d\(0%?, 0(px)?, 0(px)?\)( scale3d\(1, 1, 1\))?|translate\(0%?(, 0(px)?)?\)))\s*$/i;
+
+/**
+ * True when `value` is an address a kept view may hold, read by the URL parser as the page
+ * would: an address in the app, one on `origin` (the page's), or a written-out web address.
+ */
+export function viewAddressAllowed(value: string, origin: string): boolean {
+  if (VIEW_URL_UNSAFE.test(value) || !VIEW_URL.test(value)) return false;
+  if (value.startsWith('#')) return true;
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return !value.startsWith('/') || url.origin === origin;
+}
+
+/** The value a kept view may hold for the attribute `name`, or null when it goes; `origin` is the page's. */
+export function viewAttributeValue(name: string, value: string, origin: string): string | null {
+  if (name === 'href' || name === 'src') return viewAddressAllowed(value, origin) ? value : null;
+  if (name === 'srcset') {
+    const candidates = value.split(',').map((candidate) => VIEW_SRCSET_CANDIDATE.exec(candidate));
+    return candidates.every((match) => match !== null && viewAddressAllowed(match[1]!, origin)) ? value : null;
+  }
+  if (name === 'style') {
+    const declarations = value.split(';').filter((declaration) => declaration.trim() !== '');
+    const kept = declarations.filter((declaration) => VIEW_STYLE.test(declaration));
+    if (kept.length === declarations.length) return value;
+    return kept.length === 0 ? null : kept.map((declaration) => `${declaration.trim()};`).join(' ');
+  }
+  return value;
+}
 
 /** The thin line of a dashboard waiting for fresh answers, as the app draws it (`RefreshLine`). */
 export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
@@ -55,6 +99,9 @@ export interface LastViewStartConfig {
   svgTags: string;
   attributes: string;
   url: string;
+  unsafe: string;
+  candidate: string;
+  style: string;
   marks: string;
   line: ViewElement;
 }
@@ -72,6 +119,9 @@ export function lastViewStartConfig(release = APP_VERSION_NUMBER): LastViewStart
     svgTags: VIEW_SVG_TAGS.source,
     attributes: VIEW_ATTRIBUTES.source,
     url: VIEW_URL.source,
+    unsafe: VIEW_URL_UNSAFE.source,
+    candidate: VIEW_SRCSET_CANDIDATE.source,
+    style: VIEW_STYLE.source,
     marks: FEATURE_MARKS.source,
     line: REFRESH_LINE_NODE,
   };
@@ -113,11 +163,18 @@ export function lastViewStartScript(config: LastViewStartConfig = lastViewStartC
     `function end(){if(v&&v.parentNode)v.parentNode.removeChild(v);r.classList.remove(c.cls);}` +
     `try{var L=localStorage,k=JSON.parse(L.getItem(c.item)),u=JSON.parse(L.getItem(c.credential)),a=d.getElementById('app');` +
     `if(!a||!k||!u||typeof u.user!=='string'||k.owner!==u.user||k.release!==c.release||k.width!==window.innerWidth||!Array.isArray(k.tree))return;` +
-    `var T=new RegExp(c.tags),S=new RegExp(c.svgTags),A=new RegExp(c.attributes),U=new RegExp(c.url,'i');` +
+    `var T=new RegExp(c.tags),S=new RegExp(c.svgTags),A=new RegExp(c.attributes),U=new RegExp(c.url,'i'),X=new RegExp(c.unsafe),C=new RegExp(c.candidate),Y=new RegExp(c.style,'i'),O=location.origin;` +
+    // The same rule as \`viewAttributeValue\`: each address read by the URL parser against the page's origin.
+    `function P(w){if(X.test(w)||!U.test(w))return false;if(w.charAt(0)==='#')return true;var z;try{z=new URL(w,O);}catch(e){return false;}` +
+    `return(z.protocol==='http:'||z.protocol==='https:')&&(w.charAt(0)!=='/'||z.origin===O);}` +
+    `function V(q,w){var p,j,m,k;if(q==='href'||q==='src')return P(w)?w:null;` +
+    `if(q==='srcset'){p=w.split(',');for(j=0;j<p.length;j++){m=C.exec(p[j]);if(!m||!P(m[1]))return null;}return w;}` +
+    `if(q==='style'){p=w.split(';');k=[];m=0;for(j=0;j<p.length;j++){if(!/\\S/.test(p[j]))continue;m++;if(Y.test(p[j]))k.push(p[j].replace(/^\\s+|\\s+$/g,'')+';');}` +
+    `return k.length===m?w:k.length?k.join(' '):null;}return w;}` +
     `var b=function(n,g){if(typeof n==='string')return d.createTextNode(n);` +
     `if(!Array.isArray(n)||typeof n[0]!=='string'||!Array.isArray(n[1]))return null;var t=n[0];g=g||t==='svg';if(!(g?S:T).test(t))return null;` +
     `var e=g?d.createElementNS('http://www.w3.org/2000/svg',t):d.createElement(t),x=n[1],i,q,w,o;` +
-    `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q)||((q==='href'||q==='src'||q==='srcset')&&!U.test(w)))continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
+    `for(i=0;i+1<x.length;i+=2){q=String(x[i]);w=String(x[i+1]);if(!A.test(q))continue;w=V(q,w);if(w===null)continue;if(q==='style')e.style.cssText=w;else e.setAttribute(q,w);}` +
     `for(i=2;i<n.length;i++){o=b(n[i],g);if(o)e.appendChild(o);}return e;};` +
     `v=b(k.tree,false);if(!v)return;v.id=c.id;var h=v.querySelector('.highlights'),l=b(c.line,false);if(h&&l)h.insertBefore(l,h.firstChild);` +
     // After the entry's own style sheet, as the app adds them: the same order, the same cascade.

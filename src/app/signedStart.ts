@@ -8,6 +8,7 @@
 // transport takes them over (`src/platform/http/startPage.ts`); nothing signed is kept there.
 // Where the page sent nothing, it loads the app's own first-calls code instead.
 
+import { CLOCK_OFFSET_ITEM, CLOCK_OFFSET_LIMIT_MS } from '../crypt/clockItem.ts';
 import { NONCE_ALPHABET } from '../crypt/wsse.ts';
 import { START_PAGE_CALLS } from '../platform/http/startPage.ts';
 import { ARCHIVES, NEWEST } from '../screens/home/highlights/order.ts';
@@ -63,6 +64,9 @@ export interface SignedStartConfig {
   item: string;
   version: string;
   alphabet: string;
+  /** Where the difference between the service's clock and the device's is kept, and its bound. */
+  clock: string;
+  clockLimit: number;
   global: string;
   calls: FirstCall[];
   /** Start address → indexes into `calls`, in the order they are sent. */
@@ -110,6 +114,8 @@ export function signedStartConfig(
     item: WEB_CREDENTIAL_ITEM,
     version: WEB_VERSION_ITEM,
     alphabet: NONCE_ALPHABET,
+    clock: CLOCK_OFFSET_ITEM,
+    clockLimit: CLOCK_OFFSET_LIMIT_MS,
     global: START_PAGE_CALLS,
     calls,
     screens,
@@ -138,8 +144,10 @@ const SIGNED_START = [
   'function send(){',
   'var L=localStorage,t=window.crypto&&crypto.subtle,r=JSON.parse(L.getItem(c.item));',
   'if(L.getItem(c.version)!==c.release||!t||!r||typeof r.user!=="string"||typeof r.password!=="string")return false;',
+  // Signed at the service's time: the device clock corrected by the difference the app keeps.
+  'var o=Math.round(Number(L.getItem(c.clock)));if(!(Math.abs(o)<c.clockLimit))o=0;',
   'var e=new TextEncoder(),answers={},all=Promise.all(n.map(function(){',
-  'var x=nonce(),at=new Date().toISOString();',
+  'var x=nonce(),at=new Date(Date.now()+o).toISOString();',
   'return t.digest("SHA-1",e.encode(x+at+r.password)).then(function(d){',
   'return \'UsernameToken Username="\'+r.user+\'", PasswordDigest="\'+btoa(String.fromCharCode.apply(null,new Uint8Array(d)))+\'", Nonce="\'+btoa(x)+\'", Created="\'+at+\'"\'',
   '})}));',

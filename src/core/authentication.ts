@@ -5,6 +5,7 @@ import { APP_VERSION_NUMBER } from '../app/config';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
 import { forgetLastView } from '../offline/lastView';
+import { LAST_VIEW_ITEM } from '../app/lastView';
 
 /** Key of the credential record in the credential store. */
 export const CREDENTIAL_KEY = 'authentication';
@@ -17,9 +18,37 @@ export const GATE_RELOAD_DELAY_MS = 300;
 export interface CredentialRecord {
   user: string;
   password: string;
+  /**
+   * While a change of password has not been confirmed (its answer was lost and the check could
+   * not tell): the new digest. The service holds `password` or this one; the first signed call
+   * that tells which keeps that one alone.
+   */
+  candidate?: string;
 }
 
 let reportedUnreadable = false;
+
+/**
+ * Per platform (one a run): the user this page's session is for. Fixed by the first reading of
+ * the record, changed only by this page's own login, logout and version gate; another page's
+ * change of the record (another tab), or one made behind the app's back, does not change it.
+ */
+const sessions = new WeakMap<object, { user: string | undefined }>();
+
+function session(read: () => string | undefined): { user: string | undefined } {
+  const key = platform().credentials;
+  let current = sessions.get(key);
+  if (current === undefined) {
+    current = { user: read() };
+    sessions.set(key, current);
+  }
+  return current;
+}
+
+/** This page stored `user`'s record, or (undefined) removed the record. */
+function ownChange(user: string | undefined): void {
+  session(() => user).user = user;
+}
 
 const forgetHandlers = new Set<() => void>();
 
@@ -40,6 +69,13 @@ function forgetUserData(): void {
 
 /** The stored record, or undefined when none is stored or the stored text is not a record. */
 function readRecord(): CredentialRecord | undefined {
+  const record = readStored();
+  // The first reading of a run fixes whose session the page is.
+  session(() => record?.user);
+  return record;
+}
+
+function readStored(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
   if (text === null) return undefined;
   let value: unknown;
@@ -49,8 +85,9 @@ function readRecord(): CredentialRecord | undefined {
     value = undefined;
   }
   if (typeof value === 'object' && value !== null) {
-    const { user, password } = value as Record<string, unknown>;
-    if (typeof user === 'string' && typeof password === 'string') return { user, password };
+    const { user, password, candidate } = value as Record<string, unknown>;
+    if (typeof user === 'string' && typeof password === 'string')
+      return typeof candidate === 'string' && candidate !== password ? { user, password, candidate } : { user, password };
   }
   // Never log the text itself: it may hold a digest.
   if (!reportedUnreadable) {
@@ -68,11 +105,21 @@ function readRecord(): CredentialRecord | undefined {
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
   if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
+  // A first visit: no release, no record, no kept view. The root route already is the guest's,
+  // so there is nothing a reload would mend: the release is stored and the start goes on.
+  if (storage.get(VERSION_KEY) === null && credentials.get(CREDENTIAL_KEY) === null && storage.get(LAST_VIEW_ITEM) === null) {
+    void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
+    // Files an earlier visit kept without its plain values (those alone cleared) have no owner.
+    void platform().offline.clear();
+    push.setSubscription(false);
+    return;
+  }
   // Nothing asked for with the old record may reach a screen.
   StartAnswers.drop();
   // Memory changes at once; the page host's reload waits until the device holds both writes.
   void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
   void credentials.remove(CREDENTIAL_KEY);
+  ownChange(undefined);
   forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
@@ -121,6 +168,7 @@ export const Authentication = {
     StartAnswers.drop();
     // The reload that follows a logout waits until the device has dropped the record.
     void platform().credentials.remove(CREDENTIAL_KEY);
+    ownChange(undefined);
     forgetUserData();
     return true;
   },
@@ -138,13 +186,56 @@ export const Authentication = {
     return Authentication.storeRecord({ user, password: passwordDigest });
   },
 
-  /** Stores `record` whole, its members in the order `user`, `password`. */
+  /** Stores `record` whole, its members in the order `user`, `password` (and an unconfirmed `candidate`). */
   storeRecord(record: CredentialRecord): Promise<void> {
     // Another user's kept data must never be served to this one.
     const before = readRecord();
     if (before && before.user !== record.user) forgetUserData();
-    const text = JSON.stringify({ user: record.user, password: record.password });
     StartAnswers.drop();
-    return platform().credentials.set(CREDENTIAL_KEY, text);
+    const written = platform().credentials.set(CREDENTIAL_KEY, recordText(record));
+    ownChange(record.user);
+    return written;
+  },
+
+  /**
+   * Runs `handler` once when another page of the app (another tab) stores another user's record
+   * or removes the stored one: what this page shows is that session's no more. A change of the
+   * same user's record (a new digest) is no such change. Where pages share no store, never.
+   */
+  onOtherSession(handler: () => void): void {
+    const shown = session(() => readRecord()?.user);
+    let ended = false;
+    platform().credentials.watch?.(CREDENTIAL_KEY, () => {
+      if (ended || readRecord()?.user === shown.user) return;
+      ended = true;
+      // Nothing asked for with the other session's record may reach a screen of this one.
+      StartAnswers.drop();
+      handler();
+    });
+  },
+
+  /**
+   * True while the stored record is `user`'s and this page's session is that user's: what the
+   * page drew may be kept for that user. False once the record changed behind this page's back
+   * (another tab logged out, or in as someone else).
+   */
+  sessionIs(user: string): boolean {
+    const stored = readRecord()?.user;
+    return stored === user && session(() => stored).user === user;
+  },
+
+  /**
+   * A signed call has told which of the two digests of `record` the service holds: `accepted`
+   * stays alone. Only when the stored record is still that one (another call may have told first).
+   */
+  settleCandidate(record: CredentialRecord, accepted: string): Promise<void> {
+    const now = readRecord();
+    if (!now || now.user !== record.user || now.password !== record.password || now.candidate !== record.candidate) return Promise.resolve();
+    // The same user: what the start-up asked for stays, each answer judged on its own.
+    return platform().credentials.set(CREDENTIAL_KEY, recordText({ user: record.user, password: accepted }));
   },
 };
+
+function recordText({ user, password, candidate }: CredentialRecord): string {
+  return JSON.stringify(candidate === undefined ? { user, password } : { user, password, candidate });
+}

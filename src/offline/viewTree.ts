@@ -10,11 +10,12 @@ import {
   VIEW_ATTRIBUTES,
   VIEW_SVG_TAGS,
   VIEW_TAGS,
-  VIEW_URL,
+  viewAttributeValue,
   type KeptView,
   type ViewElement,
   type ViewNode,
 } from '../app/lastViewStart';
+import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
 
 /** Far more than a dashboard takes (about 30 kB): anything larger is not what the page should draw. */
@@ -38,8 +39,8 @@ export function viewTree(element: Element, empty: (element: Element) => boolean 
   const attributes: string[] = [];
   for (const { name, value } of Array.from(element.attributes)) {
     if (!VIEW_ATTRIBUTES.test(name)) continue;
-    if ((name === 'href' || name === 'src' || name === 'srcset') && !VIEW_URL.test(value)) continue;
-    attributes.push(name, value);
+    const kept = viewAttributeValue(name, value, element.ownerDocument.location?.origin ?? '');
+    if (kept !== null) attributes.push(name, kept);
   }
   const node: ViewElement = [tag, attributes];
   if (empty(element)) return node;
@@ -64,6 +65,9 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;
+  // Only for the user this page's session is for, while the record is still that user's: after
+  // another tab's logout or login (or a change behind the app's back) what it drew is no one's.
+  if (!Authentication.sessionIs(owner)) return;
   if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
   const tree = app && viewTree(app, otherPane);

@@ -302,11 +302,6 @@ describe('password update call', () => {
       ['network-failure', { status: 401, json: { message: 'Autenticazione non riuscita.' } }],
       'Errore aggiornamento password',
     ],
-    [
-      'a failure of the service, and no answer to the check',
-      [{ status: 502, text: 'Bad Gateway' }, 'network-failure'],
-      'Errore aggiornamento password',
-    ],
   ])('%s ends with the error line, keeps the fields and the old record', async (_case, replies, text) => {
     net.reply(...replies);
     const form = open();
@@ -414,6 +409,63 @@ describe('a change whose answer is lost', () => {
     expect(RootState.loading.value).toBe(false);
     expect(line()).toEqual({ text: 'Password aggiornata correttamente', color: WHITE });
     expect(storedRecord()).toEqual({ user: USER, password: md5Hex('nuova-Segreta') });
+  });
+});
+
+describe('a change whose answer is lost and whose check cannot tell', () => {
+  const NEW = 'nuova-Segreta';
+  const both = () => ({ user: USER, password: md5Hex(OLD), candidate: md5Hex(NEW) });
+
+  /** A press whose update and check fail with `replies`: the device then holds both digests. */
+  async function undecided(replies: Reply[]): Promise<Form> {
+    net.reply(...replies);
+    const form = open();
+    type(form, [OLD, NEW, NEW]);
+    fireEvent.click(form.button);
+    await settle();
+    expect(net.sent).toHaveLength(2);
+    return form;
+  }
+
+  it.each<[string, Reply[]]>([
+    ['no connection, and the check braked (429)', ['network-failure', { status: 429, json: { message: 'Troppi tentativi' }, headers: { 'retry-after': '60' } }]],
+    ['a failure of the service, and no answer to the check', [{ status: 502, text: 'Bad Gateway' }, 'network-failure']],
+    ['no answer twice', ['network-failure', 'network-failure']],
+    ['a failure of the service twice', [{ status: 503, text: 'busy' }, { status: 500, json: { message: 'Errore' } }]],
+  ])('%s: both digests are kept, nothing else goes, and the fields keep their texts', async (_case, replies) => {
+    const form = await undecided(replies);
+    expect(storedRecord()).toEqual(both());
+    expect(line()).toEqual({ text: 'Errore aggiornamento password', color: RED });
+    expect([form.current.value, form.next.value, form.confirmation.value]).toEqual([OLD, NEW, NEW]);
+    expect(fake.calls.offline).toEqual([]);
+    expect(RootState.loading.value).toBe(false);
+  });
+
+  it.each<[string, Reply[], string, number]>([
+    ['the service holds the new one: the old is refused, the new taken', [{ status: 401, json: { code: 401 } }, { json: { name: 'Giulia' } }], NEW, 2],
+    ['the service holds the old one: it is taken at once', [{ json: { name: 'Giulia' } }], OLD, 1],
+  ])('the next signed call decides: %s, and only that one stays', async (_case, replies, held, sent) => {
+    await undecided(['network-failure', { status: 429, json: { message: 'Troppi tentativi' } }]);
+    net.reply(...replies);
+    await expect(User.user_data()).resolves.toMatchObject({ name: 'Giulia' });
+    const calls = net.sent.slice(2);
+    expect(calls).toHaveLength(sent);
+    expect(signedWith(calls.at(-1)?.headers['X-WSSE'], md5Hex(held))).toBe(true);
+    expect(storedRecord()).toEqual({ user: USER, password: md5Hex(held) });
+    // Nothing kept for the user went, and the user stays logged in.
+    expect(fake.calls.offline).toEqual([]);
+    net.reply({ json: { name: 'Giulia' } });
+    await User.user_data();
+    expect(signedWith(net.last().headers['X-WSSE'], md5Hex(held))).toBe(true);
+  });
+
+  it('a call the service answers with neither digest is a refusal of both', async () => {
+    await undecided(['network-failure', 'network-failure']);
+    net.reply({ status: 401, json: { code: 401 } }, { status: 401, json: { code: 401 } });
+    await expect(User.user_data()).rejects.toMatchObject({ status: 401 });
+    expect(signedWith(net.sent[2]?.headers['X-WSSE'], md5Hex(OLD))).toBe(true);
+    expect(signedWith(net.sent[3]?.headers['X-WSSE'], md5Hex(NEW))).toBe(true);
+    expect(fake.calls.offline).toEqual([['clear']]);
   });
 });
 
