@@ -45,6 +45,7 @@ vi.mock('./pager', () => ({
       slideTo: (index: number, ms: number) => fakes.log.push(`slideTo ${index} in ${ms}`),
       next: () => fakes.log.push('next'),
       previous: () => fakes.log.push('previous'),
+      update: () => fakes.log.push('pager update'),
       destroy: () => fakes.log.push('destroy'),
     };
   },
@@ -72,6 +73,7 @@ vi.mock('../../core/authentication', () => ({
     getCurrentUserName: () => 'giulia.bianchi@example.com',
     getCurrentUserPassword: () => 'digest',
   },
+  onUserForgotten: () => {},
 }));
 vi.mock('../../core/router', () => nav);
 vi.mock('../../core/chrome', () => chrome);
@@ -82,6 +84,7 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
 }));
 
 const { PdfPublicScreen, PdfScreen } = await import('./PdfScreen');
+const positions = await import('../../offline/positions');
 const { NOT_AUTHORISED, NOT_LOADED, PdfSwipe } = await import('./ctrl');
 
 function detail(pages: number, overrides: Partial<PresentationDetail> = {}): PresentationDetail {
@@ -118,6 +121,7 @@ function setViewport(width: number, height: number): void {
 
 beforeEach(() => {
   fake = installFakePlatform();
+  positions.restartPositions();
   fakes.log.length = 0;
   fakes.pendingZoom.length = 0;
   fakes.pagers.length = 0;
@@ -235,7 +239,11 @@ describe('turning pages', () => {
     expect(fakes.log).toEqual([`zoomOut ${from + 1}`, `update ${from + 1}`]);
     await endZoomOut();
     expect(fakes.log.slice(2)).toEqual([`slideTo ${to} in ${ms}`]);
+    // The mark is the page on screen's: it moves once the pager has arrived.
+    expect(thumbs().map((t) => t.classList.contains('active'))).toEqual(thumbs().map((_, k) => k === from));
+    await act(async () => fakes.pagers[0]?.change(to));
     expect(thumbs().map((t) => t.classList.contains('active'))).toEqual(thumbs().map((_, k) => k === to));
+    expect(thumbs().map((t) => t.getAttribute('aria-current'))).toEqual(thumbs().map((_, k) => (k === to ? 'page' : null)));
   });
 
   it('measures the distance when the zoom-out ends, from where the pager is then', async () => {
@@ -259,7 +267,7 @@ describe('turning pages', () => {
     expect(fakes.log).toEqual(['zoomOut 3', step]);
   });
 
-  it('counts pages only from the pager, and leaves the thumbnail mark where a thumbnail put it', async () => {
+  it('counts pages only from the pager, and the mark follows the page on screen however it came', async () => {
     await openReader(detail(8));
     fireEvent.click(thumbs()[1]!);
     await endZoomOut();
@@ -267,12 +275,13 @@ describe('turning pages', () => {
     await act(async () => fakes.pagers[0]?.change(1));
     await act(async () => fakes.pagers[0]?.change(4));
     expect(counter()).toBe('5 / 8');
-    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 2');
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 5');
+    expect(document.querySelectorAll('[aria-current="page"]')).toHaveLength(1);
   });
 
-  it('marks no thumbnail on entry', async () => {
+  it('marks the first page on entry', async () => {
     await openReader(detail(3));
-    expect(document.querySelector('.pdfThumb.active')).toBeNull();
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 1');
   });
 
   it.each([
@@ -282,6 +291,8 @@ describe('turning pages', () => {
     await openReader(detail(pages));
     expect(counter()).toBe(reads);
     expect(fakes.pagers).toHaveLength(pager);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina successiva' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina precedente' }).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Pagina successiva' }));
     fireEvent.click(screen.getByRole('button', { name: 'Pagina precedente' }));
     for (const thumb of thumbs()) fireEvent.click(thumb);
