@@ -20,8 +20,10 @@ export interface ReadPosition {
 
 export interface KeptPositions {
   owner: string;
-  /** By presentation id, the most recently read last. */
+  /** By presentation id. */
   pages: Record<string, ReadPosition>;
+  /** The ids of `pages`, the one read longest ago first (an object keeps number-like keys in number order). */
+  recent: string[];
 }
 
 /** Presentations remembered at most; the ones read longest ago go first. */
@@ -45,7 +47,10 @@ export function parsePositions(text: string | null): KeptPositions | null {
     for (const [id, position] of Object.entries(value.pages)) {
       if (isPosition(position)) pages[id] = { page: position.page, total: position.total };
     }
-    return { owner: value.owner, pages };
+    const listed = Array.isArray(value.recent) ? value.recent.filter((id): id is string => typeof id === 'string') : [];
+    const recent = [...new Set(listed.filter((id) => Object.hasOwn(pages, id)))];
+    for (const id of Object.keys(pages)) if (!recent.includes(id)) recent.unshift(id);
+    return { owner: value.owner, pages, recent };
   } catch {
     return null;
   }
@@ -56,12 +61,13 @@ export function parsePositions(text: string | null): KeptPositions | null {
  * most recent. Another owner's positions go first: one user's pages never stand beside another's.
  */
 export function withPosition(kept: KeptPositions | null, owner: string, id: string, position: ReadPosition): KeptPositions {
-  const pages = { ...(kept && kept.owner === owner ? kept.pages : {}) };
-  delete pages[id];
+  const mine = kept && kept.owner === owner;
+  const pages = { ...(mine ? kept.pages : {}) };
+  const recent = (mine ? kept.recent : []).filter((other) => other !== id);
   pages[id] = { page: position.page, total: position.total };
-  const ids = Object.keys(pages);
-  for (const old of ids.slice(0, Math.max(0, ids.length - MAX_POSITIONS))) delete pages[old];
-  return { owner, pages };
+  recent.push(id);
+  for (const old of recent.splice(0, Math.max(0, recent.length - MAX_POSITIONS))) delete pages[old];
+  return { owner, pages, recent };
 }
 
 /** The position `owner` left presentation `id` at; undefined for another owner or none kept. */
