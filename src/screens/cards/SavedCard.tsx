@@ -135,8 +135,8 @@ function Card({ item, onDelete, kept }: CardProps) {
         </div>
       )}
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
-      <ReadProgress id={item.id} />
       {kept && <KeptState id={item.id} />}
+      <ReadProgress id={item.id} />
     </article>
   );
 }

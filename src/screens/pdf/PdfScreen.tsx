@@ -86,6 +86,8 @@ function PageCounter({ ctrl }: { ctrl: ReaderCtrl }) {
     return (
       <form
         class={invalid ? 'pdfCounter pdfPageForm isInvalid' : 'pdfCounter pdfPageForm'}
+        // The field's own rules must not stop the submission: every refusal is the reader's.
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           submit();
