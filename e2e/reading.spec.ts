@@ -63,7 +63,7 @@ function keptPage(page: Page, id: string): Promise<{ owner: string; page: number
 }
 
 /** Waits until the device holds page `n` of `id` for `owner`. */
-async function keptAt(page: Page, id: string, n: number, owner = DEMO_USER.email): Promise<void> {
+async function keptAt(page: Page, id: string, n: number, owner: string = DEMO_USER.email): Promise<void> {
   await expect.poll(() => keptPage(page, id)).toEqual({ owner, page: n });
 }
 
@@ -118,7 +118,10 @@ test.describe('opening where the user stopped', () => {
   }) => {
     await loginAs(page, service);
     await page.goto('/#/category/2');
-    const card = page.locator('article.card').filter({ has: page.locator(`a[href="#/pdf/${LONG}"]`) }).first();
+    const card = page
+      .locator('article.card')
+      .filter({ has: page.locator(`a[href="#/pdf/${LONG}"]`) })
+      .first();
     await expect(card).toBeVisible();
     await expect(card.locator('.readProgress')).toHaveCount(0);
     await card.locator(`a[href="#/pdf/${LONG}"]`).first().click();
@@ -266,7 +269,11 @@ test.describe('reading progress on the cards', () => {
         const bar = el.querySelector('.readProgressBar')!.getBoundingClientRect();
         const track = el.querySelector('.readProgress')!.getBoundingClientRect();
         const box = el.getBoundingClientRect();
-        return { share: bar.width / box.width, foot: Math.round(box.bottom - track.bottom), track: track.width / box.width };
+        return {
+          share: bar.width / box.width,
+          foot: Math.round(box.bottom - track.bottom),
+          track: track.width / box.width,
+        };
       });
       expect(share.share).toBeCloseTo(0.5, 1);
       expect(share.track).toBeCloseTo(1, 2);
@@ -283,7 +290,9 @@ test.describe('reading progress on the cards', () => {
     const result = page.locator('.resultCard').filter({ has: page.locator(`a[href="#/pdf/${SPECIAL}"]`) });
     await expect(result).toBeVisible();
     await progress(result);
-    const other = page.locator('.resultCard').filter({ has: page.locator(`a[href="#/pdf/${SEARCH_TWO_WORDS_IDS.tvDailyFlash}"]`) });
+    const other = page
+      .locator('.resultCard')
+      .filter({ has: page.locator(`a[href="#/pdf/${SEARCH_TWO_WORDS_IDS.tvDailyFlash}"]`) });
     await expect(other).toBeVisible();
     await expect(other.locator('.readProgress')).toHaveCount(0);
 
@@ -314,7 +323,12 @@ test.describe('full screen', () => {
     await expect(page.locator('.pdfToolbar').first()).toBeHidden();
     await expect(page.locator('.pdfToolbar').last()).toBeHidden();
     await expect(page.locator('.pdfThumbs')).toBeHidden();
-    expect(await page.locator('.pdfPages').boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+    expect(await page.locator('.pdfPages').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: viewport.width,
+      height: viewport.height,
+    });
     // The page is fitted to the new area in the same frame: the slide is as wide as the window.
     const slide = await page.locator('.pdfSlide').first().boundingBox();
     expect(slide).toMatchObject({ x: 0, width: viewport.width });
@@ -329,7 +343,10 @@ test.describe('full screen', () => {
       const width = room.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const height = room.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       const scale = Math.min(1, width / natural.naturalWidth, height / natural.naturalHeight);
-      return { width: shown.width - natural.naturalWidth * scale, height: shown.height - natural.naturalHeight * scale };
+      return {
+        width: shown.width - natural.naturalWidth * scale,
+        height: shown.height - natural.naturalHeight * scale,
+      };
     });
     expect(Math.abs(fit.width)).toBeLessThan(1.5);
     expect(Math.abs(fit.height)).toBeLessThan(1.5);
@@ -510,14 +527,20 @@ test.describe('less motion', () => {
     await expect(page.locator('.pane1 .card').first()).toBeVisible();
     const heading = await page.locator('.pane1 .paneHeading').first().boundingBox();
     if (!heading) throw new Error('no heading');
-    const from = { x: Math.round(heading.x + Math.min(heading.width, 300) / 2 + 40), y: Math.round(heading.y + heading.height / 2) };
+    const from = {
+      x: Math.round(heading.x + Math.min(heading.width, 300) / 2 + 40),
+      y: Math.round(heading.y + heading.height / 2),
+    };
     const longest = await longestMotion(page.locator('.carousel'), () => stroke(page, info, from, -160));
     await expect(page).toHaveURL(/#\/category\/2$/);
     expect(longest).toBeLessThanOrEqual(100);
     expect(await page.locator('.strip').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
   });
 
-  test('the menu opens and closes with a short fade at most, and its links still work', async ({ page, service }, info) => {
+  test('the menu opens and closes with a short fade at most, and its links still work', async ({
+    page,
+    service,
+  }, info) => {
     test.skip(info.project.name === 'desktop', 'the desktop has no sliding menu');
     await loginAs(page, service);
     await page.goto('/#/category/0');
@@ -568,7 +591,15 @@ async function stroke(page: Page, info: TestInfo, from: { x: number; y: number }
           clickCount: phase === 'move' ? 0 : 1,
           timestamp: time(ms),
         });
-  if (!touch(info)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: from.x, y: from.y, button: 'none', buttons: 0, timestamp: time(0) });
+  if (!touch(info))
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      x: from.x,
+      y: from.y,
+      button: 'none',
+      buttons: 0,
+      timestamp: time(0),
+    });
   await send('start', from, 0);
   for (let i = 1; i <= steps; i++) await send('move', at(i), i * stepMs);
   await send('end', at(steps), steps * stepMs);

@@ -60,7 +60,13 @@ describe('the kept record', () => {
     {
       text: JSON.stringify({
         owner: 'a',
-        pages: { 7: { page: 3, total: 9 }, 8: { page: 0, total: 9 }, 9: { page: 10, total: 9 }, 10: { page: '2', total: 9 }, 11: 4 },
+        pages: {
+          7: { page: 3, total: 9 },
+          8: { page: 0, total: 9 },
+          9: { page: 10, total: 9 },
+          10: { page: '2', total: 9 },
+          11: 4,
+        },
       }),
       parsed: { owner: 'a', pages: { 7: { page: 3, total: 9 } }, recent: ['7'] },
     },
@@ -72,7 +78,11 @@ describe('the kept record', () => {
     let kept = withPosition(null, ANNA, '7', { page: 3, total: 9 });
     kept = withPosition(kept, ANNA, '12', { page: 5, total: 24 });
     kept = withPosition(kept, ANNA, '7', { page: 4, total: 9 });
-    expect(kept).toEqual({ owner: ANNA, pages: { 12: { page: 5, total: 24 }, 7: { page: 4, total: 9 } }, recent: ['12', '7'] });
+    expect(kept).toEqual({
+      owner: ANNA,
+      pages: { 12: { page: 5, total: 24 }, 7: { page: 4, total: 9 } },
+      recent: ['12', '7'],
+    });
     expect(parsePositions(JSON.stringify(kept))).toEqual(kept);
     expect(positionOf(kept, ANNA, '7')).toEqual({ page: 4, total: 9 });
     expect(positionOf(kept, ANNA, '8')).toBeUndefined();
@@ -94,7 +104,8 @@ describe('the kept record', () => {
   it(`remembers the ${MAX_POSITIONS} presentations read most recently`, () => {
     let kept: KeptPositions | null = null;
     // Read in falling id order, so that an object's own (number) order would drop the wrong ones.
-    for (let id = MAX_POSITIONS + 2; id >= 1; id -= 1) kept = withPosition(kept, ANNA, String(id), { page: 2, total: 4 });
+    for (let id = MAX_POSITIONS + 2; id >= 1; id -= 1)
+      kept = withPosition(kept, ANNA, String(id), { page: 2, total: 4 });
     // The first one read is read again: it is recent now.
     kept = withPosition(kept, ANNA, String(MAX_POSITIONS + 2), { page: 3, total: 4 });
     expect(Object.keys(kept!.pages)).toHaveLength(MAX_POSITIONS);

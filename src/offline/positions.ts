@@ -34,7 +34,9 @@ export const WRITE_DELAY_MS = 400;
 function isPosition(value: unknown): value is ReadPosition {
   if (typeof value !== 'object' || value === null) return false;
   const { page, total } = value as Record<string, unknown>;
-  return Number.isInteger(page) && Number.isInteger(total) && (page as number) >= 1 && (page as number) <= (total as number);
+  return (
+    Number.isInteger(page) && Number.isInteger(total) && (page as number) >= 1 && (page as number) <= (total as number)
+  );
 }
 
 /** The stored text as a record, or null when it is none (damaged, or of an unknown shape). */
@@ -42,7 +44,8 @@ export function parsePositions(text: string | null): KeptPositions | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Partial<KeptPositions> | null;
-    if (!value || typeof value.owner !== 'string' || typeof value.pages !== 'object' || value.pages === null) return null;
+    if (!value || typeof value.owner !== 'string' || typeof value.pages !== 'object' || value.pages === null)
+      return null;
     const pages: Record<string, ReadPosition> = {};
     for (const [id, position] of Object.entries(value.pages)) {
       if (isPosition(position)) pages[id] = { page: position.page, total: position.total };
@@ -60,7 +63,12 @@ export function parsePositions(text: string | null): KeptPositions | null {
  * The record with `position` kept for `owner` under presentation `id`, moved to the end as the
  * most recent. Another owner's positions go first: one user's pages never stand beside another's.
  */
-export function withPosition(kept: KeptPositions | null, owner: string, id: string, position: ReadPosition): KeptPositions {
+export function withPosition(
+  kept: KeptPositions | null,
+  owner: string,
+  id: string,
+  position: ReadPosition,
+): KeptPositions {
   const mine = kept && kept.owner === owner;
   const pages = { ...(mine ? kept.pages : {}) };
   const recent = (mine ? kept.recent : []).filter((other) => other !== id);
@@ -71,7 +79,11 @@ export function withPosition(kept: KeptPositions | null, owner: string, id: stri
 }
 
 /** The position `owner` left presentation `id` at; undefined for another owner or none kept. */
-export function positionOf(kept: KeptPositions | null, owner: string | undefined, id: string): ReadPosition | undefined {
+export function positionOf(
+  kept: KeptPositions | null,
+  owner: string | undefined,
+  id: string,
+): ReadPosition | undefined {
   if (!kept || owner === undefined || kept.owner !== owner || !Object.hasOwn(kept.pages, id)) return undefined;
   return kept.pages[id];
 }
@@ -123,7 +135,9 @@ export function positionsRead(): Promise<void> {
         // A page read while the device was being read is newer than what it held.
         const read = owned.peek();
         let merged = kept;
-        if (read && kept) for (const [id, position] of Object.entries(read.pages)) merged = withPosition(merged, read.owner, id, position);
+        if (read && kept)
+          for (const [id, position] of Object.entries(read.pages))
+            merged = withPosition(merged, read.owner, id, position);
         owned.value = merged ?? read;
       },
       (error: unknown) => platform().logger.error('offline: reading positions not read', describeFailure(error)),

@@ -16,7 +16,11 @@ export function ReadProgress({ id }: { id: string }) {
   if (!position) return null;
   return (
     <div class="readProgress">
-      <span class="readProgressBar" aria-hidden="true" style={{ transform: `scaleX(${position.page / position.total})` }} />
+      <span
+        class="readProgressBar"
+        aria-hidden="true"
+        style={{ transform: `scaleX(${position.page / position.total})` }}
+      />
       <span class="visuallyHidden">{readText(position.page, position.total)}</span>
     </div>
   );

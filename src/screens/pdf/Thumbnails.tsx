@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ReaderCtrl } from './ctrl';
 
 /** From this width the thumbnail column is always beside the page. */
@@ -38,10 +38,18 @@ export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
   const active = ctrl.number_of_pages.value ? ctrl.currentPage.value - 1 : null;
   const column = useRef<HTMLElement>(null);
   const shown = (wide || ctrl.menuOpen.value) && !ctrl.fullScreen.value;
-  // Measured once per change of page (never during a drag), and only while the column shows.
-  useLayoutEffect(() => {
-    const item = active === null ? null : column.current?.querySelectorAll<HTMLElement>('.pdfThumb')[active];
-    if (shown && column.current && item) revealIn(column.current, item);
+  // Measured once per change of page (never during a drag), and only while the column shows, in
+  // the next frame: neither the mount nor the page change waits for it. The first page's
+  // thumbnail stands at the top already: a reader opened there measures nothing.
+  const measured = useRef(false);
+  useEffect(() => {
+    if (!shown || active === null || (!measured.current && active === 0)) return;
+    measured.current = true;
+    const frame = requestAnimationFrame(() => {
+      const item = column.current?.querySelectorAll<HTMLElement>('.pdfThumb')[active];
+      if (column.current && item) revealIn(column.current, item);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [active, shown, ctrl.thumbnails.value]);
 
   return (

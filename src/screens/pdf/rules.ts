@@ -35,4 +35,5 @@ export const FROM_START_MS = 6000;
  * A phone held sideways: the reader starts full screen there (too little height for the two
  * toolbars and the page).
  */
-export const LANDSCAPE_PHONE_QUERY = '(orientation: landscape) and (max-height: 499px), (orientation: landscape) and (max-width: 767px)';
+export const LANDSCAPE_PHONE_QUERY =
+  '(orientation: landscape) and (max-height: 499px), (orientation: landscape) and (max-width: 767px)';
