@@ -394,6 +394,33 @@ test.describe('full screen', () => {
   });
 });
 
+test.describe('a pinch', () => {
+  test('zooms the page and leaves the chrome as it is', async ({ page, service }, info) => {
+    test.skip(!touch(info), 'a pinch needs two fingers');
+    await loginAs(page, service);
+    await page.clock.install();
+    await openReader(page, LONG, '1 / 64');
+    const changes = await watchFullScreen(page);
+    const image = page.locator('.pdfPage[data-page="1"] .pdfPageImage');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const { x, y } = await pageCentre(page);
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: x - spread, y, id: 1 },
+      { x: x + spread, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 110; spread += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => pageScale(image)).toBeGreaterThan(1);
+    await page.clock.runFor(500);
+    expect(await changes()).toEqual([]);
+    await expect(page.locator('.pdfToolbar').first()).toBeVisible();
+  });
+});
+
 test.describe('a phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
