@@ -623,7 +623,7 @@ describe('finding a page', () => {
 
   it('a tap on the counter opens the page field, which goes to the page typed', async () => {
     await openReader(detail(24));
-    fireEvent.click(screen.getByRole('button', { name: 'Pagina 1 di 24: vai a una pagina' }));
+    fireEvent.click(screen.getByRole('button', { name: '1 / 24, vai a una pagina' }));
     await act(flushAnswers);
     const input = field()!;
     expect(input.value).toBe('1');
@@ -637,7 +637,7 @@ describe('finding a page', () => {
 
   it.each(['0', '25', '-3', '2.5', '1e1', 'dodici', '', ' '])('refuses %j and jumps nowhere', async (typed) => {
     await openReader(detail(24));
-    fireEvent.click(screen.getByRole('button', { name: 'Pagina 1 di 24: vai a una pagina' }));
+    fireEvent.click(screen.getByRole('button', { name: '1 / 24, vai a una pagina' }));
     await act(flushAnswers);
     fireEvent.input(field()!, { target: { value: typed } });
     fireEvent.submit(field()!.closest('form')!);

@@ -124,7 +124,8 @@ function PageCounter({ ctrl }: { ctrl: ReaderCtrl }) {
         ref={opener}
         type="button"
         class="pdfCounterButton"
-        aria-label={`Pagina ${current} di ${total}: vai a una pagina`}
+        // The name begins with the text shown, as a voice command would say it.
+        aria-label={`${current} / ${total}, vai a una pagina`}
         disabled={total === 0}
         onClick={() => setEditing(true)}
       >
