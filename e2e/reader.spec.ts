@@ -228,10 +228,7 @@ test.describe('opening the reader', () => {
 });
 
 test.describe('page navigation', () => {
-  test('next, previous, swipes and thumbnails move the counter, and the mark with it', async ({
-    page,
-    service,
-  }) => {
+  test('next, previous, swipes and thumbnails move the counter, and the mark with it', async ({ page, service }) => {
     await loginAs(page, service);
     await openReader(page, `/#/pdf/${LONG}`, 64);
     await watchSlideTimes(page);
