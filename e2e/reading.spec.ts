@@ -150,6 +150,14 @@ test.describe('opening where the user stopped', () => {
     // (The browser may serve them from its cache: then nothing at all is asked for.)
     expect(fetched.filter((n) => !['011', '012', '013'].includes(n))).toEqual([]);
 
+    // The offer finds room in the top bar beside every other control, at every width.
+    const width = page.viewportSize()!.width;
+    for (const control of await page
+      .locator('.pdfTop button:visible')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(control.left).toBeGreaterThanOrEqual(0);
+      expect(control.right).toBeLessThanOrEqual(width);
+    }
     await fromStart(page).click();
     await expect(counter(page)).toHaveText('1 / 64');
     await expect(fromStart(page)).toHaveCount(0);
@@ -218,7 +226,8 @@ test.describe('opening where the user stopped', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill(SECOND_USER.email);
     await page.getByLabel('Password', { exact: true }).fill(SECOND_USER.password);
     await page.locator('.loginForm').getByRole('button', { name: 'Login' }).click();
-    await expect(page.locator('#header .headerInner')).toBeVisible();
+    // The login is done once it has moved on to the dashboard.
+    await expect(page).toHaveURL(/#\/category\/0$/);
     await page.evaluate(() => (window.location.hash = '#/category/2'));
     const link = page.locator(`a[href="#/pdf/${LONG}"]`).first();
     await expect(link).toBeVisible();
