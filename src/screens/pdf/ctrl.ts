@@ -50,7 +50,10 @@ export interface ReaderCtrl {
   imgs: Signal<string[]>;
   /** The thumbnail column is revealed on narrow screens. */
   menuOpen: Signal<boolean>;
-  /** The counter's current page number; rewritten only by the pager's change handler. */
+  /**
+   * The counter's current page number: the page the reader opens at, then rewritten only by the
+   * pager's change handler. The thumbnail of this page is the marked one.
+   */
   currentPage: Signal<number>;
   /** Toolbars and thumbnail column are hidden: the page takes the whole window. */
   fullScreen: Signal<boolean>;
