@@ -17,6 +17,8 @@ export interface KeptEntry {
   files: string[];
   /** The addresses already kept, with the space each takes. */
   done: Record<string, number>;
+  /** Kept without a star (the newest of a chosen category): it gives way to any starred one. */
+  auto?: boolean;
 }
 
 /** Everything the device keeps, for one user only. */
@@ -73,11 +75,16 @@ export function totalBytes(entries: readonly KeptEntry[]): number {
   return entries.reduce((sum, entry) => sum + bytesOf(entry), 0);
 }
 
-/** The ids to let go so that the rest fits in `limitBytes`: the oldest saved first. */
+/**
+ * The ids to let go so that the rest fits in `limitBytes`: those kept without a star first, then
+ * the starred ones, the oldest first in each; a starred one never goes to make room for one kept
+ * without a star.
+ */
 export function evictions(entries: readonly KeptEntry[], limitBytes: number): string[] {
   let total = totalBytes(entries);
   const out: string[] = [];
-  for (const entry of [...entries].sort((a, b) => a.savedAt - b.savedAt)) {
+  const order = [...entries].sort((a, b) => Number(!a.auto) - Number(!b.auto) || a.savedAt - b.savedAt);
+  for (const entry of order) {
     if (total <= limitBytes) break;
     total -= bytesOf(entry);
     out.push(entry.id);
@@ -108,4 +115,36 @@ export function listChanges(
 export function limitBytes(stored: string | null): number {
   const mb = stored === null ? NaN : Number(stored);
   return (Number.isSafeInteger(mb) && mb > 0 ? mb : DEFAULT_LIMIT_MB) * MB;
+}
+
+/** Where one kept presentation stands, as its card tells it. */
+export interface KeptView {
+  phase: 'waiting' | 'downloading' | 'kept' | 'failed' | 'full';
+  /** Page images kept, of all its pages (0 of 0 until the detail is in). */
+  pages: number;
+  pagesTotal: number;
+  /** Space its kept files take. */
+  bytes: number;
+  /** Kept without a star. */
+  auto: boolean;
+}
+
+/** The card's view of `entry`; `trouble` is what stopped its download in this run, if anything. */
+export function viewOf(entry: KeptEntry, trouble: 'failed' | 'full' | undefined, active: boolean): KeptView {
+  const pageUrls = entry.detail ? [...new Set(entry.detail.images.map((file) => pageImageUrl(entry.id, file)).filter((url) => url !== ''))] : [];
+  const complete = isComplete(entry);
+  return {
+    phase: complete ? 'kept' : (trouble ?? (active ? 'downloading' : 'waiting')),
+    pages: pageUrls.filter((url) => url in entry.done).length,
+    pagesTotal: pageUrls.length,
+    bytes: bytesOf(entry),
+    auto: entry.auto === true,
+  };
+}
+
+const megabytes = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+
+/** "12,3 MB": a space in megabytes, one decimal at most. */
+export function spaceText(bytes: number): string {
+  return `${megabytes.format(bytes / MB)} MB`;
 }

@@ -3,23 +3,19 @@
 
 import { useSignal } from '@preact/signals';
 import { platform } from '../../platform';
-import { keptFiles, LIMIT_KEY } from '../../offline/keeper';
-import { DEFAULT_LIMIT_MB, MB } from '../../offline/rules';
+import { AUTO_SAVED_KEY, keptFiles, LIMIT_KEY } from '../../offline/keeper';
+import { DEFAULT_LIMIT_MB, MB, spaceText } from '../../offline/rules';
+
+export { spaceText };
 
 /** The choices of the space limit, in megabytes. */
 export const LIMIT_CHOICES_MB = [250, 500, 1000, 2000] as const;
-
-const megabytes = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
-
-/** "12,3 MB": the space in megabytes, one decimal at most. */
-export function spaceText(bytes: number): string {
-  return `${megabytes.format(bytes / MB)} MB`;
-}
 
 export function KeptSpace() {
   const kept = keptFiles();
   const deleting = useSignal(false);
   const limit = useSignal(platform().storage.get(LIMIT_KEY) ?? String(DEFAULT_LIMIT_MB));
+  const autoSaved = useSignal(platform().storage.get(AUTO_SAVED_KEY) !== 'off');
   if (!kept) return null;
   const used = kept.spaceUsed.value;
 
@@ -31,6 +27,23 @@ export function KeptSpace() {
       <p class="keptSpaceUsed">
         Spazio usato: <strong>{spaceText(used)}</strong>
       </p>
+      {kept.full.value && (
+        <p class="keptSpaceFull" role="status">
+          Spazio esaurito sul dispositivo
+        </p>
+      )}
+      <label class="keptSpaceSwitch">
+        <input
+          type="checkbox"
+          role="switch"
+          checked={autoSaved.value}
+          onChange={(event) => {
+            autoSaved.value = event.currentTarget.checked;
+            void platform().storage.set(AUTO_SAVED_KEY, autoSaved.value ? 'on' : 'off');
+          }}
+        />{' '}
+        Scarica i preferiti automaticamente
+      </label>
       <label class="keptSpaceLimit">
         Spazio massimo{' '}
         <select
@@ -38,6 +51,8 @@ export function KeptSpace() {
           onChange={(event) => {
             limit.value = event.currentTarget.value;
             void platform().storage.set(LIMIT_KEY, limit.value);
+            // More room may let a download that found the device full go on.
+            kept.resume();
           }}
         >
           {LIMIT_CHOICES_MB.map((mb) => (
