@@ -19,3 +19,46 @@ export function connection(win: Window = window): ReadonlySignal<boolean> {
 
 /** The one message of every screen that cannot work without a connection. */
 export const OFFLINE_MESSAGE = 'Sei offline: questa sezione richiede la connessione.';
+
+/** What an action that needs the service says when it is tried offline. */
+export const OFFLINE_REFUSAL = 'Sei offline: riprova quando torni online.';
+/** How long that answer stays. */
+export const REFUSAL_MS = 4000;
+
+/** The answer to the last action refused offline; a new refusal shows it again (a new value). */
+export const offlineRefusal = signal<{ at: number } | null>(null);
+let refusalTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * For an action that changes something at the service (a delete, a star, an undo): offline it
+ * answers at once, changes nothing and gives true; online it gives false.
+ */
+export function refuseOffline(): boolean {
+  if (connection().peek()) return false;
+  clearTimeout(refusalTimer);
+  offlineRefusal.value = { at: Date.now() };
+  refusalTimer = setTimeout(() => (offlineRefusal.value = null), REFUSAL_MS);
+  return true;
+}
+
+let readableHolds = 0;
+
+/**
+ * A screen that works offline shows what the device keeps (the saved screen, a kept
+ * presentation in the reader): the device's offline alert is not shown meanwhile. Gives the
+ * function that ends this hold (once).
+ */
+export function holdReadableOffline(): () => void {
+  readableHolds += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    readableHolds -= 1;
+  };
+}
+
+/** True while such a screen is on show. */
+export function readableOffline(): boolean {
+  return readableHolds > 0;
+}

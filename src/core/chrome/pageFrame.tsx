@@ -6,6 +6,7 @@ import { MainView } from '../router';
 import { GUEST_HEADERS } from './headers';
 import { isLoggedHeader, loggedChrome } from './loggedChrome';
 import { MainCtrl } from './mainCtrl';
+import { OfflineLine } from './offlineLine';
 import { chromeState } from './state';
 
 function hidden(base: string, isHidden: boolean): string {
@@ -75,6 +76,7 @@ export function PageFrame({ main }: { main?: ComponentChild }) {
       <header id="header" class={headerClass}>
         {Header && <Header />}
       </header>
+      <OfflineLine inReader={Boolean(parts?.pdf)} />
       {SearchBar && <SearchBar />}
       {Menu && (
         // The desktop bar makes room for the search bar while it is open.

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
-import { connection } from '../../offline/connection';
+import { connection, holdReadableOffline } from '../../offline/connection';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
@@ -83,6 +83,8 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   let pager: Pager | null = null;
   /** Set when the presentation is shown from the files kept on the device. */
   let keptSource: ((url: string) => string) | null = null;
+  /** Ends the hold that keeps the offline alert away while a kept presentation is shown. */
+  let endReadableHold = () => undefined as void;
   let stopWatching: (() => void) | null = null;
 
   const ctrl: ReaderCtrl = {
@@ -164,6 +166,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       // zoom handle holds the page's nodes: dropped here, they do not outlive the reader.
       stopWatching?.();
       stopWatching = null;
+      endReadableHold();
       pager?.destroy();
       pager = null;
       RootState.slides.clear();
@@ -186,6 +189,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       const detail = kept?.keptDetail(presentationId);
       if (!kept || !detail) return fetchDetail();
       keptSource = (url) => kept.fileSrc(url);
+      endReadableHold = holdReadableOffline();
       received(detail);
     });
   }
