@@ -416,6 +416,8 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
         if (index.list) index.list = index.list.filter((item) => item.id !== id);
         persist();
         refreshSignals();
+        // The space it took may let a waiting one in.
+        run();
       });
     },
 
