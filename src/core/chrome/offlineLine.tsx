@@ -5,6 +5,8 @@ import { Authentication } from '../authentication';
 import { connection, OFFLINE_REFUSAL, offlineRefusal } from '../../offline/connection';
 
 export function OfflineLine({ inReader }: { inReader: boolean }) {
+  // The build draws the guest landing's frame without a window: no line there.
+  if (typeof window === 'undefined') return null;
   const online = connection().value;
   const refusal = offlineRefusal.value;
   return (

@@ -218,7 +218,9 @@ export function createPreferitiCtrl(life: ScreenLife) {
         offline.value = false;
         fromDevice.value = false;
         unavailable.value = 0;
-        stopUndo();
+        // Offline the bar stays (its "Annulla" says it needs the connection); back online the
+        // list is the service's again.
+        if (online) stopUndo();
         grid?.destroy();
         grid = null;
         arranged.value = false;
