@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
 import type { PendingNotification, UserData } from '../shared/records';
+import { whenKept } from '../offline/keeper';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
 const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
@@ -79,6 +80,8 @@ function checkForNotifications(): void {
   if (asking) return;
   NotificationCalls.checkForNotifications().then(
     (pending) => {
+      // Something new: the newest of each chosen category is kept on the device.
+      if (pending.length > 0) void whenKept().then((kept) => kept?.keepLatest());
       const first = pending[0];
       if (!first || asking) return;
       // An entry that names no presentation could only open a reader path that matches no

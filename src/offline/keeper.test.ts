@@ -5,7 +5,7 @@ import { pageImageUrl } from '../services/images';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { presentationRecord } from '../test/records';
-import { LIMIT_KEY, startKeeper, stopKeeper, type Keeper } from './keeper';
+import { LATEST_KEY, LIMIT_KEY, startKeeper, stopKeeper, type Keeper } from './keeper';
 import { MB } from './rules';
 
 const ANNA = JSON.stringify({ user: 'anna@example.com', password: 'a'.repeat(32) });
@@ -381,5 +381,75 @@ describe('a device that runs out of space', () => {
     keeper.drop('1');
     await vi.waitFor(() => expect(keeper.views.value.get('3')?.phase).toBe('kept'));
     expect(keeper.full.value).toBe(false);
+  });
+});
+
+describe('the newest of each chosen category', () => {
+  /** The category list answer whose first entry is `id`. */
+  const newestIs = (id: string) => ({ json: [presentationRecord({ id, thumb_name: '' })] });
+
+  it('is kept on an unmetered connection, replaces the one before unless starred, and a star meanwhile fetches nothing twice', async () => {
+    logIn();
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['webMonitor']));
+    net.reply(newestIs('20'), { json: detailAnswer(3) });
+    const keeper = startKeeper({ now: () => 1000 });
+    let starred = false;
+    const download = fake.offline.download;
+    fake.offline.download = async (url) => {
+      // The user stars it while it is being kept.
+      if (!starred) {
+        starred = true;
+        keeper.keep('20');
+      }
+      return download(url);
+    };
+    await vi.waitFor(() => expect(keeper.views.value.get('20')?.phase).toBe('kept'));
+    await keeper.idle();
+    expect(net.sent.map((r) => r.url)).toEqual([expect.stringMatching(/category_name=webMonitor/), expect.stringMatching(/\/presentations\/20$/)]);
+    expect(downloads()).toHaveLength(6);
+    expect(new Set(downloads()).size).toBe(6);
+    // Starred now: the next newest does not push it out.
+    expect(keeper.views.value.get('20')?.auto).toBe(false);
+    net.reply(newestIs('21'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['20', '21']);
+    expect(keeper.views.value.get('21')?.auto).toBe(true);
+    // Not starred: replaced by the next one, its files gone.
+    net.reply(newestIs('22'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['20', '22']);
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/21/'))).toBe(false);
+    expect(keeper.latestKept().map((item) => item.id)).toEqual(['22']);
+  });
+
+  it('asks nothing on a metered connection, nor with no category chosen', async () => {
+    logIn();
+    fake.offline.connection = 'metered';
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['webMonitor']));
+    const keeper = await started();
+    await keeper.keepLatest();
+    fake.offline.connection = 'unmetered';
+    fake.storage.values.set(LATEST_KEY, '[]');
+    await keeper.keepLatest();
+    expect(net.sent).toEqual([]);
+  });
+
+  it('a starred one is never pushed out by one kept without a star when space runs short', async () => {
+    logIn();
+    fake.storage.values.set(LIMIT_KEY, '1');
+    const keeper = await started();
+    fake.offline.sizes.set(pageImageUrl('5', 'p1.jpg'), 0.6 * MB);
+    fake.offline.sizes.set(pageImageUrl('30', 'p1.jpg'), 0.6 * MB);
+    net.reply({ json: detailAnswer(1) });
+    keeper.keep('5');
+    await keeper.idle();
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['speciali']));
+    net.reply(newestIs('30'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['5']);
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/30/'))).toBe(false);
   });
 });

@@ -9,16 +9,19 @@ import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
 import { keptSummary } from './keptSummary';
 import { offlineStarted, offlineStarting } from './loader';
-import { getPresentationDetail } from '../services/api';
+import { getPresentationDetail, LatestElements } from '../services/api';
+import { CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
 import { describeFailure } from '../services/http';
 import { readPresentationDetail, readPresentationList } from '../services/read';
 import type { Presentation, PresentationDetail } from '../shared/records';
 import {
+  chosenCategories,
   emptyIndex,
   evictions,
   filesOf,
   indexFor,
   isComplete,
+  latestChanges,
   limitBytes,
   listChanges,
   nextToFetch,
@@ -34,6 +37,8 @@ import {
 export const LIMIT_KEY = 'download-limit-mb';
 /** Plain-storage key of "Scarica i preferiti automaticamente": "off" turns it off; on by default. */
 export const AUTO_SAVED_KEY = 'download-saved';
+/** Plain-storage key of the categories whose newest presentation is always kept (a JSON list of slugs). */
+export const LATEST_KEY = 'download-latest';
 /** Images of one presentation fetched at the same time. */
 export const PARALLEL_FILES = 3;
 
@@ -69,6 +74,14 @@ export interface Keeper {
   drop(id: string): void;
   /** The saved list arrived: remember it, keep what is not kept, drop what is no longer saved. */
   listLoaded(list: readonly Presentation[]): void;
+  /**
+   * Keeps the newest presentation of each chosen category (on an unmetered connection) and lets
+   * go of the ones kept so that are no longer the newest, unless starred. Run at start, when the
+   * new-content check finds something and when the choice changes.
+   */
+  keepLatest(): Promise<void>;
+  /** The presentations kept whole as the newest of their category, for their cards offline. */
+  latestKept(): Presentation[];
   /** The last saved list, for the logged-in user; null when none is kept. */
   savedList(): Presentation[] | null;
   /** The detail answer of a completely kept presentation of the logged-in user, else null. */
@@ -106,6 +119,9 @@ function parseIndex(text: string | null): KeptIndex | null {
         detail: entry.detail ? readPresentationDetail(entry.detail) : null,
         files: Array.isArray(entry.files) ? entry.files.filter((url): url is string => typeof url === 'string') : [],
         done: typeof entry.done === 'object' && entry.done !== null ? entry.done : {},
+        ...(entry.auto === true ? { auto: true } : {}),
+        ...(typeof entry.category === 'string' && isCategorySlug(entry.category) ? { category: entry.category } : {}),
+        ...(entry.item ? { item: readPresentationList([entry.item])[0] } : {}),
       }),
     );
     return {
@@ -429,6 +445,9 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
         const { add: added, drop } = listChanges(copy, target);
         target.list = copy;
         removeEntries(drop);
+        // Kept as the newest of its category and starred since: starred now.
+        const saved = new Set(copy.map((item) => item.id));
+        for (const entry of target.entries) if (entry.auto && saved.has(entry.id)) delete entry.auto;
         // Off: the saved list keeps nothing by itself.
         const add = autoSaved() ? added : [];
         // The list's order stands for the order of saving: the first one counts as the newest.
@@ -438,6 +457,53 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
         refreshSignals();
         run();
       });
+    },
+
+    async keepLatest() {
+      await ready;
+      const started = generation;
+      const target = ownIndex();
+      if (!target) return;
+      const chosen = chosenCategories(platform().storage.get(LATEST_KEY), CATEGORY_SLUGS);
+      const newest = new Map<CategorySlug, Presentation>();
+      if (chosen.length > 0) {
+        if (!(await store().unmetered())) return;
+        const answers = await Promise.all(
+          chosen.map((slug) =>
+            LatestElements.getLatestElements(slug).then(
+              (list) => [slug, list[0]] as const,
+              (error: unknown) => {
+                logger().error('offline: newest presentation not known', describeFailure(error));
+                return [slug, undefined] as const;
+              },
+            ),
+          ),
+        );
+        // A category whose list did not arrive keeps what it kept.
+        for (const [slug, item] of answers) {
+          if (item) newest.set(slug, item);
+          else {
+            const kept = target.entries.find((entry) => entry.auto && entry.category === slug);
+            if (kept?.item) newest.set(slug, kept.item);
+          }
+        }
+      }
+      if (generation !== started || index !== target) return;
+      const { add, drop } = latestChanges(newest, target);
+      if (add.length === 0 && drop.length === 0) return;
+      removeEntries(drop);
+      const base = now();
+      for (const { slug, item } of add) {
+        target.entries.push({ id: item.id, savedAt: base, thumb_name: item.thumb_name, detail: null, files: [], done: {}, auto: true, category: slug, item });
+      }
+      persist();
+      refreshSignals();
+      run();
+    },
+
+    latestKept() {
+      if (!index || index.owner !== Authentication.getCurrentUserName()) return [];
+      return index.entries.filter((entry) => entry.auto && entry.item && isComplete(entry)).map((entry) => entry.item!);
     },
 
     savedList() {
@@ -518,6 +584,8 @@ export function startKeeper(options?: KeeperOptions): Keeper {
   }
   // A connection that comes back, or turns unmetered, lets waiting downloads go on.
   platform().offline.onConnectionChange(() => created.resume());
+  // The newest of each chosen category, once per run as well as when something new appears.
+  void created.keepLatest();
   return created;
 }
 

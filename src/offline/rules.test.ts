@@ -6,6 +6,7 @@ import {
   evictions,
   filesOf,
   indexFor,
+  latestChanges,
   limitBytes,
   listChanges,
   MB,
@@ -138,5 +139,23 @@ describe('what is fetched', () => {
     ['molti', DEFAULT_LIMIT_MB],
   ])('the limit setting %j is %i MB', (stored, mb) => {
     expect(limitBytes(stored)).toBe(mb * MB);
+  });
+});
+
+describe('the newest of each chosen category', () => {
+  const item = (id: string) => presentationRecord({ id });
+  const index = (...entries: KeptEntry[]) => ({ ...emptyIndex('anna@example.com'), entries });
+  const newest = (pairs: Array<[string, string]>) => new Map(pairs.map(([slug, id]) => [slug as 'webMonitor', item(id)]));
+  it.each([
+    ['a new one is kept', newest([['webMonitor', '9']]), index(), [], ['9'], []],
+    ['one already kept (starred or not) is not fetched again', newest([['webMonitor', '9']]), index(entry('9', 1, [1])), [], [], []],
+    ['the one it replaces goes when kept without a star', newest([['webMonitor', '9']]), index(auto(entry('8', 1, [1]))), [], ['9'], ['8']],
+    ['the one it replaces stays when starred', newest([['webMonitor', '9']]), index(entry('8', 1, [1])), [], ['9'], []],
+    ['a category no longer chosen lets its own go', newest([]), index(auto(entry('8', 1, [1])), entry('7', 1, [1])), [], [], ['8']],
+    ['one given back by hand is not fetched again', newest([['webMonitor', '9']]), index(), ['9'], [], []],
+  ])('%s', (_case, latest, kept, declined, added, dropped) => {
+    const { add, drop } = latestChanges(latest, { ...kept, declined });
+    expect(add.map((change) => change.item.id)).toEqual(added);
+    expect(drop).toEqual(dropped);
   });
 });

@@ -2,6 +2,7 @@
 // let go when the space runs out, and what a card shows.
 
 import { coverImageUrl, pageImageUrl, pageThumbUrl } from '../services/images';
+import type { CategorySlug } from '../shared/categories';
 import type { Presentation, PresentationDetail } from '../shared/records';
 
 /** One saved presentation on the device: its detail answer and every file the reader shows. */
@@ -19,6 +20,10 @@ export interface KeptEntry {
   done: Record<string, number>;
   /** Kept without a star (the newest of a chosen category): it gives way to any starred one. */
   auto?: boolean;
+  /** Kept as the newest of this category. */
+  category?: CategorySlug;
+  /** The presentation as its category's list gave it: its card, offline. */
+  item?: Presentation;
 }
 
 /** Everything the device keeps, for one user only. */
@@ -107,8 +112,40 @@ export function listChanges(
   const declined = new Set(index.declined);
   return {
     add: list.filter((item) => !kept.has(item.id) && !declined.has(item.id)),
-    drop: index.entries.filter((entry) => !saved.has(entry.id)).map((entry) => entry.id),
+    // One kept as the newest of its category is not on the saved list: it stays.
+    drop: index.entries.filter((entry) => !saved.has(entry.id) && !entry.auto).map((entry) => entry.id),
   };
+}
+
+/**
+ * What "Tieni sempre l'ultima presentazione di" changes, given the newest presentation of each
+ * chosen category: the ones to start keeping (not kept yet, not given back by hand), and the
+ * ones kept without a star that are no longer the newest of a chosen category. A starred one
+ * is never dropped here.
+ */
+export function latestChanges(
+  newest: ReadonlyMap<CategorySlug, Presentation>,
+  index: KeptIndex,
+): { add: Array<{ slug: CategorySlug; item: Presentation }>; drop: string[] } {
+  const kept = new Set(index.entries.map((entry) => entry.id));
+  const declined = new Set(index.declined);
+  const wanted = new Set([...newest.values()].map((item) => item.id));
+  return {
+    add: [...newest]
+      .filter(([, item]) => !kept.has(item.id) && !declined.has(item.id))
+      .map(([slug, item]) => ({ slug, item })),
+    drop: index.entries.filter((entry) => entry.auto && !wanted.has(entry.id)).map((entry) => entry.id),
+  };
+}
+
+/** The chosen categories as stored (a JSON list of slugs); anything else chooses none. */
+export function chosenCategories(stored: string | null, slugs: readonly CategorySlug[]): CategorySlug[] {
+  try {
+    const value: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(value) ? slugs.filter((slug) => value.includes(slug)) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The limit setting as stored (whole megabytes); anything else is the default. */

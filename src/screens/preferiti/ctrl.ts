@@ -140,9 +140,13 @@ export function createPreferitiCtrl(life: ScreenLife) {
     void RootState.whileLoading(whenKept()).then((kept) => {
       if (!life.alive()) return;
       const saved = kept?.savedList() ?? null;
-      const list = saved?.filter((item) => kept?.keptDetail(item.id) !== null) ?? null;
-      if (!saved || !list || list.length === 0) return orElse();
-      unavailable.value = saved.length - list.length;
+      const starred = saved?.filter((item) => kept?.keptDetail(item.id) !== null) ?? [];
+      // Beside the starred ones, the newest of each chosen category that the device keeps.
+      const latest = (kept?.latestKept() ?? []).filter((item) => !starred.some((other) => other.id === item.id));
+      const list = [...starred, ...latest];
+      if (!saved && latest.length === 0) return orElse();
+      if (list.length === 0) return orElse();
+      unavailable.value = (saved?.length ?? 0) - starred.length;
       fromDevice.value = true;
       show(list);
     });

@@ -3,8 +3,9 @@
 
 import { useSignal } from '@preact/signals';
 import { platform } from '../../platform';
-import { AUTO_SAVED_KEY, keptFiles, LIMIT_KEY } from '../../offline/keeper';
-import { DEFAULT_LIMIT_MB, MB, spaceText } from '../../offline/rules';
+import { AUTO_SAVED_KEY, keptFiles, LATEST_KEY, LIMIT_KEY } from '../../offline/keeper';
+import { chosenCategories, DEFAULT_LIMIT_MB, MB, spaceText } from '../../offline/rules';
+import { CATEGORIES, CATEGORY_SLUGS } from '../../shared/categories';
 
 export { spaceText };
 
@@ -16,6 +17,7 @@ export function KeptSpace() {
   const deleting = useSignal(false);
   const limit = useSignal(platform().storage.get(LIMIT_KEY) ?? String(DEFAULT_LIMIT_MB));
   const autoSaved = useSignal(platform().storage.get(AUTO_SAVED_KEY) !== 'off');
+  const latest = useSignal(chosenCategories(platform().storage.get(LATEST_KEY), CATEGORY_SLUGS));
   if (!kept) return null;
   const used = kept.spaceUsed.value;
 
@@ -44,6 +46,27 @@ export function KeptSpace() {
         />{' '}
         Scarica i preferiti automaticamente
       </label>
+      <fieldset class="keptSpaceLatest">
+        <legend>Tieni sempre l'ultima presentazione di</legend>
+        {CATEGORIES.filter((category) => category.slug !== 'highlight').map((category) => (
+          <label key={category.slug} class="keptSpaceSwitch">
+            <input
+              type="checkbox"
+              role="switch"
+              checked={latest.value.some((slug) => slug === category.slug)}
+              onChange={(event) => {
+                const on = event.currentTarget.checked;
+                const next = CATEGORY_SLUGS.filter((slug) => (slug === category.slug ? on : latest.peek().includes(slug)));
+                latest.value = next;
+                void platform()
+                  .storage.set(LATEST_KEY, JSON.stringify(next))
+                  .then(() => kept.keepLatest());
+              }}
+            />{' '}
+            {category.long}
+          </label>
+        ))}
+      </fieldset>
       <label class="keptSpaceLimit">
         Spazio massimo{' '}
         <select
