@@ -153,6 +153,78 @@ test.describe('a download the member can follow', () => {
   });
 });
 
+test.describe('the newest of a chosen category', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is kept once the connection is unmetered, and replaced when the new-content check finds a newer one', async ({
+    page,
+    context,
+    service,
+  }) => {
+    freshPresentations(service, DEMO_USER, 0);
+    const [newer, older] = service.server.store.presentations('webMonitor', 2, 0);
+    // A stand-in for the connection type, which a desktop browser does not tell: metered first.
+    await page.addInitScript(() => {
+      const connection = Object.assign(new EventTarget(), { type: 'cellular' });
+      Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    });
+    const details: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/v2\/secured\/presentations\/(\d+)$/.exec(new URL(request.url()).pathname);
+      if (match) details.push(match[1]!);
+    });
+    // Until the newer one is published, the category's list starts with the older one.
+    const hideNewer = async (route: Route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as unknown;
+      // Any other answer (a failure, say) goes through as it is.
+      if (!Array.isArray(body)) return route.fulfill({ response: answer });
+      await route.fulfill({ response: answer, json: (body as Array<{ id: number }>).filter((item) => item.id !== newer!.id) });
+    };
+    await page.route(/category_name=webMonitor/, hideNewer);
+    await loginAs(page, service);
+    await page.goto('/#/profile');
+    await page.getByRole('switch', { name: 'Web Monitor' }).check();
+
+    // Metered: the new-content check finds something, and nothing is fetched.
+    service.addNotification(DEMO_USER.email, older!.id, 'Web Monitor');
+    await page.goto('/#/category/0');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Web Monitor');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(dialog).toContainText('Tutte le notifiche sono state cancellate');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(details).toEqual([]);
+
+    // Unmetered: the newest that the list shows is kept.
+    await page.evaluate(() => {
+      const connection = (navigator as Navigator & { connection: EventTarget & { type: string } }).connection;
+      connection.type = 'wifi';
+      connection.dispatchEvent(new Event('change'));
+    });
+    await expect.poll(async () => (await keptFilesOf(page, older!.id)).length, { timeout: 30_000 }).toBe(2 * older!.page_count);
+    expect(details).toEqual([String(older!.id)]);
+
+    // A newer one is published and the check says so: it is kept, the one it replaces goes.
+    await page.unroute(/category_name=webMonitor/, hideNewer);
+    service.addNotification(DEMO_USER.email, newer!.id, 'Web Monitor');
+    await page.evaluate(() => (window.location.hash = '#/category/3'));
+    await expect(dialog).toContainText('Web Monitor');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await keptFilesOf(page, newer!.id)).length, { timeout: 30_000 }).toBe(2 * newer!.page_count);
+    await expect.poll(() => keptFilesOf(page, older!.id)).toEqual([]);
+    expect(details).toEqual([String(older!.id), String(newer!.id)]);
+
+    // Offline, the saved screen offers it.
+    await context.setOffline(true);
+    await expect(dialog).toContainText(DEVICE_ALERT);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.offlineLine').getByRole('link', { name: 'presentazioni scaricate' }).click();
+    await expect(keptState(page, newer!.id).locator('.keptMark')).toHaveText('Disponibile offline');
+  });
+});
+
 test.describe('offline', () => {
   test('the line under the header leads to the kept presentations; the saved screen shows only those, counts the others, and no alert covers it', async ({
     page,

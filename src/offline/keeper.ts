@@ -583,7 +583,10 @@ export function startKeeper(options?: KeeperOptions): Keeper {
     onUserForgotten(() => shared.peek()?.forget());
   }
   // A connection that comes back, or turns unmetered, lets waiting downloads go on.
-  platform().offline.onConnectionChange(() => created.resume());
+  platform().offline.onConnectionChange(() => {
+    created.resume();
+    void created.keepLatest();
+  });
   // The newest of each chosen category, once per run as well as when something new appears.
   void created.keepLatest();
   return created;
