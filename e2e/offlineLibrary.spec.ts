@@ -104,6 +104,28 @@ test.describe('a download the member can follow', () => {
     await expect.poll(() => keptFilesOf(page, LONG_PRESENTATION_ID)).toEqual([]);
   });
 
+  test('a logout while files are on their way leaves none of them on the device', async ({ page, service }, info) => {
+    freshPresentations(service, DEMO_USER, 0);
+    save(service, DEMO_USER, LONG_PRESENTATION_ID);
+    const files = await holdFiles(page, LONG_PRESENTATION_ID, 6);
+    await loginAs(page, service);
+    await openSaved(page);
+    await expect(keptState(page, LONG_PRESENTATION_ID).locator('.keptProgressText')).toHaveText(/^Download: 6 di 64 pagine/);
+    await expect.poll(() => files.held()).toBeGreaterThan(0);
+    expect((await keptFilesOf(page, LONG_PRESENTATION_ID)).length).toBe(6);
+
+    if (info.project.name !== 'desktop') await page.getByRole('button', { name: 'Menu' }).click();
+    else await page.locator('.userMenu').getByRole('button').click();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await expect(page.locator('.loader')).toBeVisible();
+    // The files on their way arrive after the deletion began.
+    files.release();
+    await reloaded;
+    await expect(page.locator('.headerGuest')).toBeVisible();
+    expect(await keptFilesOf(page, LONG_PRESENTATION_ID)).toEqual([]);
+  });
+
   test('a failed download says so, and "Riprova" keeps it', async ({ page, service }) => {
     const [short] = freshPresentations(service, DEMO_USER);
     save(service, DEMO_USER, short!.id);

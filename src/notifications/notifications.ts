@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
 import type { PendingNotification, UserData } from '../shared/records';
-import { whenKept } from '../offline/keeper';
+import { newContentFound } from '../offline/newContent';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
 const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
@@ -81,7 +81,7 @@ function checkForNotifications(): void {
   NotificationCalls.checkForNotifications().then(
     (pending) => {
       // Something new: the newest of each chosen category is kept on the device.
-      if (pending.length > 0) void whenKept().then((kept) => kept?.keepLatest());
+      if (pending.length > 0) newContentFound();
       const first = pending[0];
       if (!first || asking) return;
       // An entry that names no presentation could only open a reader path that matches no

@@ -8,6 +8,7 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
 import { keptSummary } from './keptSummary';
+import { onNewContent } from './newContent';
 import { offlineStarted, offlineStarting } from './loader';
 import { getPresentationDetail, LatestElements } from '../services/api';
 import { CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
@@ -581,6 +582,7 @@ export function startKeeper(options?: KeeperOptions): Keeper {
   if (!listening) {
     listening = true;
     onUserForgotten(() => shared.peek()?.forget());
+    onNewContent(() => void shared.peek()?.keepLatest());
   }
   // A connection that comes back, or turns unmetered, lets waiting downloads go on.
   platform().offline.onConnectionChange(() => {

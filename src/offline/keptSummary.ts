@@ -2,7 +2,15 @@
 // loading the keeper: the keeper sets it, the logout asks before it deletes.
 
 import { signal } from '@preact/signals';
-import { spaceText } from './rules';
+
+export const MB = 1024 * 1024;
+
+const megabytes = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+
+/** "12,3 MB": a space in megabytes, one decimal at most. */
+export function spaceText(bytes: number): string {
+  return `${megabytes.format(bytes / MB)} MB`;
+}
 
 /** Presentations kept whole, and the space every kept file takes. */
 export const keptSummary = signal<{ count: number; bytes: number }>({ count: 0, bytes: 0 });

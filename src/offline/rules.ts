@@ -3,6 +3,7 @@
 
 import { coverImageUrl, pageImageUrl, pageThumbUrl } from '../services/images';
 import type { CategorySlug } from '../shared/categories';
+import { MB, spaceText } from './keptSummary';
 import type { Presentation, PresentationDetail } from '../shared/records';
 
 /** One saved presentation on the device: its detail answer and every file the reader shows. */
@@ -38,7 +39,7 @@ export interface KeptIndex {
 }
 
 export const DEFAULT_LIMIT_MB = 500;
-export const MB = 1024 * 1024;
+export { MB };
 
 export function emptyIndex(owner: string): KeptIndex {
   return { owner, list: null, entries: [], declined: [] };
@@ -179,9 +180,4 @@ export function viewOf(entry: KeptEntry, trouble: 'failed' | 'full' | undefined,
   };
 }
 
-const megabytes = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
-
-/** "12,3 MB": a space in megabytes, one decimal at most. */
-export function spaceText(bytes: number): string {
-  return `${megabytes.format(bytes / MB)} MB`;
-}
+export { spaceText };

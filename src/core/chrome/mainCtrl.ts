@@ -10,7 +10,6 @@ import { Authentication } from '../authentication';
 import { RootState } from '../rootState';
 import { goBack, setPath } from '../router';
 import { chromeState } from './state';
-import { keptSummary, logoutQuestion } from '../../offline/keptSummary';
 
 export type FooterClass = 'guest' | '';
 
@@ -54,29 +53,8 @@ function toggleMenuDesktop(): void {
   if (chromeState.searchOpen.peek()) toggleSearch();
 }
 
-/** The question before a logout that deletes kept presentations is open. */
-let askingLogout = false;
-
-/**
- * "Esci": with presentations kept on the device, asks first, since they go with the user; a
- * second tap while the question is open does nothing.
- */
 function logout(): void {
-  if (askingLogout) return;
   trackClick('logout');
-  const kept = keptSummary.peek();
-  if (kept.count === 0 || !Authentication.isLoggedIn()) return endSession();
-  askingLogout = true;
-  chromeState.menuOpen.value = false;
-  void platform()
-    .dialogs.confirm(logoutQuestion(kept), 'Esci', 'Esci')
-    .then((accepted) => {
-      askingLogout = false;
-      if (accepted) endSession();
-    });
-}
-
-function endSession(): void {
   if (!Authentication.logout()) return;
   // Feedback at once: the loader covers the app until the reload. The user menu closes by the
   // tap itself; the mobile panel is closed here, with no event, as nobody toggled it.

@@ -2,11 +2,10 @@
 // needs the service, tried offline, answers in a box at the foot of the screen.
 
 import { Authentication } from '../authentication';
-import { connection, OFFLINE_REFUSAL, offlineRefusal } from '../../offline/connection';
+import { connection } from '../../offline/connection';
+import { OFFLINE_REFUSAL, offlineRefusal } from '../../offline/refusal';
 
 export function OfflineLine({ inReader }: { inReader: boolean }) {
-  // The build draws the guest landing's frame without a window: no line there.
-  if (typeof window === 'undefined') return null;
   const online = connection().value;
   const refusal = offlineRefusal.value;
   return (

@@ -9,7 +9,8 @@ import type { NetworkPlugin } from '@capacitor/network';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Logger } from '../types';
-import { clearFence, pendingWork, type OfflineFiles } from './types';
+import { clearFence } from './fence';
+import { pendingWork, type OfflineFiles } from './types';
 
 export const KEPT_FOLDER = 'kept';
 const INDEX_FILE = `${KEPT_FOLDER}/index.json`;

@@ -6,7 +6,8 @@
 
 import { clear as clearValues, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { Logger } from '../types';
-import { clearFence, pendingWork, type OfflineFiles } from './types';
+import { clearFence } from './fence';
+import { pendingWork, type OfflineFiles } from './types';
 
 /** The cache the service worker reads kept files from; the same name is in public/kept-sw.js. */
 export const KEPT_CACHE = 'brivo-kept';
