@@ -12,6 +12,8 @@ export interface OfflineRead {
   downloadMs: number;
   /** Bytes of the presentation's files as they came over the network. */
   downloadBytes: number;
+  /** Bytes of its files as the device keeps them (the bodies in the kept cache). */
+  keptBytes: number;
   /** Requests that reached the service while every page was read offline. */
   requestsWhileReading: number;
   pages: number;
@@ -50,6 +52,15 @@ export async function measureOffline(browser: Browser, service: Service, visitor
     await page.evaluate(() => (window.location.hash = '#/preferiti'));
     await page.locator(`.item[data-id="${ID}"] .keptMark`).waitFor({ timeout: 120_000 });
     const downloadMs = Date.now() - tapped;
+    const keptBytes = await page.evaluate(async (folder) => {
+      const cache = await caches.open('brivo-kept');
+      let total = 0;
+      for (const request of await cache.keys()) {
+        if (!request.url.includes(folder)) continue;
+        total += (await (await cache.match(request))!.blob()).size;
+      }
+      return total;
+    }, `/uploads/pdf/${ID}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await context.setOffline(true);
@@ -91,7 +102,7 @@ export async function measureOffline(browser: Browser, service: Service, visitor
     await page.goto(`${service.origin}/#/pdf/${ID}`);
     await page.reload();
     await savedState(page, false);
-    return { downloadMs, downloadBytes: bytes, requestsWhileReading, pages };
+    return { downloadMs, downloadBytes: bytes, keptBytes, requestsWhileReading, pages };
   } finally {
     await phone.close();
   }

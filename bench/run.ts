@@ -363,6 +363,15 @@ add({
   met: null,
   failure: offlineFailure,
 });
+add({
+  id: 'offline.keptBytes',
+  metric: '  same, bytes kept on the device',
+  unit: 'kB',
+  samples: offlineReads.map((r) => kB(r.keptBytes)),
+  goal: '',
+  met: null,
+  failure: offlineFailure,
+});
 
 const sessionFailure = failures.get('category, drag, reader, heap');
 add({

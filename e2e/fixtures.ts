@@ -111,11 +111,17 @@ export const test = base.extend<{ freshData: void }, { service: Service }>({
 export { expect };
 
 /** Logs out through the menu (the phone's and tablet's panel, the desktop's user menu) and waits for the reload. */
-export async function logOut(page: Page, info: TestInfo): Promise<void> {
+export async function logOut(page: Page, info: TestInfo, keptQuestion?: string | RegExp): Promise<void> {
   if (info.project.name !== 'desktop') await page.getByRole('button', { name: 'Menu' }).click();
   else await page.locator('.userMenu').getByRole('button').click();
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Esci' }).click();
+  // With presentations kept on the device the logout asks first.
+  if (keptQuestion !== undefined) {
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText(keptQuestion);
+    await question.getByRole('button', { name: 'Esci' }).click();
+  }
   await reloaded;
   await expect(page.locator('.headerGuest')).toBeVisible();
 }

@@ -170,7 +170,7 @@ test.describe('kept data belong to one user', () => {
     const before = await keptOnDevice(page);
     expect(keptPages(before, id).length).toBe(2 * pages);
 
-    await logOut(page, info);
+    await logOut(page, info, 'Uscendo elimini anche la presentazione scaricata su questo dispositivo');
 
     const after = await keptOnDevice(page);
     expect(keptPages(after, id)).toEqual([]);

@@ -2,6 +2,7 @@ import type { ComponentType } from 'preact';
 import type { Platform } from '../platform';
 import type { ControllerName, RouteTable, ScreenProps } from '../core/routes';
 import { handleBackKey } from './backKeyHandler';
+import { readableOffline } from '../offline/connection';
 
 export const OFFLINE_MESSAGE =
   'Il tuo dispositivo non sembra essere connesso ad Internet. Controlla la tua connessione e riprova più tardi.';
@@ -23,8 +24,11 @@ export interface StartDeps {
 function startHandler({ platform, settings }: StartDeps): void {
   platform.push.startInit(settings.onesignalAppId, settings.googleProjectNumber);
   platform.push.endInit();
-  // Every loss of the connection shows the alert once; nothing is shown when it returns.
-  platform.deviceEvents.onOffline(() => void platform.dialogs.alert(OFFLINE_MESSAGE));
+  // Every loss of the connection shows the alert once; nothing is shown when it returns. Not over
+  // a screen that works offline (the saved screen, a kept presentation in the reader).
+  platform.deviceEvents.onOffline(() => {
+    if (!readableOffline()) void platform.dialogs.alert(OFFLINE_MESSAGE);
+  });
   platform.deviceEvents.onBackButton(handleBackKey);
   platform.tracker.startTrackerWithId(settings.trackingId);
   platform.tracker.trackView(START_VIEW);

@@ -9,6 +9,7 @@ import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
 import { markNotificationOpening } from './opening';
 import type { PendingNotification, UserData } from '../shared/records';
+import { newContentFound } from '../offline/newContent';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
 const CLEARED_MESSAGE = 'Tutte le notifiche sono state cancellate';
@@ -84,6 +85,8 @@ function checkForNotifications(): void {
   if (asking) return;
   NotificationCalls.checkForNotifications().then(
     (pending) => {
+      // Something new: the newest of each chosen category is kept on the device.
+      if (pending.length > 0) newContentFound();
       const first = pending[0];
       if (!first || asking) return;
       // An entry that names no presentation could only open a reader path that matches no

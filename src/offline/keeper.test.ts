@@ -5,7 +5,7 @@ import { pageImageUrl } from '../services/images';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { presentationRecord } from '../test/records';
-import { LIMIT_KEY, startKeeper, stopKeeper, type Keeper } from './keeper';
+import { LATEST_KEY, LIMIT_KEY, startKeeper, stopKeeper, type Keeper } from './keeper';
 import { MB } from './rules';
 
 const ANNA = JSON.stringify({ user: 'anna@example.com', password: 'a'.repeat(32) });
@@ -256,5 +256,200 @@ describe('"Elimina i download"', () => {
     keeper.keep('2');
     await keeper.idle();
     expect(keeper.status.value.get('2')).toBe(1);
+  });
+});
+
+describe('stopping, keeping and giving back by hand', () => {
+  it('"Interrompi" half-way leaves nothing of it on the device, and nothing shown as kept', async () => {
+    logIn();
+    const keeper = await started();
+    const download = fake.offline.download;
+    let count = 0;
+    fake.offline.download = async (url) => {
+      count += 1;
+      if (count === 3) void keeper.release('7');
+      return download(url);
+    };
+    net.reply({ json: detailAnswer(6) });
+    keeper.keep('7');
+    await keeper.idle();
+    await fake.offline.settled();
+    expect([...fake.offline.files.keys()].filter((url) => url.includes('/7/'))).toEqual([]);
+    expect(keeper.views.value.has('7')).toBe(false);
+    expect(keeper.keptDetail('7')).toBeNull();
+    const written = JSON.parse(fake.offline.index!) as { entries: unknown[]; declined: string[] };
+    expect(written.entries).toEqual([]);
+    // Still saved, and not fetched again by the next list: only by hand.
+    expect(written.declined).toEqual(['7']);
+    keeper.listLoaded([presentationRecord({ id: '7' })]);
+    await keeper.idle();
+    expect(net.sent).toHaveLength(1);
+    net.reply({ json: detailAnswer(1) });
+    keeper.keepNow('7');
+    await keeper.idle();
+    expect(keeper.views.value.get('7')?.phase).toBe('kept');
+  });
+
+  it('tells pages and space while it runs, then that it is kept', async () => {
+    logIn();
+    // One file at a time, so that the order is fixed.
+    const keeper = startKeeper({ now: () => 1000, parallel: 1 });
+    await keeper.idle();
+    const seen: string[] = [];
+    const download = fake.offline.download;
+    fake.offline.download = async (url) => {
+      const view = keeper.views.value.get('7');
+      if (view) seen.push(`${view.phase} ${view.pages}/${view.pagesTotal} ${view.bytes}`);
+      return download(url);
+    };
+    for (let n = 1; n <= 2; n += 1) fake.offline.sizes.set(pageImageUrl('7', `p${n}.jpg`), 1000);
+    net.reply({ json: detailAnswer(2) });
+    keeper.keep('7');
+    await keeper.idle();
+    expect(seen).toEqual(['downloading 0/2 0', 'downloading 1/2 1000', 'downloading 2/2 2000', 'downloading 2/2 2100']);
+    expect(keeper.views.value.get('7')).toEqual({ phase: 'kept', pages: 2, pagesTotal: 2, bytes: 2200, auto: false });
+  });
+
+  it('a failed download says so, goes on with the next one, and "Riprova" fetches only what is missing', async () => {
+    logIn();
+    const keeper = await started();
+    fake.offline.unreachable.add(pageImageUrl('1', 'p2.jpg'));
+    net.reply({ json: detailAnswer(2) }, { json: detailAnswer(1) });
+    keeper.listLoaded([presentationRecord({ id: '2' }), presentationRecord({ id: '1' })]);
+    await keeper.idle();
+    expect(keeper.views.value.get('1')?.phase).toBe('failed');
+    expect(keeper.views.value.get('2')?.phase).toBe('kept');
+    const before = new Set(fake.offline.files.keys());
+    fake.offline.unreachable.clear();
+    fake.calls.offline.length = 0;
+    keeper.keepNow('1');
+    await keeper.idle();
+    expect(keeper.views.value.get('1')?.phase).toBe('kept');
+    expect(downloads()).toContain(pageImageUrl('1', 'p2.jpg'));
+    for (const url of downloads()) expect(before.has(url)).toBe(false);
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it('with "Scarica i preferiti automaticamente" off a star keeps nothing by itself', async () => {
+    logIn();
+    fake.storage.values.set('download-saved', 'off');
+    const keeper = await started();
+    keeper.keep('7');
+    keeper.listLoaded([presentationRecord({ id: '8' })]);
+    await keeper.idle();
+    expect(net.sent).toEqual([]);
+    expect(keeper.views.value.size).toBe(0);
+  });
+});
+
+describe('a device that runs out of space', () => {
+  it('keeps what it had kept whole, lets nothing stay half kept, and says so until space is made', async () => {
+    logIn();
+    const keeper = await started();
+    net.reply({ json: detailAnswer(1) }, { json: detailAnswer(4) });
+    keeper.keep('1');
+    await keeper.idle();
+    const download = fake.offline.download;
+    let count = 0;
+    fake.offline.download = async (url) => {
+      count += 1;
+      if (count === 4) throw new DOMException('full', 'QuotaExceededError');
+      return download(url);
+    };
+    keeper.keep('2');
+    await keeper.idle();
+    await fake.offline.settled();
+    expect(keeper.full.value).toBe(true);
+    expect(keeper.views.value.get('1')?.phase).toBe('kept');
+    expect(keeper.views.value.get('2')).toMatchObject({ phase: 'full', pages: 0, bytes: 0 });
+    expect([...fake.offline.files.keys()].filter((url) => url.includes('/2/'))).toEqual([]);
+    // The written index says the same as the files: the first whole, the second with nothing.
+    const written = JSON.parse(fake.offline.index!) as { entries: Array<{ id: string; done: Record<string, number> }> };
+    expect(written.entries.map((entry) => [entry.id, Object.keys(entry.done).length])).toEqual([
+      ['1', 2],
+      ['2', 0],
+    ]);
+    expect(keeper.spaceUsed.value).toBe(200);
+    const lines = fake.calls.logger.filter(([level]) => level === 'error');
+    expect(lines).toHaveLength(1);
+    // Nothing more is fetched while it is full; making room lets it try again.
+    fake.offline.download = download;
+    net.reply({ json: detailAnswer(1) });
+    keeper.keep('3');
+    await keeper.idle();
+    expect(downloads().some((url) => url.includes('/3/'))).toBe(false);
+    keeper.drop('1');
+    await vi.waitFor(() => expect(keeper.views.value.get('3')?.phase).toBe('kept'));
+    expect(keeper.full.value).toBe(false);
+  });
+});
+
+describe('the newest of each chosen category', () => {
+  /** The category list answer whose first entry is `id`. */
+  const newestIs = (id: string) => ({ json: [presentationRecord({ id, thumb_name: '' })] });
+
+  it('is kept on an unmetered connection, replaces the one before unless starred, and a star meanwhile fetches nothing twice', async () => {
+    logIn();
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['webMonitor']));
+    net.reply(newestIs('20'), { json: detailAnswer(3) });
+    const keeper = startKeeper({ now: () => 1000 });
+    let starred = false;
+    const download = fake.offline.download;
+    fake.offline.download = async (url) => {
+      // The user stars it while it is being kept.
+      if (!starred) {
+        starred = true;
+        keeper.keep('20');
+      }
+      return download(url);
+    };
+    await vi.waitFor(() => expect(keeper.views.value.get('20')?.phase).toBe('kept'));
+    await keeper.idle();
+    expect(net.sent.map((r) => r.url)).toEqual([expect.stringMatching(/category_name=webMonitor/), expect.stringMatching(/\/presentations\/20$/)]);
+    expect(downloads()).toHaveLength(6);
+    expect(new Set(downloads()).size).toBe(6);
+    // Starred now: the next newest does not push it out.
+    expect(keeper.views.value.get('20')?.auto).toBe(false);
+    net.reply(newestIs('21'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['20', '21']);
+    expect(keeper.views.value.get('21')?.auto).toBe(true);
+    // Not starred: replaced by the next one, its files gone.
+    net.reply(newestIs('22'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['20', '22']);
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/21/'))).toBe(false);
+    expect(keeper.latestKept().map((item) => item.id)).toEqual(['22']);
+  });
+
+  it('asks nothing on a metered connection, nor with no category chosen', async () => {
+    logIn();
+    fake.offline.connection = 'metered';
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['webMonitor']));
+    const keeper = await started();
+    await keeper.keepLatest();
+    fake.offline.connection = 'unmetered';
+    fake.storage.values.set(LATEST_KEY, '[]');
+    await keeper.keepLatest();
+    expect(net.sent).toEqual([]);
+  });
+
+  it('a starred one is never pushed out by one kept without a star when space runs short', async () => {
+    logIn();
+    fake.storage.values.set(LIMIT_KEY, '1');
+    const keeper = await started();
+    fake.offline.sizes.set(pageImageUrl('5', 'p1.jpg'), 0.6 * MB);
+    fake.offline.sizes.set(pageImageUrl('30', 'p1.jpg'), 0.6 * MB);
+    net.reply({ json: detailAnswer(1) });
+    keeper.keep('5');
+    await keeper.idle();
+    fake.storage.values.set(LATEST_KEY, JSON.stringify(['speciali']));
+    net.reply(newestIs('30'), { json: detailAnswer(1) });
+    await keeper.keepLatest();
+    await keeper.idle();
+    expect([...keeper.views.value.keys()]).toEqual(['5']);
+    expect([...fake.offline.files.keys()].some((url) => url.includes('/30/'))).toBe(false);
   });
 });

@@ -7,28 +7,39 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
+import { keptSummary } from './keptSummary';
+import { onNewContent } from './newContent';
 import { offlineStarted, offlineStarting } from './loader';
-import { getPresentationDetail } from '../services/api';
+import { getPresentationDetail, LatestElements } from '../services/api';
+import { CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
 import { describeFailure } from '../services/http';
 import { readPresentationDetail, readPresentationList } from '../services/read';
 import type { Presentation, PresentationDetail } from '../shared/records';
 import {
+  chosenCategories,
   emptyIndex,
   evictions,
   filesOf,
   indexFor,
   isComplete,
+  latestChanges,
   limitBytes,
   listChanges,
   nextToFetch,
   progressOf,
   totalBytes,
+  viewOf,
   type KeptEntry,
   type KeptIndex,
+  type KeptView,
 } from './rules';
 
 /** Plain-storage key of the space limit, in whole megabytes. */
 export const LIMIT_KEY = 'download-limit-mb';
+/** Plain-storage key of "Scarica i preferiti automaticamente": "off" turns it off; on by default. */
+export const AUTO_SAVED_KEY = 'download-saved';
+/** Plain-storage key of the categories whose newest presentation is always kept (a JSON list of slugs). */
+export const LATEST_KEY = 'download-latest';
 /** Images of one presentation fetched at the same time. */
 export const PARALLEL_FILES = 3;
 
@@ -42,14 +53,36 @@ export interface Keeper {
   ready: Promise<void>;
   /** Per saved presentation being kept: 0…1 while it downloads, 1 once it can be read offline. */
   status: ReadonlySignal<ReadonlyMap<string, number>>;
+  /** Per presentation the device keeps or is keeping: what its card tells. */
+  views: ReadonlySignal<ReadonlyMap<string, KeptView>>;
+  /** The device ran out of space in this run: nothing more is fetched until space is freed. */
+  full: ReadonlySignal<boolean>;
   /** Space the kept files take, in bytes. */
   spaceUsed: ReadonlySignal<number>;
+  /**
+   * "Scarica" and "Riprova": keep `id` now, whatever the automatic choice says (after a failure,
+   * or a full device, it tries again).
+   */
+  keepNow(id: string, thumb_name?: string): void;
+  /**
+   * "Interrompi" and "Rimuovi download": stops its download and deletes what is kept of it; it
+   * stays saved, and is fetched again only by hand.
+   */
+  release(id: string): Promise<void>;
   /** The star saved `id`: keep it. */
   keep(id: string, thumb_name?: string): void;
   /** `id` is no longer saved: its files go at once. */
   drop(id: string): void;
   /** The saved list arrived: remember it, keep what is not kept, drop what is no longer saved. */
   listLoaded(list: readonly Presentation[]): void;
+  /**
+   * Keeps the newest presentation of each chosen category (on an unmetered connection) and lets
+   * go of the ones kept so that are no longer the newest, unless starred. Run at start, when the
+   * new-content check finds something and when the choice changes.
+   */
+  keepLatest(): Promise<void>;
+  /** The presentations kept whole as the newest of their category, for their cards offline. */
+  latestKept(): Presentation[];
   /** The last saved list, for the logged-in user; null when none is kept. */
   savedList(): Presentation[] | null;
   /** The detail answer of a completely kept presentation of the logged-in user, else null. */
@@ -87,6 +120,9 @@ function parseIndex(text: string | null): KeptIndex | null {
         detail: entry.detail ? readPresentationDetail(entry.detail) : null,
         files: Array.isArray(entry.files) ? entry.files.filter((url): url is string => typeof url === 'string') : [],
         done: typeof entry.done === 'object' && entry.done !== null ? entry.done : {},
+        ...(entry.auto === true ? { auto: true } : {}),
+        ...(typeof entry.category === 'string' && isCategorySlug(entry.category) ? { category: entry.category } : {}),
+        ...(entry.item ? { item: readPresentationList([entry.item])[0] } : {}),
       }),
     );
     return {
@@ -106,8 +142,15 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
   let index: KeptIndex | null = null;
   /** Changes whenever the user's data are forgotten: work begun before stops there. */
   let generation = 0;
-  /** The device refused to store (quota, private browsing): the app goes on online only. */
+  /** The device refused to store (private browsing, no storage at all): the app goes on online only. */
   let disabled = false;
+  /** What stopped a presentation's download in this run; a change of connection tries again. */
+  const trouble = new Map<string, 'failed' | 'full'>();
+  /** The presentation being fetched now. */
+  let active: string | null = null;
+  let reportedFull = false;
+  const viewsSignal = signal<ReadonlyMap<string, KeptView>>(new Map());
+  const fullSignal = signal(false);
   let running: Promise<void> | null = null;
   let writing: Promise<void> = Promise.resolve();
   const statusSignal = signal<ReadonlyMap<string, number>>(new Map());
@@ -116,7 +159,38 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
   function refreshSignals(): void {
     const entries = index?.entries ?? [];
     statusSignal.value = new Map(entries.map((entry) => [entry.id, progressOf(entry)]));
+    viewsSignal.value = new Map(entries.map((entry) => [entry.id, viewOf(entry, trouble.get(entry.id), entry.id === active)]));
     bytesSignal.value = totalBytes(entries);
+    keptSummary.value = { count: entries.filter(isComplete).length, bytes: bytesSignal.peek() };
+  }
+
+  /** Space may have been freed, or the user asks again: a full device is tried again. */
+  function roomMade(): void {
+    fullSignal.value = false;
+    for (const [id, why] of trouble) if (why === 'full') trouble.delete(id);
+  }
+
+  /**
+   * The device is full: what `entry` had kept goes (nothing stays half kept), and its index
+   * entry is written back empty, once the space is freed; the others stay as they were.
+   */
+  function deviceFull(entry: KeptEntry, error: unknown): void {
+    if (trouble.get(entry.id) === 'full') {
+      fullSignal.value = true;
+      return;
+    }
+    if (!reportedFull) {
+      reportedFull = true;
+      logger().error('offline: the device has no space left for downloads', describeFailure(error));
+    }
+    fullSignal.value = true;
+    trouble.set(entry.id, 'full');
+    const urls = [...new Set([...entry.files, ...Object.keys(entry.done)])];
+    entry.done = {};
+    // The index is written once the files are gone, so that it finds the space they freed.
+    if (urls.length > 0) writing = writing.then(() => store().remove(urls)).catch(() => undefined);
+    persist();
+    refreshSignals();
   }
 
   function storeFailed(error: unknown): void {
@@ -131,7 +205,27 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     const text = JSON.stringify(current);
     const started = generation;
     // A write queued before the user's data were forgotten must not bring them back.
-    writing = writing.then(() => (generation === started ? store().writeIndex(text) : undefined)).catch(storeFailed);
+    writing = writing
+      .then(() => (generation === started ? store().writeIndex(text) : undefined))
+      .catch((error: unknown) => {
+        // The index could not be written for want of space: the device counts as full, and
+        // what the written index does not record must not be shown as kept.
+        if (quotaLike(error) && !disabled) indexRefused(error);
+        else storeFailed(error);
+      });
+  }
+
+  /** The last index write was refused: whatever is being fetched now stops and goes. */
+  function indexRefused(error: unknown): void {
+    const entry = active === null ? undefined : find(active);
+    if (entry) deviceFull(entry, error);
+    else {
+      if (!reportedFull) {
+        reportedFull = true;
+        logger().error('offline: the device has no space left for downloads', describeFailure(error));
+      }
+      fullSignal.value = true;
+    }
   }
 
   /**
@@ -167,7 +261,10 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     target.entries.push({ id, savedAt, thumb_name, detail: null, files: [], done: {} });
   }
 
-  /** Fetches one presentation; false when it stopped before the end (to be resumed later). */
+  /**
+   * Fetches one presentation; false when the queue must stop (the device is full). A failed one
+   * says so on its card and waits for "Riprova" or a change of connection; the others go on.
+   */
   async function fetchEntry(entry: KeptEntry, started: number): Promise<boolean> {
     const alive = () => generation === started && find(entry.id) === entry;
     if (!entry.detail) {
@@ -176,7 +273,8 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
         detail = await getPresentationDetail(entry.id);
       } catch (error) {
         logger().error('offline: presentation not downloaded', describeFailure(error));
-        return false;
+        if (alive()) trouble.set(entry.id, 'failed');
+        return true;
       }
       if (!alive()) return true;
       entry.detail = detail;
@@ -187,11 +285,11 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     const waiting = entry.files.filter((url) => !(url in entry.done));
     let failed = false;
     const worker = async () => {
-      for (let url = waiting.shift(); url !== undefined && !failed; url = waiting.shift()) {
+      for (let url = waiting.shift(); url !== undefined && !failed && alive(); url = waiting.shift()) {
         try {
           const bytes = await store().download(url);
-          if (!alive()) {
-            // Un-starred or logged out meanwhile: what just arrived goes too.
+          if (!alive() || trouble.has(entry.id)) {
+            // Stopped, un-starred, full or logged out meanwhile: what just arrived goes too.
             if (generation === started) void store().remove([url]);
             return;
           }
@@ -199,31 +297,44 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
           persist();
           refreshSignals();
         } catch (error) {
+          if (failed || !alive()) return;
           failed = true;
-          if (quotaLike(error)) storeFailed(error);
-          else logger().error('offline: download interrupted, to be resumed', describeFailure(error));
+          if (quotaLike(error)) deviceFull(entry, error);
+          else {
+            trouble.set(entry.id, 'failed');
+            logger().error('offline: download interrupted, to be resumed', describeFailure(error));
+          }
         }
       }
     };
     await Promise.all(Array.from({ length: parallel }, worker));
-    if (failed || !alive()) return !failed;
+    if (!alive()) return true;
+    if (failed) return !fullSignal.peek();
     if (isComplete(entry) && index) {
       const limit = limitBytes(platform().storage.get(LIMIT_KEY));
       removeEntries(evictions(index.entries, limit));
       persist();
-      refreshSignals();
+      // Shown as kept only once the index that says so is on the device.
+      await writing;
     }
-    return true;
+    return !fullSignal.peek();
   }
 
   async function runQueue(): Promise<void> {
     for (;;) {
       const started = generation;
-      const entry = index && !disabled ? nextToFetch(index.entries) : undefined;
+      const waiting = index && !disabled && !fullSignal.peek() ? index.entries.filter((entry) => !trouble.has(entry.id)) : [];
+      const entry = nextToFetch(waiting);
       if (!entry) return;
       if (!(await store().unmetered())) return;
       if (generation !== started) return;
-      if (!(await fetchEntry(entry, started))) return;
+      active = entry.id;
+      refreshSignals();
+      const goOn = await fetchEntry(entry, started).finally(() => {
+        active = null;
+        refreshSignals();
+      });
+      if (!goOn) return;
     }
   }
 
@@ -254,30 +365,76 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     run();
   })();
 
+  /** "Scarica i preferiti automaticamente": on unless turned off. */
+  const autoSaved = () => platform().storage.get(AUTO_SAVED_KEY) !== 'off';
+
+  /** Keeps `id` as starred: one kept without a star becomes starred, and nothing is fetched twice. */
+  function keepStarred(target: KeptIndex, id: string, thumb_name: string): void {
+    target.declined = target.declined.filter((other) => other !== id);
+    const kept = target.entries.find((entry) => entry.id === id);
+    if (kept) delete kept.auto;
+    else addEntry(target, id, thumb_name, now());
+  }
+
   const keeper: Keeper = {
     ready,
     status: statusSignal,
+    views: viewsSignal,
+    full: fullSignal,
     spaceUsed: computed(() => bytesSignal.value),
 
     keep(id, thumb_name = '') {
       void ready.then(() => {
         const target = ownIndex();
         if (!target) return;
-        target.declined = target.declined.filter((other) => other !== id);
-        addEntry(target, id, thumb_name, now());
+        const kept = target.entries.find((entry) => entry.id === id);
+        // Off: a star keeps nothing by itself; one already kept stays, starred now.
+        if (!autoSaved() && !kept) return;
+        keepStarred(target, id, thumb_name);
         persist();
         refreshSignals();
         run();
       });
     },
 
+    keepNow(id, thumb_name) {
+      void ready.then(() => {
+        const target = ownIndex();
+        if (!target) return;
+        trouble.delete(id);
+        roomMade();
+        const saved = target.list?.find((item) => item.id === id);
+        keepStarred(target, id, thumb_name ?? saved?.thumb_name ?? '');
+        persist();
+        refreshSignals();
+        run();
+      });
+    },
+
+    async release(id) {
+      await ready;
+      if (!index || index.owner !== Authentication.getCurrentUserName()) return;
+      trouble.delete(id);
+      roomMade();
+      removeEntries([id]);
+      if (!index.declined.includes(id)) index.declined.push(id);
+      persist();
+      refreshSignals();
+      run();
+      await writing;
+    },
+
     drop(id) {
       void ready.then(() => {
         if (!index || index.owner !== Authentication.getCurrentUserName()) return;
+        trouble.delete(id);
+        roomMade();
         removeEntries([id]);
         if (index.list) index.list = index.list.filter((item) => item.id !== id);
         persist();
         refreshSignals();
+        // The space it took may let a waiting one in.
+        run();
       });
     },
 
@@ -286,9 +443,14 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
       void ready.then(() => {
         const target = ownIndex();
         if (!target) return;
-        const { add, drop } = listChanges(copy, target);
+        const { add: added, drop } = listChanges(copy, target);
         target.list = copy;
         removeEntries(drop);
+        // Kept as the newest of its category and starred since: starred now.
+        const saved = new Set(copy.map((item) => item.id));
+        for (const entry of target.entries) if (entry.auto && saved.has(entry.id)) delete entry.auto;
+        // Off: the saved list keeps nothing by itself.
+        const add = autoSaved() ? added : [];
         // The list's order stands for the order of saving: the first one counts as the newest.
         const base = now();
         add.forEach((item, position) => addEntry(target, item.id, item.thumb_name, base - position));
@@ -296,6 +458,53 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
         refreshSignals();
         run();
       });
+    },
+
+    async keepLatest() {
+      await ready;
+      const started = generation;
+      const target = ownIndex();
+      if (!target) return;
+      const chosen = chosenCategories(platform().storage.get(LATEST_KEY), CATEGORY_SLUGS);
+      const newest = new Map<CategorySlug, Presentation>();
+      if (chosen.length > 0) {
+        if (!(await store().unmetered())) return;
+        const answers = await Promise.all(
+          chosen.map((slug) =>
+            LatestElements.getLatestElements(slug).then(
+              (list) => [slug, list[0]] as const,
+              (error: unknown) => {
+                logger().error('offline: newest presentation not known', describeFailure(error));
+                return [slug, undefined] as const;
+              },
+            ),
+          ),
+        );
+        // A category whose list did not arrive keeps what it kept.
+        for (const [slug, item] of answers) {
+          if (item) newest.set(slug, item);
+          else {
+            const kept = target.entries.find((entry) => entry.auto && entry.category === slug);
+            if (kept?.item) newest.set(slug, kept.item);
+          }
+        }
+      }
+      if (generation !== started || index !== target) return;
+      const { add, drop } = latestChanges(newest, target);
+      if (add.length === 0 && drop.length === 0) return;
+      removeEntries(drop);
+      const base = now();
+      for (const { slug, item } of add) {
+        target.entries.push({ id: item.id, savedAt: base, thumb_name: item.thumb_name, detail: null, files: [], done: {}, auto: true, category: slug, item });
+      }
+      persist();
+      refreshSignals();
+      run();
+    },
+
+    latestKept() {
+      if (!index || index.owner !== Authentication.getCurrentUserName()) return [];
+      return index.entries.filter((entry) => entry.auto && entry.item && isComplete(entry)).map((entry) => entry.item!);
     },
 
     savedList() {
@@ -317,6 +526,8 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
       const { owner, list } = index;
       const declined = [...new Set([...index.declined, ...index.entries.map((entry) => entry.id)])];
       index = { ...emptyIndex(owner), list, declined };
+      trouble.clear();
+      roomMade();
       refreshSignals();
       await store().clear();
       persist();
@@ -326,12 +537,20 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     forget() {
       generation += 1;
       index = null;
+      trouble.clear();
+      fullSignal.value = false;
       refreshSignals();
       // After any write already on its way, so that none lands after the deletion.
       writing = writing.then(() => store().clear());
     },
 
-    resume: () => void ready.then(run),
+    resume: () =>
+      void ready.then(() => {
+        // A change of connection tries the failed ones again.
+        for (const [id, why] of trouble) if (why === 'failed') trouble.delete(id);
+        refreshSignals();
+        run();
+      }),
 
     retire() {
       generation += 1;
@@ -363,9 +582,15 @@ export function startKeeper(options?: KeeperOptions): Keeper {
   if (!listening) {
     listening = true;
     onUserForgotten(() => shared.peek()?.forget());
+    onNewContent(() => void shared.peek()?.keepLatest());
   }
   // A connection that comes back, or turns unmetered, lets waiting downloads go on.
-  platform().offline.onConnectionChange(() => created.resume());
+  platform().offline.onConnectionChange(() => {
+    created.resume();
+    void created.keepLatest();
+  });
+  // The newest of each chosen category, once per run as well as when something new appears.
+  void created.keepLatest();
   return created;
 }
 

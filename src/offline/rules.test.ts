@@ -6,11 +6,13 @@ import {
   evictions,
   filesOf,
   indexFor,
+  latestChanges,
   limitBytes,
   listChanges,
   MB,
   nextToFetch,
   progressOf,
+  viewOf,
   type KeptEntry,
 } from './rules';
 import { pageImageUrl } from '../services/images';
@@ -49,6 +51,44 @@ describe('eviction when the space runs out', () => {
     ['partly fetched files count', [entry('a', 1, [100, 100], 1), entry('b', 2, [150])], 200, ['a']],
   ])('%s', (_case, entries, limit, expected) => {
     expect(evictions(entries, limit)).toEqual(expected);
+  });
+});
+
+/** The same entry, kept without a star (the newest of a chosen category). */
+const auto = (kept: KeptEntry): KeptEntry => ({ ...kept, auto: true });
+
+describe('what goes under a space limit when some are kept without a star', () => {
+  it.each([
+    ['one kept without a star goes before an older starred one', [entry('star', 1, [200]), auto(entry('auto', 5, [200]))], 300, ['auto']],
+    ['those without a star go oldest first', [auto(entry('a2', 4, [100])), auto(entry('a1', 2, [100])), entry('s', 1, [100])], 150, ['a1', 'a2']],
+    ['a starred one goes only once every one without a star has gone', [entry('s1', 1, [100]), entry('s2', 2, [100]), auto(entry('a', 9, [100]))], 150, ['a', 's1']],
+    ['a new one without a star never pushes out a starred one: it goes itself', [entry('s', 1, [250]), auto(entry('new', 9, [100]))], 300, ['new']],
+    ['under the limit none goes, starred or not', [entry('s', 1, [100]), auto(entry('a', 2, [100]))], 200, []],
+    ['a starred one over the limit alone still lets the others go first', [auto(entry('a', 1, [10])), entry('big', 2, [500])], 100, ['a', 'big']],
+  ])('%s', (_case, entries, limit, expected) => {
+    expect(evictions(entries, limit)).toEqual(expected);
+  });
+});
+
+describe('what a card tells', () => {
+  const pages = (id: string) => DETAIL.images.map((file) => pageImageUrl(id, file));
+  const kept = (done: string[], sizes = 1000): KeptEntry => ({
+    id: '7',
+    savedAt: 1,
+    thumb_name: '',
+    detail: DETAIL,
+    files: [...pages('7'), '/uploads/pdf/7/t1.jpg'],
+    done: Object.fromEntries(done.map((url) => [url, sizes])),
+  });
+  it.each([
+    ['nothing in yet, waiting its turn', { ...kept([]), detail: null, files: [] }, undefined, false, { phase: 'waiting', pages: 0, pagesTotal: 0, bytes: 0 }],
+    ['the thumbnail in, no page yet: 0 of 2 pages', kept(['/uploads/pdf/7/t1.jpg']), undefined, true, { phase: 'downloading', pages: 0, pagesTotal: 2, bytes: 1000 }],
+    ['one page in of two', kept([pages('7')[0]!]), undefined, true, { phase: 'downloading', pages: 1, pagesTotal: 2, bytes: 1000 }],
+    ['every file in', kept([...pages('7'), '/uploads/pdf/7/t1.jpg']), undefined, false, { phase: 'kept', pages: 2, pagesTotal: 2, bytes: 3000 }],
+    ['a failure', kept([pages('7')[0]!]), 'failed' as const, false, { phase: 'failed', pages: 1, pagesTotal: 2, bytes: 1000 }],
+    ['a full device', kept([]), 'full' as const, false, { phase: 'full', pages: 0, pagesTotal: 2, bytes: 0 }],
+  ])('%s', (_case, item, trouble, active, expected) => {
+    expect(viewOf(item, trouble, active)).toEqual({ ...expected, auto: false });
   });
 });
 
@@ -99,5 +139,23 @@ describe('what is fetched', () => {
     ['molti', DEFAULT_LIMIT_MB],
   ])('the limit setting %j is %i MB', (stored, mb) => {
     expect(limitBytes(stored)).toBe(mb * MB);
+  });
+});
+
+describe('the newest of each chosen category', () => {
+  const item = (id: string) => presentationRecord({ id });
+  const index = (...entries: KeptEntry[]) => ({ ...emptyIndex('anna@example.com'), entries });
+  const newest = (pairs: Array<[string, string]>) => new Map(pairs.map(([slug, id]) => [slug as 'webMonitor', item(id)]));
+  it.each([
+    ['a new one is kept', newest([['webMonitor', '9']]), index(), [], ['9'], []],
+    ['one already kept (starred or not) is not fetched again', newest([['webMonitor', '9']]), index(entry('9', 1, [1])), [], [], []],
+    ['the one it replaces goes when kept without a star', newest([['webMonitor', '9']]), index(auto(entry('8', 1, [1]))), [], ['9'], ['8']],
+    ['the one it replaces stays when starred', newest([['webMonitor', '9']]), index(entry('8', 1, [1])), [], ['9'], []],
+    ['a category no longer chosen lets its own go', newest([]), index(auto(entry('8', 1, [1])), entry('7', 1, [1])), [], [], ['8']],
+    ['one given back by hand is not fetched again', newest([['webMonitor', '9']]), index(), ['9'], [], []],
+  ])('%s', (_case, latest, kept, declined, added, dropped) => {
+    const { add, drop } = latestChanges(latest, { ...kept, declined });
+    expect(add.map((change) => change.item.id)).toEqual(added);
+    expect(drop).toEqual(dropped);
   });
 });

@@ -2,6 +2,8 @@
 // let go when the space runs out, and what a card shows.
 
 import { coverImageUrl, pageImageUrl, pageThumbUrl } from '../services/images';
+import type { CategorySlug } from '../shared/categories';
+import { MB, spaceText } from './keptSummary';
 import type { Presentation, PresentationDetail } from '../shared/records';
 
 /** One saved presentation on the device: its detail answer and every file the reader shows. */
@@ -17,6 +19,12 @@ export interface KeptEntry {
   files: string[];
   /** The addresses already kept, with the space each takes. */
   done: Record<string, number>;
+  /** Kept without a star (the newest of a chosen category): it gives way to any starred one. */
+  auto?: boolean;
+  /** Kept as the newest of this category. */
+  category?: CategorySlug;
+  /** The presentation as its category's list gave it: its card, offline. */
+  item?: Presentation;
 }
 
 /** Everything the device keeps, for one user only. */
@@ -31,7 +39,7 @@ export interface KeptIndex {
 }
 
 export const DEFAULT_LIMIT_MB = 500;
-export const MB = 1024 * 1024;
+export { MB };
 
 export function emptyIndex(owner: string): KeptIndex {
   return { owner, list: null, entries: [], declined: [] };
@@ -73,11 +81,16 @@ export function totalBytes(entries: readonly KeptEntry[]): number {
   return entries.reduce((sum, entry) => sum + bytesOf(entry), 0);
 }
 
-/** The ids to let go so that the rest fits in `limitBytes`: the oldest saved first. */
+/**
+ * The ids to let go so that the rest fits in `limitBytes`: those kept without a star first, then
+ * the starred ones, the oldest first in each; a starred one never goes to make room for one kept
+ * without a star.
+ */
 export function evictions(entries: readonly KeptEntry[], limitBytes: number): string[] {
   let total = totalBytes(entries);
   const out: string[] = [];
-  for (const entry of [...entries].sort((a, b) => a.savedAt - b.savedAt)) {
+  const order = [...entries].sort((a, b) => Number(!a.auto) - Number(!b.auto) || a.savedAt - b.savedAt);
+  for (const entry of order) {
     if (total <= limitBytes) break;
     total -= bytesOf(entry);
     out.push(entry.id);
@@ -100,8 +113,40 @@ export function listChanges(
   const declined = new Set(index.declined);
   return {
     add: list.filter((item) => !kept.has(item.id) && !declined.has(item.id)),
-    drop: index.entries.filter((entry) => !saved.has(entry.id)).map((entry) => entry.id),
+    // One kept as the newest of its category is not on the saved list: it stays.
+    drop: index.entries.filter((entry) => !saved.has(entry.id) && !entry.auto).map((entry) => entry.id),
   };
+}
+
+/**
+ * What "Tieni sempre l'ultima presentazione di" changes, given the newest presentation of each
+ * chosen category: the ones to start keeping (not kept yet, not given back by hand), and the
+ * ones kept without a star that are no longer the newest of a chosen category. A starred one
+ * is never dropped here.
+ */
+export function latestChanges(
+  newest: ReadonlyMap<CategorySlug, Presentation>,
+  index: KeptIndex,
+): { add: Array<{ slug: CategorySlug; item: Presentation }>; drop: string[] } {
+  const kept = new Set(index.entries.map((entry) => entry.id));
+  const declined = new Set(index.declined);
+  const wanted = new Set([...newest.values()].map((item) => item.id));
+  return {
+    add: [...newest]
+      .filter(([, item]) => !kept.has(item.id) && !declined.has(item.id))
+      .map(([slug, item]) => ({ slug, item })),
+    drop: index.entries.filter((entry) => entry.auto && !wanted.has(entry.id)).map((entry) => entry.id),
+  };
+}
+
+/** The chosen categories as stored (a JSON list of slugs); anything else chooses none. */
+export function chosenCategories(stored: string | null, slugs: readonly CategorySlug[]): CategorySlug[] {
+  try {
+    const value: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(value) ? slugs.filter((slug) => value.includes(slug)) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The limit setting as stored (whole megabytes); anything else is the default. */
@@ -109,3 +154,30 @@ export function limitBytes(stored: string | null): number {
   const mb = stored === null ? NaN : Number(stored);
   return (Number.isSafeInteger(mb) && mb > 0 ? mb : DEFAULT_LIMIT_MB) * MB;
 }
+
+/** Where one kept presentation stands, as its card tells it. */
+export interface KeptView {
+  phase: 'waiting' | 'downloading' | 'kept' | 'failed' | 'full';
+  /** Page images kept, of all its pages (0 of 0 until the detail is in). */
+  pages: number;
+  pagesTotal: number;
+  /** Space its kept files take. */
+  bytes: number;
+  /** Kept without a star. */
+  auto: boolean;
+}
+
+/** The card's view of `entry`; `trouble` is what stopped its download in this run, if anything. */
+export function viewOf(entry: KeptEntry, trouble: 'failed' | 'full' | undefined, active: boolean): KeptView {
+  const pageUrls = entry.detail ? [...new Set(entry.detail.images.map((file) => pageImageUrl(entry.id, file)).filter((url) => url !== ''))] : [];
+  const complete = isComplete(entry);
+  return {
+    phase: complete ? 'kept' : (trouble ?? (active ? 'downloading' : 'waiting')),
+    pages: pageUrls.filter((url) => url in entry.done).length,
+    pagesTotal: pageUrls.length,
+    bytes: bytesOf(entry),
+    auto: entry.auto === true,
+  };
+}
+
+export { spaceText };

@@ -59,8 +59,8 @@ export interface DeviceEvents {
 export interface Dialogs {
   /** A modal message with one button; resolves when it is closed. */
   alert(message: string, title?: string): Promise<void>;
-  /** Resolves true on accept, false on decline. */
-  confirm(message: string, title: string): Promise<boolean>;
+  /** Resolves true on accept, false on decline; `acceptLabel` names the accept button (else "OK"). */
+  confirm(message: string, title: string, acceptLabel?: string): Promise<boolean>;
 }
 
 export type NotificationHandler = (notification: unknown) => void;

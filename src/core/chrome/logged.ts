@@ -4,10 +4,12 @@
 import type { LoggedChrome } from './loggedChrome';
 import { HeaderLogged, HeaderLoggedMobile } from './loggedHeaders';
 import { MENUS } from './menus';
+import { OfflineLine } from './offlineLine';
 import { SearchBar } from './searchBar';
 
 export const LOGGED_CHROME: LoggedChrome = {
   headers: { 'partials/_headerLogged': HeaderLogged, 'partials/_headerLoggedMobile': HeaderLoggedMobile },
   menus: MENUS,
   SearchBar,
+  OfflineLine,
 };

@@ -12,6 +12,8 @@ export interface LoggedChrome {
   headers: Readonly<Record<LoggedHeader, ComponentType>>;
   menus: Readonly<Record<MenuTemplate, ComponentType>>;
   SearchBar: ComponentType;
+  /** Offline, the line under the header; and the answer to an action refused offline. */
+  OfflineLine: ComponentType<{ inReader: boolean }>;
 }
 
 const LOGGED_HEADERS: ReadonlySet<HeaderTemplate> = new Set<LoggedHeader>(['partials/_headerLogged', 'partials/_headerLoggedMobile']);

@@ -6,6 +6,7 @@ import { RootState } from '../rootState';
 import { MainCtrl, USER_MENU_ATTRIBUTE } from './mainCtrl';
 import { capitalizeWords } from './names';
 import { chromeState } from './state';
+import { logoutAsking } from './logoutAsk';
 
 function AgencyLogo() {
   const logo = RootState.agencyLogo.value;
@@ -58,7 +59,7 @@ function UserMenu() {
             </a>
           </li>
           <li>
-            <button type="button" onClick={MainCtrl.logout}>
+            <button type="button" onClick={logoutAsking}>
               <LogoutIcon size={18} />
               Esci
             </button>

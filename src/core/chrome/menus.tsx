@@ -6,6 +6,7 @@ import { RootState, type MenuTemplate } from '../rootState';
 import { MainCtrl } from './mainCtrl';
 import { upperCaseName } from './names';
 import { chromeState } from './state';
+import { logoutAsking } from './logoutAsk';
 
 export interface MenuEntry {
   label: string;
@@ -87,7 +88,7 @@ function MenuMobile() {
           <br />
           <span class="menuUserName">{upperCaseName(RootState.userName.value)}</span>
         </p>
-        <button type="button" class="menuLogout" onClick={MainCtrl.logout}>
+        <button type="button" class="menuLogout" onClick={logoutAsking}>
           Esci
         </button>
       </div>

@@ -40,6 +40,8 @@ export function PageFrame({ main }: { main?: ComponentChild }) {
   const Header = !parts ? null : isLoggedHeader(parts.header) ? (logged?.headers[parts.header] ?? null) : GUEST_HEADERS[parts.header];
   const Menu = parts?.menu ? (logged?.menus[parts.menuTemplate] ?? null) : null;
   const SearchBar = logged?.SearchBar;
+  // Only a logged-in user keeps presentations: the line comes with the logged-in chrome.
+  const OfflineLine = logged?.OfflineLine;
   const menuId = parts?.idMenu ?? (parts?.menuTemplate === 'partials/_menuMobile' ? 'menuMobile' : 'menuDesktop');
   const headerClass = parts?.headerClass ? `header ${parts.headerClass}` : 'header';
 
@@ -75,6 +77,7 @@ export function PageFrame({ main }: { main?: ComponentChild }) {
       <header id="header" class={headerClass}>
         {Header && <Header />}
       </header>
+      {OfflineLine && <OfflineLine inReader={Boolean(parts?.pdf)} />}
       {SearchBar && <SearchBar />}
       {Menu && (
         // The desktop bar makes room for the search bar while it is open.

@@ -28,8 +28,8 @@ export function createFakeDialogs(record: Recorder): FakeDialogs {
       record('alert', message, ...(title === undefined ? [] : [title]));
       return new Promise<void>((resolve) => open.push({ kind: 'alert', message, title, settle: () => resolve() }));
     },
-    confirm(message, title) {
-      record('confirm', message, title);
+    confirm(message, title, acceptLabel) {
+      record('confirm', message, title, ...(acceptLabel === undefined ? [] : [acceptLabel]));
       const ready = confirmAnswers.shift();
       if (ready !== undefined) return Promise.resolve(ready);
       return new Promise<boolean>((resolve) => open.push({ kind: 'confirm', message, title, settle: resolve }));

@@ -20,9 +20,9 @@ export function lazyDialogs(logger: Logger, load: () => Promise<Dialogs>): Dialo
   const unshown = (error: unknown) => logger.error('dialogs: the dialog could not be shown', String(error));
   return {
     alert: (message, title) => dialogs().then((shown) => shown.alert(message, title), unshown),
-    confirm: (message, title) =>
+    confirm: (message, title, acceptLabel) =>
       dialogs().then(
-        (shown) => shown.confirm(message, title),
+        (shown) => shown.confirm(message, title, acceptLabel),
         (error: unknown) => {
           unshown(error);
           return false;

@@ -33,17 +33,17 @@ export function createNativeDialogs(logger: Logger, plugin: DialogPlugin, fallba
         await page(error).alert(message, title);
       }
     },
-    async confirm(message, title) {
+    async confirm(message, title, acceptLabel) {
       try {
         const { value } = await plugin.confirm({
           message,
           title,
-          okButtonTitle: OK_LABEL,
+          okButtonTitle: acceptLabel ?? OK_LABEL,
           cancelButtonTitle: CANCEL_LABEL,
         });
         return value === true;
       } catch (error) {
-        return page(error).confirm(message, title);
+        return page(error).confirm(message, title, acceptLabel);
       }
     },
   };

@@ -8,6 +8,7 @@ interface Request {
   message: string;
   title: string | undefined;
   withCancel: boolean;
+  acceptLabel: string;
   settle: (accepted: boolean) => void;
 }
 
@@ -72,7 +73,7 @@ export function createWebDialogs(doc: Document = document): Dialogs {
       control.addEventListener('click', () => close(accepted), { once: true });
       return control;
     };
-    const ok = button('dialog-ok', OK_LABEL, true);
+    const ok = button('dialog-ok', request.acceptLabel, true);
     const controls = request.withCancel ? [button('dialog-cancel', CANCEL_LABEL, false), ok] : [ok];
     buttons.append(...controls);
     box.append(buttons);
@@ -95,16 +96,16 @@ export function createWebDialogs(doc: Document = document): Dialogs {
     ok.focus();
   }
 
-  function open(message: string, title: string | undefined, withCancel: boolean): Promise<boolean> {
+  function open(message: string, title: string | undefined, withCancel: boolean, acceptLabel = OK_LABEL): Promise<boolean> {
     return new Promise((settle) => {
       if (!shown && waiting.length === 0) returnFocus = doc.activeElement;
-      waiting.push({ message, title, withCancel, settle });
+      waiting.push({ message, title, withCancel, acceptLabel, settle });
       if (!shown) showNext();
     });
   }
 
   return {
     alert: async (message, title) => void (await open(message, title, false)),
-    confirm: (message, title) => open(message, title, true),
+    confirm: (message, title, acceptLabel) => open(message, title, true, acceptLabel),
   };
 }

@@ -106,6 +106,25 @@ describe('the shell\'s kept files', () => {
     expect(await files.readAnswers()).toBeNull();
   });
 
+  it('leave no file of a download that ends after a clear (a logout while it ran)', async () => {
+    const { deps, disk } = standIn();
+    let finish: (() => void) | null = null;
+    const transfer = deps.transfer.downloadFile;
+    deps.transfer = {
+      downloadFile: (options) =>
+        new Promise((resolve, reject) => (finish = () => void transfer(options).then(resolve, reject))),
+    } as NativeOfflineDeps['transfer'];
+    const files = await createNativeOfflineFiles(logger(), deps);
+    const download = files.download(PAGE);
+    await vi.waitFor(() => expect(finish).not.toBeNull());
+    const cleared = files.clear();
+    finish!();
+    await expect(download).rejects.toThrow('cleared');
+    await cleared;
+    await files.settled();
+    expect([...disk.keys()]).toEqual([]);
+  });
+
   it('reject a file the service does not give, and remove only what is named', async () => {
     const { deps, disk } = standIn();
     const files = await createNativeOfflineFiles(logger(), deps);

@@ -9,6 +9,7 @@ import type { NetworkPlugin } from '@capacitor/network';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Logger } from '../types';
+import { clearFence } from './fence';
 import { pendingWork, type OfflineFiles } from './types';
 
 export const KEPT_FOLDER = 'kept';
@@ -37,6 +38,8 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
   const { filesystem, transfer, network, convertFileSrc } = deps;
   const directory = KEPT_DIRECTORY;
   const work = pendingWork();
+  // A download that ends after a logout's clear must not leave its file behind.
+  const fence = clearFence();
   const folder = (await filesystem.getUri({ directory, path: KEPT_FOLDER })).uri.replace(/\/$/, '');
   let folderMade: Promise<void> | null = null;
 
@@ -78,14 +81,15 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
         : writeText(POSITIONS_FILE, text),
 
     download(url) {
+      const name = `${KEPT_FOLDER}/${keptFileName(url)}`;
       return work.track(
-        (async () => {
-          await makeFolder();
-          const path = `${folder}/${keptFileName(url)}`;
-          await transfer.downloadFile({ url, path });
-          const { size } = await filesystem.stat({ directory, path: `${KEPT_FOLDER}/${keptFileName(url)}` });
-          return size;
-        })(),
+        fence.download(
+          async () => {
+            await makeFolder();
+            await transfer.downloadFile({ url, path: `${folder}/${keptFileName(url)}` });
+          },
+          async () => (await filesystem.stat({ directory, path: name })).size,
+        ),
       );
     },
 
@@ -102,11 +106,13 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
     fileSrc: (url) => convertFileSrc(`${folder}/${keptFileName(url)}`),
 
     clear() {
-      folderMade = null;
       return work.track(
-        filesystem.rmdir({ directory, path: KEPT_FOLDER, recursive: true }).catch((error: unknown) => {
-          // Nothing kept yet is the usual reason; anything else is worth a line.
-          if (!/not exist|does not exist|no such/i.test(String(error))) logger.error('offline: kept files not removed', String(error));
+        fence.clear(async () => {
+          folderMade = null;
+          await filesystem.rmdir({ directory, path: KEPT_FOLDER, recursive: true }).catch((error: unknown) => {
+            // Nothing kept yet is the usual reason; anything else is worth a line.
+            if (!/not exist|does not exist|no such/i.test(String(error))) logger.error('offline: kept files not removed', String(error));
+          });
         }),
       );
     },

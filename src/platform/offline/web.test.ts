@@ -89,3 +89,53 @@ describe('the browser\'s kept files', () => {
     expect(await createWebOfflineFiles(logger(), { caches: fakeCaches().caches, win }).unmetered()).toBe(allowed);
   });
 });
+
+describe('a clear while downloads run', () => {
+  /** A fetch whose answers arrive when the test lets them. */
+  function heldFetch() {
+    const waiting: Array<() => void> = [];
+    const fetch = vi.fn(
+      (url: string) =>
+        new Promise<Response>((resolve) => waiting.push(() => resolve(new Response(`bytes of ${url}`, { headers: { 'content-length': '9' } })))),
+    );
+    return { fetch: fetch as unknown as typeof globalThis.fetch, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  it('keeps nothing that arrives after it, and the service worker is not told of it', async () => {
+    const { caches, stores } = fakeCaches();
+    const { fetch, release } = heldFetch();
+    const { win, posted } = fakeWindow();
+    const files = createWebOfflineFiles(logger(), { caches, fetch, win, indexStore: fakeIndexStore() });
+    const first = files.download(`${ORIGIN}/uploads/pdf/7/p1.jpg`);
+    const second = files.download(`${ORIGIN}/uploads/pdf/7/p2.jpg`);
+    const cleared = files.clear();
+    release();
+    await expect(first).rejects.toThrow('cleared');
+    await expect(second).rejects.toThrow('cleared');
+    await cleared;
+    await files.settled();
+    expect(stores.get(KEPT_CACHE)?.size ?? 0).toBe(0);
+    expect(posted).toEqual([{ type: 'kept-changed' }]);
+  });
+});
+
+/** IndexedDB's store as idb-keyval uses it, in memory. */
+function fakeIndexStore() {
+  const values = new Map<IDBValidKey, unknown>();
+  const objectStore = {
+    get: (key: IDBValidKey) => request(values.get(key)),
+    put: (value: unknown, key: IDBValidKey) => request(void values.set(key, value)),
+    delete: (key: IDBValidKey) => request(void values.delete(key)),
+    clear: () => request(void values.clear()),
+    get transaction() {
+      return request(undefined);
+    },
+  };
+  function request<T>(result: T) {
+    const req = { result, onsuccess: null as null | (() => void), oncomplete: null as null | (() => void), onerror: null, error: null };
+    setTimeout(() => (req.onsuccess ?? req.oncomplete)?.());
+    return req as unknown as IDBRequest<T>;
+  }
+  return async <T>(_mode: IDBTransactionMode, callback: (store: IDBObjectStore) => T | PromiseLike<T>) =>
+    callback(objectStore as unknown as IDBObjectStore);
+}

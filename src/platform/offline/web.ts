@@ -6,6 +6,7 @@
 
 import { clear as clearValues, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { Logger } from '../types';
+import { clearFence } from './fence';
 import { pendingWork, type OfflineFiles } from './types';
 
 /** The cache the service worker reads kept files from; the same name is in public/kept-sw.js. */
@@ -39,6 +40,8 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
   let indexStore = deps.indexStore;
   const store = () => (indexStore ??= createStore('brivo-offline', 'kept'));
   const work = pendingWork();
+  // A download that ends after a logout's clear must not put the file back.
+  const fence = clearFence();
   let persistAsked = false;
 
   const connection = () => (win.navigator as Navigator & { connection?: ConnectionInfo }).connection;
@@ -74,17 +77,22 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
     download(url) {
       askPersistence();
       return work.track(
-        (async () => {
-          const sameOrigin = new URL(url, win.location.href).origin === win.location.origin;
-          const answer = await doFetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit' });
-          if (answer.type !== 'opaque' && !answer.ok) throw new Error(`${url} answered ${answer.status}`);
-          const length = Number(answer.headers.get('content-length'));
-          const bytes = answer.type === 'opaque' ? OPAQUE_CHARGE_BYTES : length > 0 ? length : (await answer.clone().blob()).size;
-          const cache = await storage.open(KEPT_CACHE);
-          await cache.put(url, answer);
-          announce();
-          return bytes;
-        })(),
+        fence.download(
+          async () => {
+            const sameOrigin = new URL(url, win.location.href).origin === win.location.origin;
+            const answer = await doFetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit' });
+            if (answer.type !== 'opaque' && !answer.ok) throw new Error(`${url} answered ${answer.status}`);
+            return answer;
+          },
+          async (answer) => {
+            const length = Number(answer.headers.get('content-length'));
+            const bytes = answer.type === 'opaque' ? OPAQUE_CHARGE_BYTES : length > 0 ? length : (await answer.clone().blob()).size;
+            const cache = await storage.open(KEPT_CACHE);
+            await cache.put(url, answer);
+            announce();
+            return bytes;
+          },
+        ),
       );
     },
 
@@ -102,10 +110,10 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
 
     clear() {
       return work.track(
-        (async () => {
+        fence.clear(async () => {
           await Promise.all([storage.delete(KEPT_CACHE), del(INDEX_KEY, store()).then(() => clearValues(store()))]);
           announce();
-        })(),
+        }),
       );
     },
 

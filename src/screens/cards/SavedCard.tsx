@@ -10,6 +10,7 @@ import { coverImageUrl } from '../../services/images';
 import { isCategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { keptFiles } from '../../offline/keeper';
+import { spaceText } from '../../offline/rules';
 import { CoverImage } from './CoverImage';
 import { FlashChannel } from './FlashChannel';
 import { ReadProgress } from './ReadProgress';
@@ -74,23 +75,82 @@ function OtherForm({ item }: { item: Presentation }) {
   );
 }
 
-/** Where a saved presentation's download stands: a thin bar while it runs, then a mark. */
-function KeptState({ id }: { id: string }) {
-  // Read here, not by the screen: the card grid does not render its cards again.
-  const progress = keptFiles()?.status.value.get(id);
-  if (progress === undefined) return null;
-  if (progress >= 1) return <p class="keptMark">Disponibile offline</p>;
-  const percent = Math.round(progress * 100);
+export const KEPT_TEXTS = {
+  kept: 'Disponibile offline',
+  failed: 'Download non riuscito',
+  full: 'Spazio esaurito sul dispositivo',
+  waiting: 'Download in attesa',
+} as const;
+
+/** "Download: 12 di 64 pagine · 3,1 MB". */
+export function progressText(pages: number, pagesTotal: number, bytes: number): string {
+  return `Download: ${pages} di ${pagesTotal} pagine · ${spaceText(bytes)}`;
+}
+
+function KeptAction({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <div
-      class="keptProgress"
-      role="progressbar"
-      aria-label="Download per la lettura offline"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-    >
-      <span class="keptProgressBar" style={{ transform: `scaleX(${progress})` }} />
+    <button type="button" class="keptAction" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+/**
+ * Where a saved presentation's download stands: pages and space with a bar and "Interrompi"
+ * while it runs, then a mark; a failure or a full device says so; each can be kept or given
+ * back by hand.
+ */
+function KeptState({ item }: { item: Presentation }) {
+  // Read here, not by the screen: the card grid does not render its cards again.
+  const keeper = keptFiles();
+  if (!keeper) return null;
+  const { id } = item;
+  const view = keeper.views.value.get(id);
+  const keepNow = () => keeper.keepNow(id, item.thumb_name);
+  const release = () => void keeper.release(id);
+  if (!view) {
+    return (
+      <div class="keptState">
+        <KeptAction label="Scarica" onClick={keepNow} />
+      </div>
+    );
+  }
+  if (view.phase === 'kept') {
+    return (
+      <div class="keptState">
+        <p class="keptMark">{KEPT_TEXTS.kept}</p>
+        <KeptAction label="Rimuovi download" onClick={release} />
+      </div>
+    );
+  }
+  if (view.phase === 'failed' || view.phase === 'full') {
+    return (
+      <div class="keptState">
+        <p class="keptTrouble" role="status">
+          {KEPT_TEXTS[view.phase]}
+        </p>
+        <KeptAction label="Riprova" onClick={keepNow} />
+      </div>
+    );
+  }
+  const share = view.pagesTotal > 0 ? view.pages / view.pagesTotal : 0;
+  const percent = Math.round(share * 100);
+  return (
+    <div class="keptState">
+      <p class="keptProgressText">
+        {view.phase === 'waiting' && view.pagesTotal === 0 ? KEPT_TEXTS.waiting : progressText(view.pages, view.pagesTotal, view.bytes)}
+      </p>
+      <div
+        class="keptProgress"
+        role="progressbar"
+        aria-label="Download per la lettura offline"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <span class="keptProgressBar" style={{ transform: `scaleX(${share})` }} />
+      </div>
+      <KeptAction label="Interrompi" onClick={release} />
     </div>
   );
 }
@@ -135,7 +195,7 @@ function Card({ item, onDelete, kept }: CardProps) {
         </div>
       )}
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
-      {kept && <KeptState id={item.id} />}
+      {kept && <KeptState item={item} />}
       <ReadProgress id={item.id} />
     </article>
   );

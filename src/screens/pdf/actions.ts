@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { Bookmarks, sendPresentationByMail } from '../../services/api';
 import { describeFailure } from '../../services/http';
 import { whenKept } from '../../offline/keeper';
+import { refuseOffline } from '../../offline/refusal';
 
 /** How long the tooltip of a successful add stays. */
 export const FEEDBACK_MS = 1500;
@@ -57,7 +58,8 @@ export function createReaderActions(presentationId: string): ReaderActions {
   }
 
   function addOrRemoveToFav(): void {
-    if (starBusy) return;
+    // Offline it says so at once and changes nothing.
+    if (starBusy || refuseOffline()) return;
     starBusy = true;
     const done = () => {
       starBusy = false;

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
-import { connection } from '../../offline/connection';
+import { connection, holdReadableOffline } from '../../offline/connection';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import { flushPositions, positionsRead, readPosition, rememberPage, resumeIndex } from '../../offline/positions';
 import { takeNotificationOpening } from '../../notifications/opening';
@@ -97,6 +97,8 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   let pager: Pager | null = null;
   /** Set when the presentation is shown from the files kept on the device. */
   let keptSource: ((url: string) => string) | null = null;
+  /** Ends the hold that keeps the offline alert away while a kept presentation is shown. */
+  let endReadableHold = () => undefined as void;
   let stopWatching: (() => void) | null = null;
   /** The first page shown (0-based): where the user had stopped, or the first. */
   let startIndex = 0;
@@ -204,6 +206,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       landscapePhone?.removeEventListener('change', turned);
       hideOffer();
       flushPositions();
+      endReadableHold();
       pager?.destroy();
       pager = null;
       RootState.slides.clear();
@@ -232,6 +235,7 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       const detail = kept?.keptDetail(presentationId);
       if (!kept || !detail) return fetchDetail();
       keptSource = (url) => kept.fileSrc(url);
+      endReadableHold = holdReadableOffline();
       received(detail);
     });
   }

@@ -8,7 +8,7 @@ import { SavedCard } from '../cards/SavedCard';
 import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
 import { OFFLINE_MESSAGE } from '../../offline/connection';
-import { createPreferitiCtrl, LIST_FAILED, REMOVED_TEXT, type PreferitiCtrl } from './ctrl';
+import { createPreferitiCtrl, LIST_FAILED, REMOVED_TEXT, unavailableText, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
 
 function Filter({ ctrl }: { ctrl: PreferitiCtrl }) {
@@ -89,7 +89,10 @@ export function PreferitiScreen(_props: ScreenProps) {
             </button>
           </div>
         ) : list ? (
-          <Cards ctrl={ctrl} list={list} />
+          <>
+            {ctrl.unavailable.value > 0 && <p class="savedUnavailable">{unavailableText(ctrl.unavailable.value)}</p>}
+            <Cards ctrl={ctrl} list={list} />
+          </>
         ) : (
           <SkeletonCards />
         )}

@@ -12,7 +12,8 @@ import { Bookmarks } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import { claimStart } from '../../offline/lastAnswers';
-import { connection } from '../../offline/connection';
+import { connection, holdReadableOffline } from '../../offline/connection';
+import { refuseOffline } from '../../offline/refusal';
 import type { CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { createCardGrid, type CardGrid } from '../cards/grid';
@@ -44,6 +45,11 @@ interface Removed {
   card: HTMLElement;
 }
 
+/** "3 presentazioni non disponibili offline": the saved ones the device does not keep whole. */
+export function unavailableText(count: number): string {
+  return count === 1 ? '1 presentazione non disponibile offline' : `${count} presentazioni non disponibili offline`;
+}
+
 /** Two lists that draw the same cards. */
 export function sameList(a: readonly Presentation[], b: readonly Presentation[]): boolean {
   return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
@@ -66,7 +72,10 @@ export function createPreferitiCtrl(life: ScreenLife) {
   const fromDevice = signal(false);
   /** The kept list is shown while the fresh one is on its way (the run's first saved screen). */
   const refreshing = signal(false);
+  /** Offline: how many saved presentations are not shown, as the device does not keep them whole. */
+  const unavailable = signal(0);
   let stopWatching: (() => void) | null = null;
+  let endReadableHold: (() => void) | null = null;
 
   let host: HTMLElement | null = null;
   let grid: CardGrid | null = null;
@@ -131,8 +140,14 @@ export function createPreferitiCtrl(life: ScreenLife) {
   function showKept(orElse = () => void (offline.value = true)): void {
     void RootState.whileLoading(whenKept()).then((kept) => {
       if (!life.alive()) return;
-      const list = kept?.savedList()?.filter((item) => kept.keptDetail(item.id) !== null) ?? null;
-      if (!list || list.length === 0) return orElse();
+      const saved = kept?.savedList() ?? null;
+      const starred = saved?.filter((item) => kept?.keptDetail(item.id) !== null) ?? [];
+      // Beside the starred ones, the newest of each chosen category that the device keeps.
+      const latest = (kept?.latestKept() ?? []).filter((item) => !starred.some((other) => other.id === item.id));
+      const list = [...starred, ...latest];
+      if (!saved && latest.length === 0) return orElse();
+      if (list.length === 0) return orElse();
+      unavailable.value = (saved?.length ?? 0) - starred.length;
       fromDevice.value = true;
       show(list);
     });
@@ -186,6 +201,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
     offline,
     fromDevice,
     refreshing,
+    unavailable,
     chosen,
     arranged,
     undoable,
@@ -195,12 +211,21 @@ export function createPreferitiCtrl(life: ScreenLife) {
       trackView(PREFERITI_VIEW_NAME);
       applyChrome('PreferitiCtrl');
       RootState.currentSection.value = 'root';
+      // It works offline: the device's offline alert is not shown over it.
+      endReadableHold = holdReadableOffline();
       load(claimStart());
-      // Back online, a screen that had nothing (or only the kept list) to show loads again.
+      // Back online, a screen that had nothing (or only the kept list) to show loads again;
+      // gone offline, a screen that showed the service's list shows only what can be read.
       stopWatching = effect(() => {
-        if (!connection().value || !(offline.peek() || fromDevice.peek())) return;
+        const online = connection().value;
+        const shownFromDevice = offline.peek() || fromDevice.peek();
+        if (online ? !shownFromDevice : shownFromDevice || latestBookmarks.peek() === undefined) return;
         offline.value = false;
         fromDevice.value = false;
+        unavailable.value = 0;
+        // Offline the bar stays (its "Annulla" says it needs the connection); back online the
+        // list is the service's again.
+        if (online) stopUndo();
         grid?.destroy();
         grid = null;
         arranged.value = false;
@@ -226,7 +251,7 @@ export function createPreferitiCtrl(life: ScreenLife) {
      */
     remove(card: HTMLElement): void {
       const id = card.dataset.id;
-      if (!id || busy.has(card)) return;
+      if (!id || busy.has(card) || refuseOffline()) return;
       busy.add(card);
       if (host && order.length === 0) order = Array.from(host.children) as HTMLElement[];
       Bookmarks.deleteBookmark(id)
@@ -249,7 +274,8 @@ export function createPreferitiCtrl(life: ScreenLife) {
      */
     undo(): void {
       const removed = undoable.peek();
-      if (!removed) return;
+      // Offline the bar stays, and nothing is saved or put back.
+      if (!removed || refuseOffline()) return;
       stopUndo();
       busy.add(removed.card);
       Bookmarks.createBookmark(removed.id)
@@ -272,6 +298,8 @@ export function createPreferitiCtrl(life: ScreenLife) {
     },
 
     leave(): void {
+      endReadableHold?.();
+      endReadableHold = null;
       stopUndo();
       stopWatching?.();
       stopWatching = null;
