@@ -5,7 +5,7 @@
 import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
 // Its own module, so that the build can write it into the start page.
-export { APP_VERSION_NUMBER } from './release';
+export { APP_VERSION_NUMBER } from '../shared/release';
 
 export { DEFAULT_SETTINGS, describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 

@@ -1,23 +1,15 @@
 // The login state is nothing more than a stored credential record. Every operation reads the
 // store afresh, so a record written or removed by one screen is seen by the next call.
 
-import { APP_VERSION_NUMBER } from '../app/config';
+import { APP_VERSION_NUMBER, gateDue } from '../shared/release';
+import { CREDENTIAL_KEY, VERSION_KEY, parseRecord, type CredentialRecord } from '../shared/storageKeys';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
 import { forgetLastView } from '../offline/lastView';
 
-/** Key of the credential record in the credential store. */
-export const CREDENTIAL_KEY = 'authentication';
-/** Key of the release number of the last run in plain storage. */
-export const VERSION_KEY = 'version-number';
+export { CREDENTIAL_KEY, VERSION_KEY, type CredentialRecord } from '../shared/storageKeys';
 /** Time between a fired version gate and the reload. */
 export const GATE_RELOAD_DELAY_MS = 300;
-
-/** What secured calls sign with: the e-mail address as typed and the MD5 hex digest of the password. */
-export interface CredentialRecord {
-  user: string;
-  password: string;
-}
 
 let reportedUnreadable = false;
 
@@ -41,17 +33,8 @@ function forgetUserData(): void {
 /** The stored record, or undefined when none is stored or the stored text is not a record. */
 function readRecord(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  if (typeof value === 'object' && value !== null) {
-    const { user, password } = value as Record<string, unknown>;
-    if (typeof user === 'string' && typeof password === 'string') return { user, password };
-  }
+  const record = parseRecord(text);
+  if (record || text === null) return record;
   // Never log the text itself: it may hold a digest.
   if (!reportedUnreadable) {
     reportedUnreadable = true;
@@ -67,7 +50,7 @@ function readRecord(): CredentialRecord | undefined {
  */
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
-  if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
+  if (!gateDue(storage.get(VERSION_KEY))) return;
   // Nothing asked for with the old record may reach a screen.
   StartAnswers.drop();
   // Memory changes at once; the page host's reload waits until the device holds both writes.
@@ -76,7 +59,7 @@ function runVersionGate(): void {
   forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
-  if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
+  if (gateDue(storage.get(VERSION_KEY))) {
     logger.error('The release number could not be stored; the app goes on without reloading.');
     return;
   }
@@ -98,7 +81,7 @@ export const Authentication = {
 
   /** True when the version gate will log out at this start: nothing may be signed before it. */
   gateWillFire(): boolean {
-    return platform().storage.get(VERSION_KEY) !== APP_VERSION_NUMBER;
+    return gateDue(platform().storage.get(VERSION_KEY));
   },
 
   /** The stored record as one value (a signed call takes its name and digest from one reading). */

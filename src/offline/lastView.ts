@@ -2,7 +2,8 @@
 // viewTree.ts) belongs to the user it was drawn for: it goes with the rest of the user's data.
 // Apart from the code that keeps it, which only the dashboard loads.
 
-import { endLastView, LAST_VIEW_ITEM } from '../app/lastView';
+import { endLastView } from '../app/lastView';
+import { LAST_VIEW_ITEM } from '../shared/storageKeys';
 import { platform } from '../platform';
 
 /** The user's data went: the kept view goes, and a copy on screen too. */

@@ -8,6 +8,7 @@ import { Authentication, type CredentialRecord } from '../core/authentication';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { StartAnswers, requestKey } from './startAnswers';
+import { queryText } from './firstCalls';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -78,9 +79,7 @@ function buildUrl(spec: RequestSpec<unknown>): string {
     if (value === undefined) throw new RefusedValue(`No value for "${name}".`);
     return pathSegment(name, value);
   });
-  const query = Object.entries(spec.query ?? {})
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
+  const query = queryText(spec.query);
   return API_CONFIG.url + path + (query ? `?${query}` : '');
 }
 

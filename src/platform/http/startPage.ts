@@ -1,4 +1,4 @@
-// The calls the start page's inline script signed and sent (see `src/app/signedStart.ts`). It
+// The calls the start page's inline script signed and sent (see src/boot/signed.ts). It
 // leaves their responses under one global, with the user whose record signed them; the web
 // transport takes that global away as soon as the app starts and answers from it.
 

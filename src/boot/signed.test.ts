@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WsseVerifier } from '../../server/wsse';
 import { md5Hex } from '../../server/digest';
-import { Authentication, CREDENTIAL_KEY, VERSION_KEY } from '../core/authentication';
+import { Authentication } from '../core/authentication';
 import { getWSSEHeader, NONCE_ALPHABET } from '../crypt/wsse';
 import { platform } from '../platform';
 import { START_PAGE_CALLS } from '../platform/http/startPage';
@@ -10,11 +10,12 @@ import { createWebStorage } from '../platform/storage/web';
 import { StartAnswers } from '../services/startAnswers';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
-import { APP_VERSION_NUMBER } from './config';
-import { HOME_ADDRESSES } from './firstScreen';
-import { sendFirstRequests } from './firstRequests';
-import { landingPreloadScript, WEB_CREDENTIAL_ITEM } from './landingPreload';
-import { signedStartConfig, signedStartScript, WEB_VERSION_ITEM, type SignedStartConfig } from './signedStart';
+import { sendFirstRequests } from '../app/firstRequests';
+import { HOME_ADDRESSES } from '../shared/firstScreen';
+import { APP_VERSION_NUMBER } from '../shared/release';
+import { CREDENTIAL_KEY, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { startHead } from './head';
+import { bootSettings, bootSettingsText, type BootSettings } from './settings';
 
 const BASE = 'https://svc.example';
 const USER = 'Anna.Rossi@example.com';
@@ -28,7 +29,7 @@ const ASSETS = {
   first: { scripts: ['data:text/javascript,/*first*/'], styles: [] },
   signing: { scripts: ['data:text/javascript,/*wsse*/'], styles: [] },
 };
-const CONFIG = signedStartConfig(BASE, ASSETS);
+const CONFIG = bootSettings(BASE, ASSETS);
 
 interface Sent {
   method: string;
@@ -44,7 +45,7 @@ type PageCrypto = Pick<Crypto, 'getRandomValues'> & { subtle?: SubtleCrypto };
  */
 async function runStartPage(
   hash: string,
-  { config = CONFIG, pageCrypto = webcrypto as unknown as PageCrypto }: { config?: SignedStartConfig; pageCrypto?: PageCrypto } = {},
+  { config = CONFIG, pageCrypto = webcrypto as unknown as PageCrypto }: { config?: BootSettings; pageCrypto?: PageCrypto } = {},
 ) {
   window.location.hash = hash;
   const sent: Sent[] = [];
@@ -52,7 +53,7 @@ async function runStartPage(
     sent.push({ method: init.method ?? 'GET', url, wsse: (init.headers as Record<string, string>)['X-WSSE'] ?? '' });
     return Promise.resolve(new Response('[]', { headers: { 'content-type': 'application/json' } }));
   });
-  new Function('fetch', 'crypto', landingPreloadScript(BASE, undefined, signedStartScript(config)))(fetch, pageCrypto);
+  startHead(document, config, { fetch: fetch as unknown as typeof window.fetch, crypto: pageCrypto });
   const left = (window as unknown as Record<string, { user: string; answers: Record<string, Promise<Response>> } | undefined>)[
     START_PAGE_CALLS
   ];
@@ -64,7 +65,7 @@ const modulePreloads = () => [...document.head.querySelectorAll('link[rel="modul
 
 function storeLogin({ record = RECORD, release = APP_VERSION_NUMBER }: { record?: string | null; release?: string | null } = {}) {
   if (record !== null) localStorage.setItem(WEB_CREDENTIAL_ITEM, record);
-  if (release !== null) localStorage.setItem(WEB_VERSION_ITEM, release);
+  if (release !== null) localStorage.setItem(VERSION_KEY, release);
 }
 
 beforeEach(() => {
@@ -161,8 +162,9 @@ describe("the start page's signed calls", () => {
   it('read the items the browser stores write the record and the release to', () => {
     const quiet = { info: vi.fn(), error: vi.fn() };
     createWebStorage(quiet).set(VERSION_KEY, '9.9.9');
-    expect(localStorage.getItem(WEB_VERSION_ITEM)).toBe('9.9.9');
+    expect(localStorage.getItem('version-number')).toBe('9.9.9');
     expect(WEB_CREDENTIAL_ITEM).toBe(`credentials:${CREDENTIAL_KEY}`);
+    expect(WEB_CREDENTIAL_ITEM).toBe('credentials:authentication');
   });
 
   const { home, first, signing } = ASSETS;
@@ -194,7 +196,7 @@ describe("the start page's signed calls", () => {
 
   it('send nothing in a build for the native platform, whose transport would not take them', async () => {
     storeLogin();
-    const { sent, left } = await runStartPage('#/', { config: signedStartConfig(BASE, ASSETS, { sign: false }) });
+    const { sent, left } = await runStartPage('#/', { config: bootSettings(BASE, ASSETS, { sign: false }) });
     expect([sent, left]).toEqual([[], undefined]);
     expect(modulePreloads()).toEqual([...home.scripts, ...first.scripts, ...signing.scripts]);
   });
@@ -205,12 +207,12 @@ describe("the start page's signed calls", () => {
     expect(modulePreloads()).toEqual(home.scripts);
   });
 
-  it('write every address as a string literal, never as code', async () => {
+  it('carry every address as data the page reads back, never as markup', async () => {
     storeLogin();
     const odd = "https://svc.example/a'b\"c</script>";
-    const config = signedStartConfig(odd, ASSETS);
-    expect(signedStartScript(config)).not.toMatch(/<\/|<!--/);
-    const { sent } = await runStartPage('#/', { config });
+    const text = bootSettingsText(bootSettings(odd, ASSETS));
+    expect(text).not.toMatch(/<\/|<!--/);
+    const { sent } = await runStartPage('#/', { config: JSON.parse(text) as BootSettings });
     expect(sent[0]?.url).toBe(`${odd}/api/v2/secured/news/latest?count=15`);
   });
 });

@@ -1,7 +1,7 @@
-// The first screen a start address shows a logged-in user. Pure: the start page's inline
-// script is built from it too, so the page and the app agree on which calls an address needs.
+// The first screen a start address shows a logged-in user. Pure: the start page reads it too,
+// so the page and the app agree on which calls an address needs.
 
-import { CATEGORIES, isCategorySlug, type CategorySlug } from '../shared/categories.ts';
+import { CATEGORIES, isCategorySlug, type CategorySlug } from './categories';
 
 /** What the start address shows a logged-in user: the dashboard, one category, or something else. */
 export type FirstScreen = { kind: 'dashboard' } | { kind: 'category'; slug: CategorySlug } | { kind: 'other' };
