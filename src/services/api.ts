@@ -4,6 +4,7 @@
 import { isCategorySlug, type CategorySlug } from '../shared/categories';
 import { Authentication, type CredentialRecord } from '../core/authentication';
 import { refusedCall, request, type HttpMethod } from './http';
+import { StartAnswers } from './startAnswers';
 import { PAGE_SIZE } from './paging';
 import { Calls, LANDING_CATEGORIES, PRESENTATIONS, USER_DATA } from './firstCalls';
 import {
@@ -97,20 +98,24 @@ export const Bookmarks = {
 /**
  * The one `user_data` request in flight, and whose record signed it. The root controller and the
  * home screen ask at the same start-up: the second gets the first's answer instead of a second
- * request. Once answered, the next call asks again.
+ * request. One asked at the start (while the start's answers wait for the first screen) is
+ * shared until the first screen has taken them; any other, until it is answered. The next call
+ * then asks again.
  */
 let userDataInFlight: { user: string | undefined; answer: Promise<UserData> } | null = null;
 
 function sharedUserData(): Promise<UserData> {
   const user = Authentication.getCurrentUserName();
   if (userDataInFlight && userDataInFlight.user === user) return userDataInFlight.answer;
+  const atStart = StartAnswers.holds(user);
   const answer = request({ ...Calls.userData(), signing: 'stored', read: readUserData });
   const entry = { user, answer };
   userDataInFlight = entry;
   const done = () => {
     if (userDataInFlight === entry) userDataInFlight = null;
   };
-  answer.then(done, done);
+  if (atStart) StartAnswers.untilDropped(done);
+  else answer.then(done, done);
   return answer;
 }
 

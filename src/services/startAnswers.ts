@@ -22,6 +22,7 @@ export type KeptAnswer = Promise<unknown> | PageAnswer;
 type Answers = Map<string, KeptAnswer>;
 
 const byUser = new Map<string, Answers>();
+const onDrop: (() => void)[] = [];
 
 function quiet(answer: KeptAnswer): void {
   // A kept answer that no screen takes must not surface as an unhandled rejection; whoever
@@ -72,10 +73,22 @@ export const StartAnswers = {
     return user !== undefined && byUser.get(user)?.has(key) === true;
   },
 
+  /** True while any answer of `user` is kept: the first screen has not taken the start's answers yet. */
+  holds(user: string | undefined): boolean {
+    adoptStartPage();
+    return user !== undefined && (byUser.get(user)?.size ?? 0) > 0;
+  },
+
+  /** Runs `callback` at the next `drop()`: what the start shares lives as long as its answers. */
+  untilDropped(callback: () => void): void {
+    onDrop.push(callback);
+  },
+
   /** Forgets every kept answer, the start page's among them: all were asked with the record. */
   drop(): void {
     adoptStartPage();
     byUser.clear();
+    for (const callback of onDrop.splice(0)) callback();
   },
 };
 
