@@ -22,13 +22,7 @@ export const TRACKING_ID = loaded.settings.trackingId;
 export const APP_ID = loaded.settings.appId;
 export const REQUEST_TIMEOUT_MS = loaded.settings.requestTimeoutMs;
 
-const MOBILE_AGENT = /Android|BlackBerry|iPhone|iPod|iPad|IEMobile/i;
-
-export function isMobileUserAgent(ua: string): boolean {
-  return MOBILE_AGENT.test(ua);
-}
-
-export const IS_MOBILE = typeof navigator !== 'undefined' && isMobileUserAgent(navigator.userAgent);
+export { IS_MOBILE, isMobileUserAgent } from '../core/device';
 
 /** Null when every build setting is valid, else the message start-up shows on the page. */
 export function settingsProblem(): string | null {

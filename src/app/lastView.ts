@@ -1,16 +1,9 @@
 // The start page's copy of the last dashboard, as the app sees it: the moment it goes (the
 // page's side is src/boot/lastView.ts). Small, for the entry.
 
-import { LAST_VIEW_CLASS, LAST_VIEW_ID } from '../boot/viewMarks';
+import { LAST_VIEW_ID } from '../boot/viewMarks';
 
-/**
- * The app's dashboard has drawn its boxes (or has nothing more on its way), or the app went
- * elsewhere: the copy goes, and the app's own element shows where it stood.
- */
-export function endLastView(doc: Document = document): void {
-  doc.getElementById(LAST_VIEW_ID)?.remove();
-  doc.documentElement.classList.remove(LAST_VIEW_CLASS);
-}
+export { endLastView } from '../boot/viewMarks';
 
 /** The longest the app's start-up waits for the copy's frame (a hidden tab draws no frame). */
 export const VIEW_FRAME_WAIT_MS = 200;

@@ -5,7 +5,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshLine } from '../screens/cards/RefreshLine';
-import { forgetLastView } from '../offline/lastView';
+import { Authentication } from '../core/authentication';
 import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
@@ -185,7 +185,7 @@ describe('the kept view', () => {
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(true);
     document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);
     document.documentElement.classList.add(LAST_VIEW_CLASS);
-    forgetLastView();
+    Authentication.refused();
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
     expect(copy()).toBeNull();
     expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);

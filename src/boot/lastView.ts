@@ -9,7 +9,7 @@ import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM, parseRecord } from '.
 import { holdsFirstPaint, preloadStyle, renderBlockingStyles } from './page';
 import type { BootSettings } from './settings';
 import { REFRESH_LINE_NODE, domSink, keptSource, walkView, type KeptView } from './viewTree';
-import { FEATURE_MARKS, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, isViewAddress } from './viewMarks';
+import { FEATURE_MARKS, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, endLastView, isViewAddress } from './viewMarks';
 
 /**
  * In the head, for a stored record: true when the copy is to be drawn (a dashboard address, a
@@ -37,11 +37,7 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
   const win = doc.defaultView!;
   if (!root.hasAttribute(LAST_VIEW_ATTRIBUTE)) return;
   root.removeAttribute(LAST_VIEW_ATTRIBUTE);
-  let view: Node | null = null;
-  const end = () => {
-    view?.parentNode?.removeChild(view);
-    root.classList.remove(LAST_VIEW_CLASS);
-  };
+  const end = () => endLastView(doc);
   try {
     const kept = JSON.parse(win.localStorage.getItem(LAST_VIEW_ITEM) ?? 'null') as KeptView | null;
     const record = parseRecord(win.localStorage.getItem(WEB_CREDENTIAL_ITEM));
@@ -49,7 +45,7 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
     if (!app?.parentNode || !kept || !record || kept.owner !== record.user) return;
     if (kept.release !== settings.release || kept.width !== win.innerWidth) return;
     const sink = domSink(doc);
-    view = walkView<unknown, Node>(kept.tree, keptSource, sink, doc.location.origin);
+    const view = walkView<unknown, Node>(kept.tree, keptSource, sink, doc.location.origin);
     if (!(view instanceof win.Element)) return;
     view.id = LAST_VIEW_ID;
     const highlights = view.querySelector('.highlights');

@@ -15,3 +15,12 @@ export const FEATURE_MARKS = /^(no-)?(touch|csstransforms|csstransforms3d)$/;
 
 /** True when `hash` shows the dashboard. */
 export const isViewAddress = (hash: string): boolean => VIEW_ADDRESSES.includes(hash);
+
+/**
+ * The app's dashboard has drawn its boxes (or has nothing more on its way), or the app went
+ * elsewhere: the copy goes, and the app's own element shows where it stood.
+ */
+export function endLastView(doc: Document = document): void {
+  doc.getElementById(LAST_VIEW_ID)?.remove();
+  doc.documentElement.classList.remove(LAST_VIEW_CLASS);
+}

@@ -3,8 +3,6 @@
 // Both directions go through the same allowlist, so the page makes again exactly what the app
 // could keep: the listed elements and attributes, each text as a text node, each address checked.
 
-import { REFRESH_LABEL } from '../screens/cards/refreshLabel';
-
 /** A text, or an element: its tag, its attributes as name, value, name, value…, its children. */
 export type ViewNode = string | ViewElement;
 export type ViewElement = [tag: string, attributes: string[], ...children: ViewNode[]];
@@ -29,7 +27,9 @@ export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|
 export const VIEW_ATTRIBUTES =
   /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
 
-/** The thin line of a dashboard waiting for fresh answers, as the app draws it (`RefreshLine`). */
+/** The label of the thin line of a dashboard waiting for fresh answers (`RefreshLine`). */
+export const REFRESH_LABEL = 'Aggiornamento in corso';
+/** That line, as the app draws it. */
 export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
 
 /**

@@ -2,10 +2,10 @@
 // store afresh, so a record written or removed by one screen is seen by the next call.
 
 import { APP_VERSION_NUMBER, gateDue } from '../shared/release';
-import { CREDENTIAL_KEY, VERSION_KEY, parseRecord, type CredentialRecord } from '../shared/storageKeys';
+import { CREDENTIAL_KEY, LAST_VIEW_ITEM, VERSION_KEY, parseRecord, type CredentialRecord } from '../shared/storageKeys';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
-import { forgetLastView } from '../offline/lastView';
+import { endLastView } from '../boot/viewMarks';
 
 export { CREDENTIAL_KEY, VERSION_KEY, type CredentialRecord } from '../shared/storageKeys';
 /** Time between a fired version gate and the reload. */
@@ -26,7 +26,9 @@ export function onUserForgotten(handler: () => void): void {
  */
 function forgetUserData(): void {
   void platform().offline.clear();
-  forgetLastView();
+  // The start page's copy of the last dashboard too, and the copy on screen.
+  void platform().storage.remove(LAST_VIEW_ITEM);
+  endLastView();
   for (const handler of forgetHandlers) handler();
 }
 

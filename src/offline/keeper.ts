@@ -7,7 +7,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
-import { offlineStarted, offlineStarting } from './loader';
+import { offlineStarted, offlineStarting } from './started';
 import { getPresentationDetail } from '../services/api';
 import { describeFailure } from '../services/http';
 import { readPresentationDetail, readPresentationList } from '../services/read';

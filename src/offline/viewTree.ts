@@ -3,11 +3,10 @@
 // walk and allowlist the page draws it with (src/boot/viewTree.ts). It belongs to the user it
 // was drawn for and goes with the rest of the user's data.
 
-import { FEATURE_MARKS, isViewAddress, LAST_VIEW_ID } from '../boot/viewMarks';
+import { endLastView, FEATURE_MARKS, isViewAddress, LAST_VIEW_ID } from '../boot/viewMarks';
 import { treeSink, walkView, type KeptView, type ViewElement, type ViewNode, type ViewSource } from '../boot/viewTree';
 import { APP_VERSION_NUMBER } from '../shared/release';
 import { LAST_VIEW_ITEM } from '../shared/storageKeys';
-import { endLastView } from '../app/lastView';
 import { platform } from '../platform';
 
 /** Far more than a dashboard takes (about 30 kB): anything larger is not what the page should draw. */

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
-import { connection } from '../../offline/connection';
+import { connection } from '../../core/connection';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';

@@ -12,7 +12,7 @@ import { Bookmarks } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import { claimStart } from '../../offline/lastAnswers';
-import { connection } from '../../offline/connection';
+import { connection } from '../../core/connection';
 import type { CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { createCardGrid, type CardGrid } from '../cards/grid';
