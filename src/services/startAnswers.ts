@@ -67,12 +67,6 @@ export const StartAnswers = {
     return answer;
   },
 
-  /** True while an answer of `user` for `key` is kept (nothing is handed over). */
-  has(user: string | undefined, key: string): boolean {
-    adoptStartPage();
-    return user !== undefined && byUser.get(user)?.has(key) === true;
-  },
-
   /** True while any answer of `user` is kept: the first screen has not taken the start's answers yet. */
   holds(user: string | undefined): boolean {
     adoptStartPage();
