@@ -5,7 +5,8 @@
 // the start address gets the landing (landing.ts).
 
 import { WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
-import { isLandingAddress, startLanding } from './landing';
+import { isRootAddress } from '../shared/firstScreen';
+import { startLanding } from './landing';
 import { holdsFirstPaint, preload } from './page';
 import type { BootSettings } from './settings';
 import { signedStart, type PageNet } from './signed';
@@ -15,5 +16,5 @@ export function startHead(doc: Document, settings: BootSettings, net: PageNet): 
   if ('Capacitor' in win) return;
   setTimeout(() => preload(doc, settings.assets.offline));
   if (win.localStorage.getItem(WEB_CREDENTIAL_ITEM) !== null) return signedStart(doc, settings, net);
-  if (isLandingAddress(doc.location.hash)) startLanding(doc, settings, holdsFirstPaint(doc));
+  if (isRootAddress(doc.location.hash)) startLanding(doc, settings, holdsFirstPaint(doc));
 }

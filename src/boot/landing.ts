@@ -13,9 +13,6 @@ export const LANDING_TEMPLATE_ID = 'landingStart';
 /** The landing's Login buttons: a tap on one before the app has taken the page over still opens the login. */
 export const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
 
-/** The start address, where a guest sees the landing. */
-export const isLandingAddress = (hash: string): boolean => hash === '' || hash === '#' || hash === '#/';
-
 /** In the head, for a guest at the start address; `showMarkup` is false where no first paint can wait for styles. */
 export function startLanding(doc: Document, settings: BootSettings, showMarkup: boolean): void {
   for (const url of settings.landing) preloadFetch(doc, url);
