@@ -77,6 +77,49 @@ test.describe('change of password', () => {
     await device.close();
   });
 
+  for (const applied of [true, false]) {
+    test(`an answer lost while the login is braked, the change ${applied ? 'applied' : 'not applied'}: the device follows the digest the service holds`, async ({
+      page,
+      service,
+    }) => {
+      const held = applied ? NEW_PASSWORD : DEMO_USER.password;
+      await loginAs(page, service);
+      await page.goto('/#/edit_password');
+      await expect(page.getByRole('heading', { name: 'Modifica Password' })).toBeVisible();
+      // The update reaches the service (or not), and its answer is lost on the way back.
+      await page.route('**/api/v2/secured/password/update', async (route) => {
+        if (applied) await route.fetch();
+        await route.abort('connectionreset');
+      });
+      // The check signed with the new digest meets the login's brake.
+      let braking = true;
+      let braked = 0;
+      await page.route('**/api/v2/secured/user_data', async (route) => {
+        const wsse = route.request().headers()['x-wsse'] ?? '';
+        const m = /PasswordDigest="([^"]+)", Nonce="([^"]+)", Created="([^"]+)"/.exec(wsse);
+        const digest = m && createHash('sha1').update(Buffer.concat([Buffer.from(m[2]!, 'base64'), Buffer.from(m[3]! + md5(NEW_PASSWORD))])).digest('base64');
+        if (braking && m && digest === m[1] && ++braked)
+          return route.fulfill({ status: 429, contentType: 'application/json', headers: { 'retry-after': '60' }, body: '{"message":"Troppi tentativi"}' });
+        return route.continue();
+      });
+      await page.getByLabel('Vecchia password').fill(DEMO_USER.password);
+      await page.getByLabel('Nuova password', { exact: true }).fill(NEW_PASSWORD);
+      await page.getByLabel('Conferma nuova password').fill(NEW_PASSWORD);
+      await page.getByRole('button', { name: 'Salva' }).click();
+      await expect(feedback(page)).toHaveText('Errore aggiornamento password');
+      expect(service.user(DEMO_USER.email)?.password_md5).toBe(md5(held));
+      expect(braked).toBe(1);
+      braking = false;
+
+      // The next start signs on its own with whichever digest the service takes, and keeps it alone.
+      await page.goto('/#/category/0');
+      await expect(page.locator('.hlFlash .hlFlashNumber')).not.toBeEmpty();
+      await expect(page.locator('.userName, .menuUserName').first()).toHaveText(new RegExp(`^${DEMO_USER.name} ${DEMO_USER.surname}$`, 'i'));
+      await expect(page.locator('.credentialsRefused')).toHaveCount(0);
+      await expect.poll(() => storedRecord(page)).toEqual({ user: DEMO_USER.email, password: md5(held) });
+    });
+  }
+
   test('a wrong current password ends with the error line; the stored credential still works', async ({
     page,
     service,
@@ -116,6 +159,40 @@ test.describe('change of password', () => {
     await page.getByRole('button', { name: 'Salva' }).click();
     await expect(feedback(page)).toHaveText('La password deve contenere almeno 6 caratteri');
     expect(sent).toEqual([]);
+  });
+
+  test('a new password over 128 characters is refused with a line, never cut; one of 128 is saved whole', async ({
+    page,
+    service,
+  }) => {
+    // Every character unlike its neighbours, so a cut anywhere would show in the digest.
+    const long = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x61 + (i % 26))).join('');
+    await loginAs(page, service);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/password/update')) sent.push(r.postData() ?? '');
+    });
+    await page.goto('/#/edit_password');
+    await page.getByLabel('Vecchia password').fill(DEMO_USER.password);
+    // Typed key by key, as a user (or a password manager) would: the field takes every one.
+    for (const label of ['Nuova password', 'Conferma nuova password']) {
+      await page.getByLabel(label, { exact: true }).pressSequentially(long, { delay: 0 });
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(long);
+    }
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(feedback(page)).toHaveText('La password deve contenere al massimo 128 caratteri');
+    await expect(feedback(page)).toHaveCSS('color', RED);
+    expect(sent).toEqual([]);
+
+    const fits = long.slice(0, 128);
+    for (const label of ['Nuova password', 'Conferma nuova password'])
+      await page.getByLabel(label, { exact: true }).fill(fits);
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(feedback(page)).toHaveText('Password aggiornata correttamente');
+    expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { current_password: DEMO_USER.password, first: fits, second: fits },
+    ]);
+    await expect.poll(() => storedRecord(page)).toEqual({ user: DEMO_USER.email, password: md5(fits) });
   });
 
   test('the three fields stand side by side only above 1024 px', async ({ page, service }) => {

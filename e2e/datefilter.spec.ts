@@ -185,6 +185,93 @@ test.describe('after a filter', () => {
   });
 });
 
+/** Sets both days of June 2025 in the form the device shows. */
+async function setJune2025(form: Locator, info: TestInfo, from: number, to: number): Promise<void> {
+  if (desktopProject(info)) {
+    await pickJune2025(form, 'DAL', from);
+    await pickJune2025(form, 'AL', to);
+  } else {
+    await form.getByLabel('Dal', { exact: true }).fill(`2025-06-${String(from).padStart(2, '0')}`);
+    await form.getByLabel('Al', { exact: true }).fill(`2025-06-${String(to).padStart(2, '0')}`);
+  }
+}
+
+test.describe('a filtered list', () => {
+  test('hides "Vedi di più"; "Azzera" brings the full list back from the cache, with empty dates', async ({
+    page,
+    service,
+  }, info) => {
+    const form = await openMediaMonitor(page, service);
+    const cards = page.locator('.pane2 .card');
+    const titles = () => cards.locator('.cardTitle').allTextContents();
+    const loadMore = page.locator('.pane2 .loadMoreButton');
+    await expect(loadMore).toBeVisible();
+    const full = await titles();
+    expect(full).toHaveLength(9);
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/v2/secured/presentations') && !isFilter(request))
+        lists.push(url.pathname + url.search);
+    });
+    await expect(form.getByRole('button', { name: 'Azzera' })).toHaveCount(0);
+
+    await setJune2025(form, info, 12, 12);
+    const [request] = await Promise.all([
+      page.waitForRequest(isFilter),
+      form.getByRole('button', { name: 'Cerca' }).click(),
+    ]);
+    const answer = (await (await request.response())!.json()) as unknown[];
+    expect(answer.length).toBeLessThan(9);
+    await expect(cards).toHaveCount(answer.length);
+    // No page of the full list can be asked for under the filtered one.
+    await expect(loadMore).toBeHidden();
+
+    await form.getByRole('button', { name: 'Azzera' }).click();
+    await expect(cards).toHaveCount(9);
+    expect(await titles()).toEqual(full);
+    for (const input of await form.locator('input').all()) await expect(input).toHaveValue('');
+    await expect(form.getByRole('button', { name: 'Azzera' })).toHaveCount(0);
+    await expect(loadMore).toBeVisible();
+    // The list came from the category's cache.
+    expect(lists).toEqual([]);
+
+    // Further pages continue the full list.
+    const [more] = await Promise.all([
+      page.waitForRequest((r) => new URL(r.url()).searchParams.get('offset') === '9'),
+      loadMore.click(),
+    ]);
+    const page2 = (await (await more.response())!.json()) as unknown[];
+    await expect(cards).toHaveCount(9 + page2.length);
+    expect((await titles()).slice(0, 9)).toEqual(full);
+  });
+
+  test('a start after the end sends nothing and says so; the list stays', async ({ page, service }, info) => {
+    const sent = watchFilters(page);
+    const form = await openMediaMonitor(page, service);
+    const cards = page.locator('.pane2 .card');
+    await expect(cards).toHaveCount(9);
+    await setJune2025(form, info, 13, 12);
+    await form.getByRole('button', { name: 'Cerca' }).click();
+    await expect(form.getByRole('alert')).toHaveText('La data di inizio è successiva a quella di fine.');
+    await expect(cards).toHaveCount(9);
+    await expect(page.locator('.pane2 .loadMoreButton')).toBeVisible();
+    expect(sent).toEqual([]);
+
+    // The same day at both ends is a range of one day.
+    await setJune2025(form, info, 12, 12);
+    await expect(form.getByRole('alert')).toHaveCount(0);
+    const [request] = await Promise.all([
+      page.waitForRequest(isFilter),
+      form.getByRole('button', { name: 'Cerca' }).click(),
+    ]);
+    expect(JSON.parse(request.postData() ?? '')).toMatchObject({
+      from: '2025-06-12T00:00:00.000Z',
+      to: '2025-06-12T00:00:00.000Z',
+    });
+  });
+});
+
 test.describe('far from Greenwich', () => {
   test.use({ timezoneId: 'Pacific/Auckland' });
 

@@ -44,7 +44,14 @@ export default function globalSetup(): () => void {
       cwd: root,
       // The app calls its own origin; a call that gets no answer fails after 8 s instead of 30 s,
       // so a test of a hung answer ends in reasonable time (no healthy answer comes near it).
-      env: { ...process.env, VITE_API_URL: '', VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) },
+      // A tracking id turns the usage tracker on (without one it is off), so its calls can be seen.
+      env: {
+        ...process.env,
+        VITE_API_URL: '',
+        VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
+        VITE_TRACKING_ID: 'UA-00000000-0',
+        VITE_ACCOUNT_DELETION_URL: '',
+      },
       stdio: 'inherit',
     },
   );

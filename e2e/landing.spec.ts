@@ -33,7 +33,7 @@ function box(page: Page, heading: string): Locator {
 
 /**
  * Opens the landing as a returning guest and waits until every box holds its record. The
- * release is stored first: on a first start the version gate reloads the app once.
+ * release is stored first, as a returning guest finds it.
  */
 async function openLanding(page: Page): Promise<void> {
   await asReturningGuest(page);

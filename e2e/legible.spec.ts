@@ -111,6 +111,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Tv Flash list',
+    path: '/#/category/1',
+    ready: async (page) => {
+      await expect(page.locator('.pane1 .card .flashFigures').first()).toBeVisible();
+      await loaderGone(page);
+    },
+  },
+  {
     name: 'reader',
     path: `/#/pdf/${LONG_PRESENTATION_ID}`,
     ready: async (page) => {
@@ -205,6 +213,58 @@ function textSizes(page: Page): Promise<Record<string, number>> {
 
 const onPhoneMenu = (info: TestInfo) => info.project.use.hasTouch === true;
 
+/**
+ * What large text must not hide: the screen's title under the header, an audience figure of a
+ * Tv Flash block at the block's edge (or at the edge of anything around it that clips), the
+ * reader's title out of its toolbar. Each fault names its element and its boxes.
+ */
+function hiddenByLargeText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const shown = (el: Element) => {
+      const r = box(el);
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth;
+    };
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const rect = (r: DOMRect) =>
+      `[${Math.round(r.left)}, ${Math.round(r.top)} – ${Math.round(r.right)}, ${Math.round(r.bottom)}]`;
+
+    const header = document.querySelector('#header');
+    const title = Array.from(document.querySelectorAll('#mainView :is(h1, h2)')).find(shown);
+    if (header && shown(header) && title && box(title).top < box(header).bottom - 0.5)
+      faults.push(`${name(title)} ${rect(box(title))} under the header ${rect(box(header))}`);
+
+    // Cut at the side: by its block, or by anything around it that clips. (A card of fixed height
+    // may still end below its last line with such large text: that is another matter.)
+    const across = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+    for (const figure of Array.from(document.querySelectorAll('.flashFigures strong')).filter(shown)) {
+      for (let outer = figure.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+        const style = getComputedStyle(outer);
+        const block = outer.classList.contains('flashChannel');
+        const clips = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
+        if ((block && !inside(box(figure), box(outer))) || (clips && !across(box(figure), box(outer)))) {
+          faults.push(`${name(figure)} ${rect(box(figure))} cut by ${name(outer)} ${rect(box(outer))}`);
+          break;
+        }
+      }
+    }
+
+    const readerTitle = document.querySelector('.pdfTitle');
+    const toolbar = readerTitle?.closest('.pdfToolbar');
+    if (readerTitle && toolbar && shown(toolbar) && !inside(box(readerTitle), box(toolbar)))
+      faults.push(`${name(readerTitle)} ${rect(box(readerTitle))} out of its toolbar ${rect(box(toolbar))}`);
+    return faults;
+  });
+}
+
 test.describe('at twice the default font size', () => {
   for (const screen of SCREENS) {
     test(`every text of the ${screen.name} screen doubles and nothing runs off sideways`, async ({ page, service }) => {
@@ -230,6 +290,7 @@ test.describe('at twice the default font size', () => {
         clientWidth: document.documentElement.clientWidth,
       }));
       expect(scrollWidth).toBe(clientWidth);
+      expect(await hiddenByLargeText(page)).toEqual([]);
     });
   }
 

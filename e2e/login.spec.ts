@@ -48,6 +48,21 @@ test.describe('login', () => {
     }
   });
 
+  test('a password over 128 characters is refused with a line before any call, and kept in the field', async ({
+    page,
+  }) => {
+    const { sent } = await openLogin(page);
+    const long = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x61 + (i % 26))).join('');
+    await email(page).fill(DEMO_USER.email);
+    await password(page).pressSequentially(long, { delay: 0 });
+    await password(page).press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('La password deve contenere al massimo 128 caratteri');
+    await expect(password(page)).toHaveValue(long);
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(sent).toHaveLength(0);
+    expect(await storedRecord(page)).toBeNull();
+  });
+
   test('a wrong password shows the error line and keeps the fields', async ({ page }) => {
     const { sent } = await openLogin(page);
     await email(page).fill(DEMO_USER.email);

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../server/app';
 import { DEMO_USER } from '../server/seed';
+import { expectNoNavigationWithin, watchNavigations } from './fixtures';
 
 const RELEASE = '2.2.0';
 /** Where the plugins' web versions keep the two stored values. */
@@ -40,7 +41,8 @@ const test = base.extend<{ hits: string[]; logLines: string[] }, { nativeApp: st
           // Each worker builds its own copy at the same time as the others, into its own folder.
           '--bypass-lock',
         ],
-        { cwd: root, env: { ...process.env, VITE_API_URL: '', VITE_PLATFORM: 'native' }, stdio: 'inherit' },
+        // A tracking id turns the usage tracker on (without one it is off), so its batches can be seen.
+        { cwd: root, env: { ...process.env, VITE_API_URL: '', VITE_PLATFORM: 'native', VITE_TRACKING_ID: 'UA-00000000-0' }, stdio: 'inherit' },
       );
       if (build.status !== 0) throw new Error('vite build of the native variant failed.');
       const server = createServer({ dbPath: ':memory:', staticDir: outDir });
@@ -89,13 +91,16 @@ async function returningGuest(page: Page): Promise<void> {
 }
 
 test.describe('the app on the native platform services', () => {
-  test('a first start stores the release in the plain store and reloads once', async ({ page, logLines }) => {
+  test('a first start stores the release in the plain store and goes on without a reload', async ({ page, logLines }) => {
     let loads = 0;
     page.on('load', () => (loads += 1));
+    await watchNavigations(page);
     await page.goto('/');
-    await expect.poll(() => loads).toBe(2);
-    expect(await stored(page, VERSION_KEY)).toBe(RELEASE);
     await expect(page.getByRole('button', { name: 'Login' }).first()).toBeVisible();
+    await expect.poll(() => stored(page, VERSION_KEY)).toBe(RELEASE);
+    // Past every timer of a start: the first document still shows.
+    await expectNoNavigationWithin(page, 1_000);
+    expect(loads).toBe(1);
     // Nothing of the credential store went to the web platform's keys.
     expect(await stored(page, 'version-number')).toBeNull();
     // No push plugin in a browser: the push client only logs its calls.

@@ -228,14 +228,12 @@ test.describe('opening the reader', () => {
 });
 
 test.describe('page navigation', () => {
-  test('next, previous, swipes and thumbnails move the counter; only thumbnails move the mark', async ({
-    page,
-    service,
-  }) => {
+  test('next, previous, swipes and thumbnails move the counter, and the mark with it', async ({ page, service }) => {
     await loginAs(page, service);
     await openReader(page, `/#/pdf/${LONG}`, 64);
     await watchSlideTimes(page);
-    await expect(activeThumbs(page)).toHaveCount(0);
+    await expect(activeThumbs(page)).toHaveCount(1);
+    await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('1');
 
     // Each move starts once the one before has come to rest: a press during a slide is a case of its own.
     await nextButton(page).click();
@@ -282,9 +280,11 @@ test.describe('page navigation', () => {
     await slideEnded(page);
     await nextButton(page).click();
     await expect(counter(page)).toHaveText('12 / 64');
-    // The column may be closed again: the mark is read off the list itself.
+    // The column may be closed again: the mark is read off the list itself. It is the page on
+    // screen's, however that page came.
     await expect(activeThumbs(page)).toHaveCount(1);
-    await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('10');
+    await expect(activeThumbs(page).locator('.pdfThumbNumber')).toHaveText('12');
+    await expect(activeThumbs(page)).toHaveAttribute('aria-current', 'page');
   });
 
   // A swipe that starts while the strip is still sliding moves one page from the page the counter
@@ -354,8 +354,10 @@ test.describe('page navigation', () => {
     test(`a presentation of ${pages} pages reads ${reads} and stays there`, async ({ page, service }) => {
       await loginAs(page, service);
       await openReader(page, `/#/pdf/${id}`, pages);
-      await nextButton(page).click();
-      await prevButton(page).click();
+      // There is nowhere to go: next and previous are disabled, and the keys move nothing either.
+      await expect(nextButton(page)).toBeDisabled();
+      await expect(prevButton(page)).toBeDisabled();
+      for (const key of ['ArrowRight', 'ArrowLeft', 'End', 'Home']) await page.keyboard.press(key);
       await expect(counter(page)).toHaveText(reads);
       await expect(page.locator('.pdfPage')).toHaveCount(pages);
       await expect(page.locator('.pdfThumb')).toHaveCount(pages);
@@ -403,8 +405,9 @@ test.describe('phone reader with the thumbnails open', () => {
     await expectMotionEnded(page.locator('.pdfThumbs'), { subtree: false });
     expect(await sideways(page)).toEqual(still);
 
+    // The toggle, the counter (it opens the page field), close; previous, star, envelope, next.
     const controls = page.locator('.pdfToolbar button:visible');
-    await expect(controls).toHaveCount(6);
+    await expect(controls).toHaveCount(7);
     for (const box of await controls.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()))) {
       expect(box.left).toBeGreaterThanOrEqual(0);
       expect(box.right).toBeLessThanOrEqual(390);

@@ -216,7 +216,14 @@ test.describe('a repeat start', () => {
 const viewKept = (page: Page) => page.evaluate(() => window.localStorage.getItem('last-view') !== null);
 
 
+/** True once the app has drawn its own dashboard with the service's answers and the copy has gone. */
+const appTookOver = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('lastView') && (document.querySelector('#app .hlFlash .hlFlashNumber')?.textContent ?? '') !== '');
+
 test.describe('the last dashboard, drawn by the start page', () => {
+  // The app's code is held at the network: a service worker must not answer for it from its cache.
+  test.use({ serviceWorkers: 'block' });
+
   test('shows before any of the app’s code, as the app drew it; the app takes over with nothing moving', async ({
     page,
     service,
@@ -232,13 +239,16 @@ test.describe('the last dashboard, drawn by the start page', () => {
     const copy = page.locator('#lastView');
     // No script of the app has run: what shows is the start page's own.
     await expect(copy.locator('.highlights')).toBeVisible();
-    expect(code.count()).toBeGreaterThan(0);
+    // The page asks for the app's code beside the copy: it is held, so none of it has run.
+    await expect.poll(() => code.count()).toBeGreaterThan(0);
     await expect(page.locator('#app')).toBeEmpty();
     expect(await copy.locator('.highlights').evaluate((board) => board.textContent)).toBe(drawn);
     await expect(copy.getByRole('progressbar', REFRESH)).toBeAttached();
     await expect(copy.locator('.hlFlash .hlFlashNumber')).toHaveText(String(newestFlash(service).df_number));
 
     await code.release();
+    // The app starts, draws its own dashboard and takes the copy away.
+    await appTookOver(page);
     await expect(copy).toHaveCount(0);
     await expect(page.locator('.highlights')).toHaveCount(1);
     await expect(page.locator('#app .highlights')).toBeVisible();
@@ -261,9 +271,59 @@ test.describe('the last dashboard, drawn by the start page', () => {
     await readMore.click();
     // The copy goes at once: it never stands for a screen the address does not show.
     await expect(copy).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`${address!.replace(/\//g, '\\/')}$`));
     await code.release();
+    // The app starts at that address: its reader, then the presentation's pages.
+    await page.waitForFunction(() => document.querySelector('#app .pdfPage') !== null);
     await expect(page).toHaveURL(new RegExp(`${address!.replace(/\//g, '\\/')}$`));
     await expect(page.locator('.pdfPage img').first()).toBeVisible();
+  });
+
+  test('holds a tampered copy to the page’s own addresses, as the browser reads them, and lets nothing cover the page', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    await firstStart(page);
+    await expect.poll(() => viewKept(page)).toBe(true);
+    const probes: [string, string, string][] = [
+      ['a', 'href', '/\\evil.example/'],
+      ['a', 'href', '/\t/evil.example/'],
+      ['a', 'href', '/\n/evil.example/'],
+      ['img', 'srcset', '/media/a.jpg 1x, //evil.example/b.jpg 2x'],
+      ['img', 'srcset', '/media/a.jpg 1x, /media/b.jpg 2x'],
+      ['div', 'style', 'position: fixed; inset: 0px; z-index: 99; width: 10px;'],
+      ['a', 'href', '#/pdf/1'],
+    ];
+    await page.evaluate((probes) => {
+      const kept = JSON.parse(window.localStorage.getItem('last-view')!) as { tree: unknown[] };
+      probes.forEach(([tag, name, value], index) => kept.tree.push([tag, ['class', `probe${index}`, name, value], 'x']));
+      window.localStorage.setItem('last-view', JSON.stringify(kept));
+    }, probes);
+
+    const code = await hold(page, '**/assets/*.js');
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('#lastView');
+    await expect(copy.locator('.highlights')).toBeVisible();
+    const drawn = await copy.evaluate(
+      (view, probes) =>
+        probes.map(([, name], index) => {
+          const element = view.querySelector(`.probe${index}`)!;
+          return [element.getAttribute(name), getComputedStyle(element).position];
+        }),
+      probes,
+    );
+    expect(drawn).toEqual([
+      [null, 'static'],
+      [null, 'static'],
+      [null, 'static'],
+      [null, 'static'],
+      ['/media/a.jpg 1x, /media/b.jpg 2x', 'static'],
+      ['width: 10px;', 'static'],
+      ['#/pdf/1', 'static'],
+    ]);
+    await code.release();
+    await appTookOver(page);
   });
 
   test('is not drawn in a window of another width, for another user, nor after a logout', async ({ page, service }, info) => {

@@ -194,7 +194,7 @@ test.describe('saved presentations', () => {
 });
 
 test.describe('the card grid', () => {
-  test('cards are 32% of the grid but at least 310 px wide and 500 px high from 768 px; full width and content high below', async ({
+  test('cards are 32% of the grid but at least 310 px wide and 500 px high from 768 px, a full row filling the grid; full width and content high below', async ({
     page,
     service,
   }) => {
@@ -208,13 +208,22 @@ test.describe('the card grid', () => {
       const boxes = await settledBoxes(shown(page));
       expect(boxes).toHaveLength(DEMO_USER.bookmarks.length);
       if (width >= 768) {
-        const cardWidth = Math.max(310, gridWidth * 0.32);
+        const perRow = boxes.filter((box) => box.y === boxes[0]!.y).length;
+        expect(perRow).toBe(width >= 1024 ? 3 : 2);
+        // The cards of a row share the grid's width, gaps of 2% between them: no band is left empty at the right.
+        const cardWidth = (gridWidth * (1 - 0.02 * (perRow - 1))) / perRow;
+        expect(cardWidth).toBeGreaterThanOrEqual(Math.max(310, gridWidth * 0.32) - 0.5);
         for (const box of boxes) {
           expect(box.width).toBeCloseTo(cardWidth, 0);
           expect(box.height).toBe(500);
         }
-        const perRow = boxes.filter((box) => box.y === boxes[0]!.y).length;
-        expect(perRow).toBe(width >= 1024 ? 3 : 2);
+        const [gridLeft, gridRight] = await grid(page).evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.right];
+        });
+        const row = boxes.slice(0, perRow);
+        expect(Math.abs(row[0]!.x - gridLeft)).toBeLessThanOrEqual(1);
+        expect(Math.abs(row.at(-1)!.x + row.at(-1)!.width - gridRight)).toBeLessThanOrEqual(1);
       } else {
         for (const box of boxes) expect(box.width).toBe(gridWidth);
         // As high as the content: each card ends where its last part ends.

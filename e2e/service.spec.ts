@@ -126,3 +126,39 @@ test('the public reader’s call carries no X-WSSE header, also for a logged-in 
   expect(await request.headerValue('x-wsse')).toBeNull();
   expect((await request.response())?.status()).toBe(200);
 });
+
+test('every answer the page reads, a refusal too, carries the service’s own time in Date', async ({
+  page,
+  service,
+}) => {
+  await asReturningGuest(page);
+  await page.goto('/');
+  await expect(page.locator('article a[href^="#/pdfpublic/"]')).toHaveCount(3);
+  // The service's clock ten hours behind the machine's: the page can only learn it from Date.
+  const serviceTime = new Date(Date.now() - 10 * 60 * 60_000);
+  service.setTime(serviceTime);
+  const answers = await page.evaluate(async () => {
+    const calls: [string, RequestInit][] = [
+      ['/api/v2/secured/user_data', { method: 'POST' }],
+      ['/api/v2/public/agencies', {}],
+      [
+        '/api/v2/public/forgot_password',
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[]' },
+      ],
+      ['/%E0%A4%A', {}],
+    ];
+    return Promise.all(
+      calls.map(async ([url, init]) => {
+        const response = await fetch(url, { ...init, cache: 'no-store' });
+        return { status: response.status, date: response.headers.get('date') };
+      }),
+    );
+  });
+  expect(answers.map((answer) => answer.status)).toEqual([401, 200, 400, 400]);
+  for (const { date } of answers) {
+    const shown = Date.parse(date ?? '');
+    // Whole seconds, and the test's own time since the clock was set.
+    expect(shown).toBeGreaterThanOrEqual(serviceTime.getTime() - 1_000);
+    expect(shown).toBeLessThan(serviceTime.getTime() + 60_000);
+  }
+});

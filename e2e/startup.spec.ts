@@ -1,4 +1,4 @@
-// Start-up as the browser sees it: the first run stores the release and reloads once, a
+// Start-up as the browser sees it: a first visit stores the release and goes on without a reload, a
 // stored login of this release opens the dashboard without a reload, an older release logs
 // the user out.
 
@@ -16,20 +16,20 @@ import {
 const AFTER_START_MS = 1_000;
 
 test.describe('start-up', () => {
-  test('a first run stores the release, reloads once, and shows the guest landing', async ({ page }) => {
+  test('a first visit stores the release and shows the guest landing without a reload', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     let loads = 0;
     page.on('load', () => loads++);
     await watchNavigations(page);
     await page.goto('/');
-    await expect.poll(() => loads, { timeout: 5_000 }).toBe(2);
+    await expect(page.locator('.example')).toHaveCount(3);
     await expect(page).toHaveURL(/#\/$/);
     await expect(page).toHaveTitle('Corvane Brivo');
-    expect(await page.evaluate(() => localStorage.getItem('version-number'))).toBe(APP_RELEASE);
-    // The second run finds its release stored: nothing reloads again.
-    await expectNoNavigationWithin(page, AFTER_START_MS, { onDocument: 2 });
-    expect(loads).toBe(2);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('version-number'))).toBe(APP_RELEASE);
+    // Past every timer of a start: the first document still shows, and none has replaced it.
+    await expectNoNavigationWithin(page, AFTER_START_MS, { onDocument: 1 });
+    expect(loads).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -133,6 +133,25 @@ test.describe('keyboard', () => {
     await expect(toggle).toBeFocused();
   });
 
+  test('Escape closes the phone and tablet menu and gives the focus back to its button', async ({ page, service }) => {
+    await openAsUser(page, service, '/#/category/0');
+    // The menu panel is the mobile header's; the desktop header has the user menu instead.
+    const button = page.getByRole('button', { name: 'Menu', exact: true });
+    if ((await button.count()) === 0) return;
+    const panel = page.locator('#menuMobile .menuPanel');
+    await button.click();
+    await expect(panel).toHaveClass(/\bisOpen\b/);
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    // From an entry inside the panel: the focus must not stay in the closed panel.
+    await panel.getByRole('link', { name: 'Dati personali' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(panel).not.toHaveClass(/\bisOpen\b/);
+    await expect(page.locator('.menuVeil')).toHaveClass(/\bisHidden\b/);
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(button).toBeFocused();
+    await expect(page).toHaveURL(/#\/category\/0$/);
+  });
+
   test('the search term takes at most 200 characters', async ({ page, service }) => {
     await openAsUser(page, service, '/#/category/0');
     await searchButton(page).click();
@@ -268,6 +287,66 @@ test.describe('the saved card', () => {
     await expect(undo(page)).toHaveCount(0);
     expect(service.bookmarkIds(DEMO_USER.email)).not.toContain(second);
     await expect(savedCard(page, second)).toHaveCount(0);
+  });
+  test('a second delete has its bar for its own five seconds, whatever the first bar had left', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await openAsUser(page, service, '/#/preferiti');
+    await page.clock.pauseAt(Date.now() + 1000);
+    await expect(page.locator('.savedCards.cardGrid')).toBeVisible();
+    const ids = service.bookmarkIds(DEMO_USER.email);
+    await savedCard(page, ids[1]!).getByRole('button', { name: 'Rimuovi dai preferiti' }).click();
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(3000);
+    await savedCard(page, ids[3]!).getByRole('button', { name: 'Rimuovi dai preferiti' }).click();
+    await expect(savedCard(page, ids[3]!)).toHaveCount(0);
+    // The first bar's five seconds are over; the second bar has 2.5 s left.
+    await page.clock.runFor(2500);
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(2400);
+    await expect(undo(page)).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(undo(page)).toHaveCount(0);
+  });
+
+  test("the close icon's hover shade is only for pointers that can hover", async ({ page, service }) => {
+    await openAsUser(page, service, '/#/preferiti');
+    await expect(page.locator('.savedCards > .item').first()).toBeVisible();
+    // Every style rule with :hover that styles the close icon (or what is inside it), with the
+    // media conditions around it, as the browser has the page's style sheets.
+    const rules = await page.evaluate(() => {
+      const close = document.querySelector('.savedCards > .item button[aria-label="Rimuovi dai preferiti"]')!;
+      const styles = (selector: string) => {
+        try {
+          return close.matches(selector) || close.querySelector(selector) !== null;
+        } catch {
+          return false;
+        }
+      };
+      const found: { selector: string; media: string[] }[] = [];
+      const walk = (list: CSSRuleList, media: string[]) => {
+        for (const rule of Array.from(list)) {
+          if (rule instanceof CSSMediaRule) walk(rule.cssRules, [...media, rule.conditionText]);
+          else if (rule instanceof CSSGroupingRule && !(rule instanceof CSSStyleRule)) walk(rule.cssRules, media);
+          else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover')) {
+            const parts = rule.selectorText.split(',').filter((part) => part.includes(':hover'));
+            if (parts.some((part) => styles(part.replaceAll(':hover', ''))))
+              found.push({ selector: rule.selectorText, media });
+          }
+        }
+      };
+      for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules, []);
+      return found;
+    });
+    expect(rules.length).toBeGreaterThan(0);
+    for (const rule of rules) {
+      expect(
+        rule.media.some((condition) => /\(hover:\s*hover\)/.test(condition)),
+        rule.selector,
+      ).toBe(true);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The settings of the two native shells, read from the committed files, so that a change that
 // drops one fails here before it reaches a device.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { DEFAULT_SETTINGS, readSettings } from '../src/app/config';
 import { DEFAULT_APP_ID, resolveAppId, withAndroidAppId, withIosAppId } from './appId';
-import { releaseProblems, resolveShellVersion, withAndroidVersion, withIosVersion } from './release';
+import { PUSH_LOCATION_OFF, releaseProblems, resolveShellVersion, withAndroidVersion, withIosVersion } from './release';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -48,6 +48,50 @@ function androidStyle(name: string): Record<string, string> {
   return Object.fromEntries(
     [...style[1].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((match) => [match[1], match[2]]),
   );
+}
+
+/** The objects of an Xcode project by id, each with every body that defines it. */
+function pbxObjects(project: string): Map<string, string[]> {
+  const objects = new Map<string, string[]>();
+  const lines = project.split('\n');
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index] ?? '';
+    const id = /^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{/.exec(line)?.[1];
+    if (!id) continue;
+    let body = line;
+    if (!line.trimEnd().endsWith('};')) {
+      while (index + 1 < lines.length && lines[index] !== '\t\t};') body += `\n${lines[++index] ?? ''}`;
+    }
+    objects.set(id, [...(objects.get(id) ?? []), body]);
+  }
+  return objects;
+}
+
+/** The one body of an object; fails when the id is not defined exactly once. */
+function pbxObject(objects: Map<string, string[]>, id: string | undefined): string {
+  const bodies = id === undefined ? [] : (objects.get(id) ?? []);
+  expect(bodies, `object ${id}`).toHaveLength(1);
+  return bodies[0] ?? '';
+}
+
+/** The ids listed under `key = ( ... );` of an object's body. */
+function pbxList(body: string, key: string): string[] {
+  const list = new RegExp(`${key} = \\(([\\s\\S]*?)\\);`).exec(body)?.[1] ?? '';
+  return [...list.matchAll(/([0-9A-F]{24})/g)].map((match) => match[1] ?? '');
+}
+
+const pbxValue = (body: string, key: string) => new RegExp(`\\b${key} = ([^;]+);`).exec(body)?.[1];
+
+/** Every source file of a folder and its subfolders, without its own node_modules. */
+function sources(folder: string, extensions: RegExp): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    if (statSync(path).isDirectory()) found.push(...sources(path, extensions));
+    else if (extensions.test(name)) found.push(path);
+  }
+  return found;
 }
 
 describe('application identifier', () => {
@@ -202,6 +246,17 @@ describe('Android shell', () => {
     }
   });
 
+  it.each(['<exclude domain="sharedpref" path="OneSignal.xml" />', '<exclude domain="sharedpref" path="GTPlayerPurchases.xml" />', '<exclude domain="database" path="OneSignal.db" />'])(
+    'leaves the push plugin’s own store out of every backup and device move: %s',
+    (exclude) => {
+      expect(read(`${ANDROID_RES}/xml/backup_rules.xml`)).toContain(exclude);
+      const rules = read(`${ANDROID_RES}/xml/data_extraction_rules.xml`);
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        expect(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1]).toContain(exclude);
+      }
+    },
+  );
+
   it('leaves the presentations kept for reading offline out of every backup and device move', () => {
     // The kept files live in the app's files folder under this name.
     expect(read('src/platform/offline/native.ts')).toMatch(/KEPT_FOLDER = 'kept'/);
@@ -265,18 +320,27 @@ describe('store version', () => {
 
 describe('release settings', () => {
   const REAL = {
-    VITE_API_URL: 'https://api.example.it',
+    VITE_API_URL: 'https://api.editore.it',
     VITE_ONESIGNAL_APP_ID: '3f2b6c1e-9a4d-4b7e-8c21-5d6e7f8a9b0c',
-    VITE_TRACKING_ID: 'UA-1234567-1',
+    VITE_ACCOUNT_DELETION_URL: 'https://www.editore.it/account/elimina',
+    NATIVE_BUILD_NUMBER: '57',
   };
 
   it.each([
     ['every one set', REAL, []],
-    ['none set', {}, ['VITE_API_URL', 'VITE_ONESIGNAL_APP_ID', 'VITE_TRACKING_ID']],
-    ['the push id left at its placeholder', { ...REAL, VITE_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000' }, ['VITE_ONESIGNAL_APP_ID']],
-    ['a blank service address', { ...REAL, VITE_API_URL: '  ' }, ['VITE_API_URL']],
-    ['a malformed service address, said once', { ...REAL, VITE_API_URL: 'http://api.example.it' }, ['VITE_API_URL "http://api.example.it"']],
+    ['every one set, the tracking id left out: tracking off', { ...REAL, VITE_TRACKING_ID: '' }, []],
+    ['none set', {}, ['VITE_API_URL is not set', 'VITE_ONESIGNAL_APP_ID is not set', 'VITE_ACCOUNT_DELETION_URL is not set', 'NATIVE_BUILD_NUMBER is not set']],
+    ['the push id left at its placeholder', { ...REAL, VITE_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000' }, ['VITE_ONESIGNAL_APP_ID is not set']],
+    ['a blank service address', { ...REAL, VITE_API_URL: '  ' }, ['VITE_API_URL is not set']],
+    ['a malformed service address, said once', { ...REAL, VITE_API_URL: 'http://api.editore.it' }, ['VITE_API_URL "http://api.editore.it" non è']],
+    ['a loopback service address, which a phone cannot reach', { ...REAL, VITE_API_URL: 'http://127.0.0.1:8080' }, ['VITE_API_URL "http://127.0.0.1:8080" is not an https:// address']],
     ['a malformed tracking id, said once', { ...REAL, VITE_TRACKING_ID: 'G-XYZ' }, ['VITE_TRACKING_ID "G-XYZ"']],
+    ['no deletion page', { ...REAL, VITE_ACCOUNT_DELETION_URL: '' }, ['VITE_ACCOUNT_DELETION_URL is not set']],
+    ['a deletion page on plain http', { ...REAL, VITE_ACCOUNT_DELETION_URL: 'http://www.editore.it/elimina' }, ['VITE_ACCOUNT_DELETION_URL "http://www.editore.it/elimina" non è']],
+    ['a loopback deletion page', { ...REAL, VITE_ACCOUNT_DELETION_URL: 'http://localhost:8080/account_deletion' }, ['VITE_ACCOUNT_DELETION_URL "http://localhost:8080/account_deletion" is not an https:// address']],
+    ['a placeholder deletion page', { ...REAL, VITE_ACCOUNT_DELETION_URL: 'https://www.example.com/delete' }, ['VITE_ACCOUNT_DELETION_URL "https://www.example.com/delete" is a placeholder']],
+    ['a placeholder service', { ...REAL, VITE_API_URL: 'https://api.example.org' }, ['VITE_API_URL "https://api.example.org" is a placeholder']],
+    ['no build number', { ...REAL, NATIVE_BUILD_NUMBER: ' ' }, ['NATIVE_BUILD_NUMBER is not set']],
   ])('with %s: one line per setting in the way', (_label, env, starts) => {
     const lines = releaseProblems(env);
     expect(lines).toHaveLength(starts.length);
@@ -308,18 +372,46 @@ describe('iOS shell', () => {
     expect(plistValue(plist, 'ITSAppUsesNonExemptEncryption')).toBe(false);
   });
 
-  it('carries a privacy manifest in the app target that gives the reason for UserDefaults', () => {
+  // Each required-reason API category, the calls of it a plugin's native code could make,
+  // and the reason that fits this app's use.
+  const REQUIRED_REASON_APIS: Array<[string, RegExp, string]> = [
+    ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/, 'CA92.1'],
+    ['NSPrivacyAccessedAPICategoryFileTimestamp', /creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|\bgetattrlist\b|\bfstat\(|\blstat\(/, 'C617.1'],
+    ['NSPrivacyAccessedAPICategorySystemBootTime', /systemUptime|mach_absolute_time|kern\.boottime/, '35F9.1'],
+    ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|NSFileSystemFreeSize|NSFileSystemSize|systemFreeSize|\bstatfs\b|\bstatvfs\b/, 'E174.1'],
+    ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/, '54BD.1'],
+  ];
+
+  it('declares in its privacy manifest each required-reason API the iOS plugins call, and no other', () => {
     const manifest = read(`${IOS_APP}/PrivacyInfo.xcprivacy`);
     expect(plistValue(manifest, 'NSPrivacyTracking')).toBe(false);
-    const api = /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(manifest);
-    expect(api?.[1]).toContain('<string>CA92.1</string>');
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(project)?.[1];
-    expect(fileRef).toBeDefined();
-    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}`).exec(project)?.[1];
-    expect(buildFile).toBeDefined();
-    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
-    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+    const native = [...(config.ios?.includePlugins ?? []), '@capacitor/ios']
+      .flatMap((name) => sources(join(root, 'node_modules', name), /\.(swift|m|mm|h|c)$/))
+      .concat(sources(join(root, IOS_APP), /\.swift$/))
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    const declared = [...manifest.matchAll(/<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g)].map(
+      (match) => [match[1], [...(match[2] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((reason) => reason[1])],
+    );
+    const used = REQUIRED_REASON_APIS.filter(([, calls]) => calls.test(native)).map(([category, , reason]) => [category, [reason]]);
+    expect(declared).toEqual(used);
+    // The filesystem plugin's stat (which the offline keeper calls) reads files' dates.
+    expect(read('src/platform/offline/native.ts')).toContain('filesystem.stat(');
+    expect(used.map(([category]) => category)).toEqual(['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']);
+  });
+
+  it('names in its privacy manifest the data the credential request sends, linked to the user', () => {
+    const manifest = read(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    const collected = [...manifest.matchAll(/<string>(NSPrivacyCollectedDataType\w+)<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<(true|false)\/>/g)].map(
+      (match) => [match[1], match[2] === 'true'],
+    );
+    expect(collected).toEqual([
+      ['NSPrivacyCollectedDataTypeEmailAddress', true],
+      ['NSPrivacyCollectedDataTypeName', true],
+      ['NSPrivacyCollectedDataTypeProductInteraction', false],
+    ]);
+    // What the request sends.
+    expect(read('src/services/api.ts')).toMatch(/body: \{ name, surname, email, job_role, agency_id \}/);
   });
 
   it('shows its own launch art on white from the launch storyboard', () => {
@@ -355,12 +447,119 @@ describe('iOS shell', () => {
     expect(controller).toMatch(/observe\(\\\.isLoading[\s\S]*backgroundColor = \.black/);
   });
 
+  it('asks for no stale device capability', () => {
+    expect(plist).not.toContain('armv7');
+    expect(plist).not.toContain('UIRequiredDeviceCapabilities');
+  });
+
   it('may receive push notifications', () => {
     expect(plistArray(plist, 'UIBackgroundModes')).toContain('remote-notification');
     expect(read(`${IOS_APP}/App.entitlements`)).toMatch(/<key>aps-environment<\/key>/);
     expect(
       read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g),
     ).toHaveLength(2);
+  });
+});
+
+describe('iOS project', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const objects = pbxObjects(project);
+  const podfile = read('ios/App/Podfile');
+  const appTarget = [...objects.values()].flat().find((body) => body.includes('isa = PBXNativeTarget;') && body.includes('name = App;')) ?? '';
+  const appConfigurations = pbxList(pbxObject(objects, pbxValue(appTarget, 'buildConfigurationList')?.split(' ')[0]), 'buildConfigurations').map((id) =>
+    pbxObject(objects, id),
+  );
+  const appRelease = appConfigurations.find((body) => body.includes('name = Release;')) ?? '';
+
+  it('defines every object once, and refers to none it does not define', () => {
+    expect([...objects].filter(([, bodies]) => bodies.length > 1).map(([id]) => id)).toEqual([]);
+    const referred = new Set([...project.matchAll(/\b([0-9A-F]{24})\b/g)].map((match) => match[1] ?? ''));
+    expect([...referred].filter((id) => !objects.has(id))).toEqual([]);
+    expect(objects.size).toBeGreaterThan(30);
+  });
+
+  it.each([
+    ['PrivacyInfo.xcprivacy', 'PBXResourcesBuildPhase'],
+    ['MainViewController.swift', 'PBXSourcesBuildPhase'],
+    ['AppDelegate.swift', 'PBXSourcesBuildPhase'],
+    ['LaunchScreen.storyboard', 'PBXResourcesBuildPhase'],
+  ])('builds %s in the App target’s %s', (file, phaseKind) => {
+    const phase = pbxList(appTarget, 'buildPhases')
+      .map((id) => pbxObject(objects, id))
+      .filter((body) => body.includes(`isa = ${phaseKind};`));
+    expect(phase).toHaveLength(1);
+    const files = pbxList(phase[0] ?? '', 'files').map((id) => pbxObject(objects, pbxValue(pbxObject(objects, id), 'fileRef')?.split(' ')[0]));
+    expect(files.filter((body) => body.includes(`path = ${file};`) || body.includes(`name = ${file};`))).toHaveLength(1);
+  });
+
+  it('targets one iOS version everywhere, at least the highest any plugin’s pod asks for', () => {
+    const platform = /^platform :ios, '([\d.]+)'$/m.exec(podfile)?.[1];
+    expect(platform).toBe('15.0');
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((match) => match[1]);
+    expect(targets).toEqual([platform, platform, platform, platform]);
+    // Each pod of the Podfile, read from its installed podspec.
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const podspecs = new Map(
+      Object.keys(dependencies).flatMap((name) =>
+        readdirSync(join(root, 'node_modules', name))
+          .filter((file) => file.endsWith('.podspec'))
+          .map((file) => [file.replace(/\.podspec$/, ''), read(`node_modules/${name}/${file}`)] as const),
+      ),
+    );
+    const pods = [...podfile.matchAll(/^\s*pod '([^']+)'/gm)].map((match) => match[1] ?? '');
+    // The Cordova plugins' own pod, which the sync writes, is checked through their podspecs.
+    const checked = pods.filter((pod) => pod !== 'CordovaPluginsStatic');
+    expect(checked.filter((pod) => !podspecs.has(pod))).toEqual([]);
+    const asked = checked.map((pod) => {
+      const spec = podspecs.get(pod) ?? '';
+      const version = /ios\.deployment_target\s*=\s*'([\d.]+)'/.exec(spec)?.[1] ?? /platform\s*=\s*:ios,\s*'?([\d.]+)/.exec(spec)?.[1];
+      expect(version, pod).toBeDefined();
+      return Number(version);
+    });
+    expect(Math.max(...asked)).toBe(15);
+    expect(Number(platform)).toBeGreaterThanOrEqual(Math.max(...asked));
+  });
+
+  it('leaves the store signing to the App target’s own settings file, and the pods unsigned', () => {
+    const base = pbxObject(objects, pbxValue(appRelease, 'baseConfigurationReference')?.split(' ')[0]);
+    expect(base).toContain('path = Release.xcconfig;');
+    // A setting in the target itself would outrank the file.
+    expect(appRelease).not.toMatch(/CODE_SIGN_STYLE|CODE_SIGN_IDENTITY|PROVISIONING_PROFILE|DEVELOPMENT_TEAM/);
+    const xcconfig = read(`${IOS_APP}/Release.xcconfig`);
+    const lines = xcconfig.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('//'));
+    expect(lines).toEqual([
+      '#include "../Pods/Target Support Files/Pods-App/Pods-App.release.xcconfig"',
+      'CODE_SIGN_STYLE = Automatic',
+      '#include? "Signing.xcconfig"',
+    ]);
+    expect(read('ios/.gitignore').split('\n')).toContain('App/App/Signing.xcconfig');
+    const postInstall = /post_install do \|installer\|([\s\S]*?)\nend/.exec(podfile)?.[1] ?? '';
+    expect(postInstall).toContain("config.build_settings['CODE_SIGNING_ALLOWED'] = 'NO'");
+    expect(postInstall).toContain("config.build_settings['PROVISIONING_PROFILE_SPECIFIER'] = ''");
+  });
+
+  it('exports an App Store .ipa, signed by hand', () => {
+    const options = read('ios/App/ExportOptions.plist');
+    expect(plistValue(options, 'method')).toBe('app-store-connect');
+    expect(plistValue(options, 'signingStyle')).toBe('manual');
+    expect(plistValue(options, 'destination')).toBe('export');
+  });
+
+  it('keeps the push plugin’s location module out of both builds', () => {
+    // The plugin's own switch, as its podspec and its Gradle file read it.
+    expect(PUSH_LOCATION_OFF).toEqual({ ONESIGNAL_DISABLE_LOCATION: 'true' });
+    expect(read('node_modules/onesignal-cordova-plugin/OneSignalCordovaDependencies.podspec')).toContain("ENV['ONESIGNAL_DISABLE_LOCATION']");
+    expect(read('node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle')).toContain("isOneSignalEnvFlagEnabled('ONESIGNAL_DISABLE_LOCATION')");
+    // Set before any pod is declared, so the podspec reads it.
+    const switchAt = podfile.indexOf("ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'");
+    expect(switchAt).toBeGreaterThan(0);
+    expect(switchAt).toBeLessThan(podfile.indexOf('def capacitor_pods'));
+    expect(read('android/app/build.gradle')).toMatch(/configurations\.configureEach \{\s*exclude group: 'com\.onesignal', module: 'location'\s*\}/);
+    expect(read('.github/workflows/native.yml')).toMatch(/^env:[\s\S]*?^ {2}ONESIGNAL_DISABLE_LOCATION: 'true'$[\s\S]*?^jobs:/m);
+    expect(read('native/sync.ts')).toContain('env: { ...process.env, ...PUSH_LOCATION_OFF }');
+    // And nothing asks for a location.
+    expect(read(`${IOS_APP}/Info.plist`)).not.toContain('NSLocation');
+    expect(read(`${ANDROID_RES}/../AndroidManifest.xml`)).not.toContain('LOCATION');
   });
 });
 
@@ -376,13 +575,40 @@ describe('store build workflow', () => {
 
   it.each([
     ['android', ['java-version: 21', 'platforms;android-36', 'run: npm ci', 'run: npm run native:release', 'bundleRelease lintRelease']],
-    ['ios', ["xcode-version: '26'", 'run: npm ci', 'run: npm run native:release', 'pod install', 'xcodebuild archive']],
+    ['ios', ["xcode-version: '26'", 'run: npm ci', 'run: npm run native:release', 'pod install', '> ios/App/App/Signing.xcconfig', 'xcodebuild archive', 'xcodebuild -exportArchive', 'export/*.ipa']],
     ['committed-projects', ['run: npm ci', 'run: npm run native:sync', 'run: git diff --exit-code']],
   ])('the %s job runs its steps in order', (name, steps) => {
     const text = job(name);
     const places = steps.map((step) => text.indexOf(step));
     expect(places.every((place) => place >= 0)).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);
+  });
+
+  it('signs only the App target: no signing setting on a command line, which would reach the pods', () => {
+    const ios = job('ios');
+    const commands = [...ios.matchAll(/^ +xcodebuild [^\n]*(?:\\\n[^\n]*)*/gm)].map((match) => match[0]);
+    expect(commands).toHaveLength(2);
+    for (const command of commands) expect(command).not.toMatch(/CODE_SIGN|PROVISIONING_PROFILE|DEVELOPMENT_TEAM/);
+    const signing = /\{\n((?:\s+echo "[^"]*"\n)+)\s+\} > ios\/App\/App\/Signing\.xcconfig/.exec(ios)?.[1] ?? '';
+    expect([...signing.matchAll(/echo "([^"]*)"/g)].map((match) => match[1])).toEqual([
+      'CODE_SIGN_STYLE = Manual',
+      'DEVELOPMENT_TEAM = $TEAM_ID',
+      'CODE_SIGN_IDENTITY = Apple Distribution',
+      'PROVISIONING_PROFILE_SPECIFIER = $PROFILE_NAME',
+    ]);
+    expect(ios).toContain('-exportOptionsPlist "$RUNNER_TEMP/ExportOptions.plist"');
+    expect(ios).toContain('cp ios/App/ExportOptions.plist "$RUNNER_TEMP/ExportOptions.plist"');
+    expect(ios).toContain('${{ runner.temp }}/export/*.ipa');
+    expect(job('android')).toContain('android/app/build/outputs/bundle/release/*.aab');
+  });
+
+  it('takes the build number from a setting given for the release, never from the run number', () => {
+    expect(workflow).not.toContain('run_number');
+    expect(workflow).toMatch(/^ {2}NATIVE_BUILD_NUMBER: \$\{\{ inputs\.build_number \|\| vars\.NATIVE_BUILD_NUMBER \}\}$/m);
+    expect(workflow).toMatch(/build_number:\n\s+description: .+\n\s+required: true/);
+    expect(workflow).toMatch(/^ {2}VITE_ACCOUNT_DELETION_URL: \$\{\{ vars\.VITE_ACCOUNT_DELETION_URL \}\}$/m);
+    // Without one, the release step stops before building.
+    expect(releaseProblems({})).toContain('NATIVE_BUILD_NUMBER is not set: each upload needs a build number above the last one of both stores.');
   });
 
   it('signs from secrets only, never from a value written in the file', () => {

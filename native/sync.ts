@@ -10,13 +10,13 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { resolveAppId, withAndroidAppId, withIosAppId } from './appId';
-import { releaseProblems, resolveShellVersion, withAndroidVersion, withIosVersion, type ShellVersion } from './release';
+import { PUSH_LOCATION_OFF, releaseProblems, resolveShellVersion, withAndroidVersion, withIosVersion, type ShellVersion } from './release';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function run(label: string, args: string[]): void {
   console.log(`native:sync  ${label}`);
-  const result = spawnSync(process.execPath, args, { cwd: root, env: process.env, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, args, { cwd: root, env: { ...process.env, ...PUSH_LOCATION_OFF }, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`native:sync  ${label} failed.`);
     process.exit(result.status ?? 1);

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import { createServer, type BrivoServer } from './app';
 import { DEMO_USER, SECOND_USER, AGENCIES } from './seed';
-import { harness, md5, wsseHeader, type Harness } from './test/harness';
+import { harness, md5, START, wsseHeader, type Harness } from './test/harness';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from './limits';
+import { readSettings } from './settings';
 
 const LIMIT = { max: 20, windowMs: 60_000 };
 
@@ -31,6 +32,16 @@ describe('brake on repeated attempts', () => {
       name: 'the login call',
       attempt: (remoteAddress) => wrongLogin(DEMO_USER.email, remoteAddress),
       otherKey: () => wrongLogin(SECOND_USER.email),
+    },
+    {
+      name: 'a guessed signature on another secured call',
+      attempt: (remoteAddress) =>
+        h.call('GET', '/api/v2/secured/notifications', {
+          as: { email: DEMO_USER.email, password: 'sbagliata' },
+          remoteAddress,
+        }),
+      otherKey: () =>
+        h.call('GET', '/api/v2/secured/notifications', { as: { email: SECOND_USER.email, password: 'sbagliata' } }),
     },
     {
       name: 'the credential request',
@@ -120,6 +131,124 @@ describe('brake on repeated attempts', () => {
     expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(200);
   });
 
+  describe('one brake for the refused signatures of every secured call', () => {
+    const wrong = { email: DEMO_USER.email, password: 'sbagliata' };
+    // Each secured call as it is made with a guessed password.
+    const GUESSES: [string, () => ReturnType<Harness['call']>][] = [
+      ['the pending notifications', () => h.call('GET', '/api/v2/secured/notifications', { as: wrong })],
+      ['the saved presentations', () => h.call('GET', '/api/v2/secured/bookmarks', { as: wrong })],
+      ['the search', () => h.call('POST', '/api/v2/secured/search', { as: wrong, body: { term: 'flash' } })],
+      ['a presentation', () => h.call('GET', `/api/v2/secured/presentations/${DEMO_USER.bookmarks[0]}`, { as: wrong })],
+      ['the clearing of notifications', () => h.call('DELETE', '/api/v2/secured/notifications', { as: wrong })],
+      ['the login call', () => wrongLogin()],
+    ];
+
+    it.each(GUESSES)('brakes %s once the account has had its refusals, and then the login too', async (_, guess) => {
+      const seen = await statuses(LIMIT.max, guess);
+      expect(seen).toEqual(Array.from({ length: LIMIT.max }, () => 401));
+      const braked = await guess();
+      expect(braked.statusCode).toBe(429);
+      expect(braked.json()).toEqual({ message: 'Troppi tentativi. Riprova tra qualche minuto.' });
+      expect(Number(braked.headers['retry-after'])).toBe(60);
+      // The right password on any call is refused as well, so the brake tests nothing.
+      expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(429);
+      expect((await h.call('GET', '/api/v2/secured/bookmarks')).statusCode).toBe(429);
+      // The other account carries on.
+      expect((await h.call('POST', '/api/v2/secured/user_data', { as: SECOND_USER })).statusCode).toBe(200);
+    });
+
+    it('adds up the refusals of different calls, and tells the seconds left', async () => {
+      for (const [, guess] of GUESSES.slice(0, 4)) await statuses(LIMIT.max / 4, guess);
+      h.clock.now += 15_000;
+      const braked = await h.call('POST', '/api/v2/secured/user_data');
+      expect(braked.statusCode).toBe(429);
+      expect(Number(braked.headers['retry-after'])).toBe(45);
+      h.clock.now += 45_000;
+      expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(200);
+    });
+
+    it('counts no accepted call: a long visit leaves every refusal to the person', async () => {
+      // A start, many changes of section and reloads: far more signed calls than the limit.
+      for (let k = 0; k < 3 * LIMIT.max; k += 1) {
+        expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(200);
+        expect((await h.call('GET', '/api/v2/secured/notifications')).statusCode).toBe(200);
+      }
+      // Every one of the limit's refusals is still there to be had, and no more.
+      expect(await statuses(LIMIT.max, () => wrongLogin())).toEqual(Array.from({ length: LIMIT.max }, () => 401));
+      expect((await wrongLogin()).statusCode).toBe(429);
+    });
+
+    it.each([
+      ['upper case', DEMO_USER.email.toUpperCase()],
+      ['mixed case', DEMO_USER.email.replace(/^./, (c) => c.toUpperCase()).replace('example', 'ExAmple')],
+    ])('counts the account spelled in %s with the same one', async (_, spelling) => {
+      expect(spelling.toLowerCase()).toBe(DEMO_USER.email);
+      expect(spelling).not.toBe(DEMO_USER.email);
+      await statuses(LIMIT.max / 2, () => wrongLogin(spelling));
+      await statuses(LIMIT.max / 2, () => wrongLogin());
+      expect((await wrongLogin(spelling)).statusCode).toBe(429);
+      expect((await wrongLogin()).statusCode).toBe(429);
+    });
+
+    const signedAt = (createdMs: number) =>
+      wsseHeader({ username: DEMO_USER.email, passwordMd5: md5(DEMO_USER.password), createdMs });
+    const login = (header: string) =>
+      h.call('POST', '/api/v2/secured/user_data', { as: null, headers: { 'x-wsse': header } });
+
+    // Refusals that prove nothing about the password: a device with a wrong clock, a header
+    // sent again, a header out of form, or none at all.
+    const UNCOUNTED: { name: string; refused: () => Promise<() => ReturnType<Harness['call']>> }[] = [
+      { name: 'a Created six minutes old', refused: async () => () => login(signedAt(h.clock.now - 6 * 60_000)) },
+      { name: 'a Created six minutes ahead', refused: async () => () => login(signedAt(h.clock.now + 6 * 60_000)) },
+      {
+        name: 'a header sent again',
+        refused: async () => {
+          const header = signedAt(h.clock.now);
+          expect((await login(header)).statusCode).toBe(200);
+          return () => login(header);
+        },
+      },
+      {
+        name: 'a header out of form',
+        refused: async () => () => login(`UsernameToken Username="${DEMO_USER.email}", PasswordDigest="x"`),
+      },
+      { name: 'no header', refused: async () => () => h.call('GET', '/api/v2/secured/bookmarks', { as: null }) },
+    ];
+
+    it.each(UNCOUNTED)('does not count $name', async ({ refused }) => {
+      const attempt = await refused();
+      expect(await statuses(3 * LIMIT.max, attempt)).toEqual(Array.from({ length: 3 * LIMIT.max }, () => 401));
+      expect((await h.call('POST', '/api/v2/secured/user_data')).statusCode).toBe(200);
+    });
+  });
+
+  describe('the e-mail calls', () => {
+    const recovery = (email: string) => h.call('POST', '/api/v2/public/forgot_password', { as: null, body: { email } });
+    const credentials = (email: string) =>
+      h.call('POST', '/api/v2/public/request_credentials', {
+        as: null,
+        body: { name: 'Ada', surname: 'Neri', email, agency_id: String(AGENCIES[0]!.id) },
+      });
+
+    it.each([
+      ['the recovery', recovery, credentials],
+      ['the credential request', credentials, recovery],
+    ])('count %s apart from the other', async (_, braked, other) => {
+      await statuses(LIMIT.max, () => braked(DEMO_USER.email));
+      expect((await braked(DEMO_USER.email)).statusCode).toBe(429);
+      expect((await other(DEMO_USER.email)).statusCode).not.toBe(429);
+    });
+
+    it.each([
+      ['the recovery', recovery],
+      ['the credential request', credentials],
+    ])('count %s of one address in any letter case as one', async (_, call) => {
+      await statuses(LIMIT.max / 2, () => call(DEMO_USER.email.toUpperCase()));
+      await statuses(LIMIT.max / 2, () => call(DEMO_USER.email));
+      expect((await call('Demo@Example.COM')).statusCode).toBe(429);
+    });
+  });
+
   it('writes no more e-mails once the recovery is braked', async () => {
     await statuses(60, () =>
       h.call('POST', '/api/v2/public/forgot_password', { as: null, body: { email: DEMO_USER.email } }),
@@ -142,6 +271,76 @@ describe('brake on repeated attempts', () => {
     } finally {
       await plain.server.close();
     }
+  });
+});
+
+describe('the nonces a fast client leaves behind', () => {
+  let h: Harness;
+  afterEach(() => h.server.close());
+
+  const start = (perAccount: number, total: number) => {
+    const { nonces } = readSettings({
+      BRIVO_NONCES_PER_ACCOUNT: String(perAccount),
+      BRIVO_NONCES_TOTAL: String(total),
+    });
+    h = harness({ nonces });
+  };
+  const signedCall = (createdMs: number, user: { email: string; password: string } = DEMO_USER) =>
+    h.call('GET', '/api/v2/secured/bookmarks', {
+      as: null,
+      headers: { 'x-wsse': wsseHeader({ username: user.email, passwordMd5: md5(user.password), createdMs }) },
+    });
+  const callsNow = async (count: number, user?: { email: string; password: string }) => {
+    const seen: number[] = [];
+    for (let k = 0; k < count; k += 1) seen.push((await signedCall(h.clock.now, user)).statusCode);
+    return seen;
+  };
+
+  it('answers an account past its bound 429 until its oldest nonce is let go, while the other carries on', async () => {
+    start(5, 100);
+    for (let k = 0; k < 5; k += 1) {
+      h.clock.now += 10_000;
+      expect((await signedCall(h.clock.now)).statusCode).toBe(200);
+    }
+    // The first nonce, made 40 s ago, is kept for the five minutes of its Created time.
+    const full = await signedCall(h.clock.now);
+    expect(full.statusCode).toBe(429);
+    expect(full.json()).toEqual({ message: 'Troppi tentativi. Riprova tra qualche minuto.' });
+    expect(full.headers['retry-after']).toBe('260');
+    expect(await callsNow(5, SECOND_USER)).toEqual([200, 200, 200, 200, 200]);
+    expect(await callsNow(1, SECOND_USER)).toEqual([429]);
+    h.clock.now += 261_000;
+    expect(await callsNow(2)).toEqual([200, 429]);
+  });
+
+  it('keeps the replay window: a header sent again is still refused while the account is full', async () => {
+    start(2, 100);
+    const header = wsseHeader({ username: DEMO_USER.email, passwordMd5: md5(DEMO_USER.password), createdMs: START });
+    const send = () => h.call('GET', '/api/v2/secured/bookmarks', { as: null, headers: { 'x-wsse': header } });
+    expect((await send()).statusCode).toBe(200);
+    expect(await callsNow(2)).toEqual([200, 429]);
+    expect((await send()).statusCode).toBe(401);
+  });
+
+  it('answers every account 429 once all places are taken', async () => {
+    start(5, 8);
+    expect(await callsNow(5)).toEqual([200, 200, 200, 200, 200]);
+    h.clock.now += 30_000;
+    expect(await callsNow(4, SECOND_USER)).toEqual([200, 200, 200, 429]);
+    // Until the oldest nonce of all, the demo user's first, is let go.
+    const full = await signedCall(h.clock.now, SECOND_USER);
+    expect(full.statusCode).toBe(429);
+    expect(full.headers['retry-after']).toBe('270');
+  });
+
+  it('counts the answers of a full account nothing towards the brake on guesses', async () => {
+    start(3, 100);
+    // Three nonces made almost five minutes ago, let go ten seconds from now.
+    for (let k = 0; k < 3; k += 1) expect((await signedCall(h.clock.now - 290_000)).statusCode).toBe(200);
+    const seen = await callsNow(40);
+    expect(new Set(seen)).toEqual(new Set([429]));
+    h.clock.now += 11_000;
+    expect(await callsNow(1)).toEqual([200]);
   });
 });
 

@@ -12,19 +12,22 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './err
 import { seed } from './seed';
 import { DEFAULT_USERS, type SampleUsers } from './settings';
 import { Store, type Email } from './store';
-import { WsseVerifier } from './wsse';
+import { parseUsernameToken, WsseVerifier, type NonceLimits } from './wsse';
 import { UNAUTHORISED_MESSAGE } from './routes/context';
 import { publicRoutes } from './routes/public';
 import { presentationRoutes } from './routes/presentations';
 import { accountRoutes } from './routes/account';
+import { accountDeletionRoutes } from './routes/accountDeletion';
 import { imageRoutes } from './routes/images';
-import { installSecurityHeaders } from './headers';
+import { installSecurityHeaders, securityHeaders, type SecurityHeaders } from './headers';
 import {
   AttemptStore,
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_CONNECTION_LIMITS,
   installAttemptBrakes,
-  loginBrake,
+  retryAfterSeconds,
+  SignatureBrake,
+  TOO_MANY_ATTEMPTS_MESSAGE,
   type AttemptLimits,
   type ConnectionLimits,
 } from './limits';
@@ -48,8 +51,10 @@ export interface ServerOptions {
   tls?: { key: string; cert: string };
   /** Time limits, connection cap and header size; the defaults of limits.ts otherwise. */
   connections?: Partial<ConnectionLimits>;
-  /** The brake on repeated logins, credential and recovery requests and changes of password. */
+  /** The brake on refused signatures, credential and recovery requests and changes of password. */
   attempts?: AttemptLimits;
+  /** How many accepted nonces are remembered at most, per account and in all; the defaults of wsse.ts otherwise. */
+  nonces?: NonceLimits;
 }
 
 export interface BrivoServer {
@@ -62,9 +67,6 @@ export interface BrivoServer {
   outbox(): Email[];
   close(): Promise<void>;
 }
-
-/** The login call: the app signs it with the typed credentials to check them. */
-export const LOGIN_PATH = '/api/v2/secured/user_data';
 
 const SERVICE_PATH = /^\/(api|media|uploads)\//;
 
@@ -95,12 +97,13 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-function fastifyInstance(options: ServerOptions, limits: ConnectionLimits): FastifyInstance {
+function fastifyInstance(options: ServerOptions, limits: ConnectionLimits, headers: SecurityHeaders): FastifyInstance {
+  const routerErrors = frameworkErrors(headers);
   const common = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: 300 },
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
     connectionTimeout: limits.idleTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
   };
@@ -110,7 +113,7 @@ function fastifyInstance(options: ServerOptions, limits: ConnectionLimits): Fast
   if (!options.tls) {
     return Fastify({
       ...common,
-      frameworkErrors,
+      frameworkErrors: routerErrors,
       http: {
         requireHostHeader: false,
         headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
@@ -127,7 +130,7 @@ function fastifyInstance(options: ServerOptions, limits: ConnectionLimits): Fast
     https: { key: options.tls.key, cert: options.tls.cert, allowHTTP1: true },
     http2SessionTimeout: limits.idleTimeoutMs,
     frameworkErrors: (error, request, reply) =>
-      frameworkErrors(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
+      routerErrors(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
   });
   return app as unknown as FastifyInstance;
 }
@@ -140,20 +143,23 @@ export function createServer(options: ServerOptions): BrivoServer {
   // A new database gets the sample data; an existing one is left as it is.
   if (!store.hasUsers()) seed(db, users);
 
-  const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now });
-  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
-  const app = fastifyInstance(options, connections);
-  app.server.maxConnections = connections.maxConnections;
-  app.decorateRequest('user', null);
-  installErrorHandling(app);
-  installJsonParser(app);
+  const verifier = new WsseVerifier({ findUser: (email) => store.userByEmail(email), now, nonces: options.nonces });
   const root = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (root !== undefined && !existsSync(resolve(root, 'index.html'))) {
     throw new Error(`The app folder ${root} holds no index.html: build the app first (vite build).`);
   }
-  installSecurityHeaders(app, { tls: options.tls !== undefined, appRoot: root });
+  const headers = securityHeaders({ tls: options.tls !== undefined, appRoot: root, now });
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app = fastifyInstance(options, connections, headers);
+  app.server.maxConnections = connections.maxConnections;
+  app.decorateRequest('user', null);
+  installErrorHandling(app, headers);
+  installJsonParser(app);
+  installSecurityHeaders(app, headers);
+  const attemptLimits = options.attempts ?? DEFAULT_ATTEMPT_LIMITS;
   const attempts = new AttemptStore(now);
-  installAttemptBrakes(app, options.attempts ?? DEFAULT_ATTEMPT_LIMITS, attempts);
+  installAttemptBrakes(app, attemptLimits, attempts);
+  const signatures = new SignatureBrake(attempts, attemptLimits);
   // Registered before every route and the app's files, so that its hook applies to all of them.
   // Request bodies are small JSON objects: compressed ones are not taken (no decompression).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false, customTypes: COMPRESSIBLE });
@@ -166,18 +172,29 @@ export function createServer(options: ServerOptions): BrivoServer {
   }
 
   app.register(async (secured) => {
-    // Counted before the signature is checked, so that refused logins meet the brake too.
-    secured.addHook('onRequest', loginBrake(secured, LOGIN_PATH));
-    // Checked before the body is read: an unsigned call costs no parsing.
+    // Checked before the body is read: an unsigned call costs no parsing. A braked account is
+    // refused before its digest is even compared.
     secured.addHook('onRequest', async (request, reply) => {
-      const user = verifier.verify<NonNullable<typeof request.user>>(request.headers['x-wsse']);
-      if (!user) {
+      const tooMany = (ms: number) =>
+        reply
+          .code(429)
+          .header('Retry-After', String(retryAfterSeconds(ms)))
+          .send({ message: TOO_MANY_ATTEMPTS_MESSAGE });
+      const token = parseUsernameToken(request.headers['x-wsse']);
+      const braked = token ? signatures.brakedFor(request.ip, token.username) : 0;
+      if (braked > 0) return tooMany(braked);
+      const outcome = token
+        ? verifier.check<NonNullable<typeof request.user>>(token)
+        : ({ kind: 'refused', guessed: false } as const);
+      if (outcome.kind === 'busy') return tooMany(outcome.retryAfterMs);
+      if (outcome.kind === 'refused') {
+        if (token && outcome.guessed) signatures.refused(request.ip, token.username);
         return reply
           .code(401)
           .header('WWW-Authenticate', 'WSSE realm="Brivo", profile="UsernameToken"')
           .send({ message: UNAUTHORISED_MESSAGE });
       }
-      request.user = user;
+      request.user = outcome.user;
     });
     presentationRoutes(secured, store);
     accountRoutes(secured, store);
@@ -186,6 +203,8 @@ export function createServer(options: ServerOptions): BrivoServer {
     publicRoutes(open, store);
     imageRoutes(open, store);
   });
+  // Its own context: the form-encoded body and the page's policy stay with the page.
+  app.register(async (deletion) => accountDeletionRoutes(deletion, store));
 
   if (root !== undefined) {
     app.register(fastifyStatic, {

@@ -9,8 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { HttpError } from './input';
 import { UNAUTHORISED_MESSAGE } from './routes/context';
-import { COMMON_HEADERS } from './headers';
-import { RESOURCE_POLICY } from '../src/shared/contentPolicy';
+import type { SecurityHeaders } from './headers';
 
 export const INTERNAL_ERROR_MESSAGE = 'Errore interno del servizio.';
 const BAD_REQUEST_MESSAGE = 'Richiesta non valida.';
@@ -63,20 +62,28 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply)
   return reply.code(status).type(JSON_TYPE).send({ message });
 }
 
-/** Fastify options that route the router's own errors through the same answer. */
-export const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
-  sendError(error, request, reply);
-};
+/**
+ * Fastify's option that routes the router's own errors (a malformed percent-encoding, an
+ * overlong parameter) through the same answer. Fastify runs no hook for them, so the security
+ * headers are set here.
+ */
+export function frameworkErrors(
+  headers: SecurityHeaders,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, request, reply) => {
+    reply.headers(headers.forResource());
+    sendError(error, request, reply);
+  };
+}
 
-function rawAnswer(status: number): { head: Record<string, string | number>; body: string } {
+function rawAnswer(status: number, headers: SecurityHeaders): { head: Record<string, string | number>; body: string } {
   const body = JSON.stringify({ message: STATUS_MESSAGES[status] ?? BAD_REQUEST_MESSAGE });
   return {
     head: {
       'Content-Type': JSON_TYPE,
       'Content-Length': Buffer.byteLength(body),
       Connection: 'close',
-      'Content-Security-Policy': RESOURCE_POLICY,
-      ...COMMON_HEADERS,
+      ...headers.forResource(),
     },
     body,
   };
@@ -93,32 +100,38 @@ function clientErrorStatus(code: string | undefined): number {
  * Answers a request Node's parser refused (Fastify's `clientErrorHandler`). There is no request
  * or reply object yet, so the answer is written to the socket by hand.
  */
-export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  // The raw packet may hold an X-WSSE header: only the code is logged.
-  this.log.debug({ code: error.code }, 'client error');
-  const pending = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !pending?.headersSent) {
-    const status = clientErrorStatus(error.code);
-    const { head, body } = rawAnswer(status);
-    const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Bad Request'}\r\n${lines.join('')}\r\n${body}`);
-  }
-  socket.destroy();
+export function clientErrorHandler(
+  headers: SecurityHeaders,
+): (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex) => void {
+  return function (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // The raw packet may hold an X-WSSE header: only the code is logged.
+    this.log.debug({ code: error.code }, 'client error');
+    const pending = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !pending?.headersSent) {
+      const status = clientErrorStatus(error.code);
+      const { head, body } = rawAnswer(status, headers);
+      const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
+      socket.write(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Bad Request'}\r\n${lines.join('')}\r\n${body}`);
+    }
+    socket.destroy();
+  };
 }
 
-function answerRaw(response: ServerResponse, status: number): void {
-  const { head, body } = rawAnswer(status);
+function answerRaw(response: ServerResponse, status: number, headers: SecurityHeaders): void {
+  const { head, body } = rawAnswer(status, headers);
   response.writeHead(status, head);
   response.end(body);
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, headers: SecurityHeaders): void {
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send({ message: STATUS_MESSAGES[404] }));
 
   // Node answers an Expect other than 100-continue with a bare 417 unless someone listens.
-  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => answerRaw(response, 417));
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) =>
+    answerRaw(response, 417, headers),
+  );
 
   // Node's own check for a missing Host answers a bare 400 (it is switched off where the server
   // is made); HTTP/1.1 requires the header, so the refusal is made here, in the service's form.

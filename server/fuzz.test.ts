@@ -28,6 +28,8 @@ interface Route {
   body?: Record<string, string>;
   /** Body fields the route may go without. */
   optional?: string[];
+  /** A page for the browser, not a call: it answers its refusals as pages (its own tests check them). */
+  page?: boolean;
 }
 
 const ROUTES: Route[] = [
@@ -91,6 +93,8 @@ const ROUTES: Route[] = [
   },
   { method: 'GET', path: '/uploads/pdf/:id/:file', params: { id: '6019', file: 'pagina-001.svg' }, secured: false },
   { method: 'GET', path: '/uploads/agency_logo/:name', params: { name: 'astrel.svg' }, secured: false },
+  { method: 'GET', path: '/account_deletion', secured: false, page: true },
+  { method: 'POST', path: '/account_deletion', secured: false, body: { email: SECOND_USER.email }, page: true },
   { method: 'GET', path: '/*', params: { '*': 'index.html' }, secured: false },
 ];
 
@@ -383,7 +387,7 @@ const SIGNATURES: [
 
 describe('faults of every kind, on every route', () => {
   it.each(INJECTED.map((entry) => [entry.kind, entry] as const))('%s', async (_, entry) => {
-    await overRoutes(entry.applies, entry.check);
+    await overRoutes((route) => !route.page && entry.applies(route), entry.check);
   });
 
   it.each(SIGNATURES)('%s: 401 with the one message, and nothing done', async (name, attempt) => {

@@ -1,8 +1,9 @@
 // What keeps one client from wearing the service down: time limits on slow requests, a cap on
-// connections, and a brake on repeated attempts at the calls that check a password or send an
-// e-mail, keyed by the client's address and the account or address the attempt is about.
+// connections, a brake on guessed signatures at every secured call, and one on repeated
+// attempts at the calls that check a password or send an e-mail, keyed by the client's address
+// and the account or address the attempt is about.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { HttpError } from './input';
 // The signed-in user on the request, which the change of password's brake is keyed by.
@@ -73,6 +74,14 @@ export class AttemptStore {
     return { current: window.count, ttl: window.start + windowMs - now };
   }
 
+  /** The count of `key`'s window without adding to it; 0 when no window runs. */
+  peek(key: string, windowMs: number): { current: number; ttl: number } {
+    const now = this.now();
+    const window = this.windows.get(key);
+    if (!window || window.start + windowMs <= now) return { current: 0, ttl: 0 };
+    return { current: window.count, ttl: window.start + windowMs - now };
+  }
+
   reset(): void {
     this.windows.clear();
   }
@@ -104,13 +113,6 @@ export class AttemptStore {
   }
 }
 
-/** The user name an X-WSSE header claims, lower-cased; the header's own form is checked later. */
-function claimedAccount(request: FastifyRequest): string {
-  const header = request.headers['x-wsse'];
-  const value = typeof header === 'string' ? header : '';
-  return (/Username="([^"]{0,254})"/.exec(value)?.[1] ?? '').toLowerCase();
-}
-
 /** The e-mail address of a JSON body, lower-cased and trimmed; '' when there is none. */
 function bodyEmail(request: FastifyRequest): string {
   const body = request.body as { email?: unknown } | undefined;
@@ -137,19 +139,36 @@ export function installAttemptBrakes(app: FastifyInstance, limits: AttemptLimits
 }
 
 /**
- * The brake of the login call, an onRequest hook of the secured calls: it counts before the
- * signature is checked (a refused one counts too), keyed by the account the header claims.
+ * The brake on guessed signatures, shared by every secured call: a token whose digest was
+ * compared and did not match counts for its client address and the account it names (in any
+ * letter case); accepted calls count nothing. Once `max` have been refused within the window,
+ * every call of that account from that address is refused, a right signature too, so that the
+ * brake cannot be used to test passwords.
  */
-export function loginBrake(app: FastifyInstance, loginPath: string): onRequestHookHandler {
-  // The plugin's hook is an async function of the request and the reply.
-  const brake = app.rateLimit({
-    keyGenerator: (request) => `login|${request.ip}|${claimedAccount(request)}`,
-  }) as unknown as (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  // The plugin runs once per request: the other secured calls must not reach it here, or the
-  // brake of their own route (the change of password) would never run.
-  return async (request, reply) => {
-    if (request.routeOptions.url === loginPath) await brake(request, reply);
-  };
+export class SignatureBrake {
+  constructor(
+    private readonly store: AttemptStore,
+    private readonly limits: AttemptLimits,
+  ) {}
+
+  private key(address: string, account: string): string {
+    return `signature|${address}|${account.toLowerCase()}`;
+  }
+
+  /** Milliseconds until the account may try again from that address, or 0 when it may now. */
+  brakedFor(address: string, account: string): number {
+    const { current, ttl } = this.store.peek(this.key(address, account), this.limits.windowMs);
+    return current >= this.limits.max ? ttl : 0;
+  }
+
+  refused(address: string, account: string): void {
+    this.store.incr(this.key(address, account), this.limits.windowMs);
+  }
+}
+
+/** Seconds for `Retry-After`: whole, and at least one. */
+export function retryAfterSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
 /** Route options of the credential request and the recovery: keyed by the body's address, once it is read. */

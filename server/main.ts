@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.BRIVO_LOG_LEVEL ?? 'warn' },
     tls: settings.tls ? await selfSignedCertificate() : undefined,
     attempts: { ...DEFAULT_ATTEMPT_LIMITS, max: settings.attemptsPerMinute },
+    nonces: settings.nonces,
     connections: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
   });
   const stop = (): void => {

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       demoPasswordIsDefault: true,
       tls: false,
       attemptsPerMinute: 20,
+      nonces: { perAccount: 5_000, total: 100_000 },
       requestTimeoutMs: 30_000,
       maxConnections: 512,
     });
@@ -33,6 +34,8 @@ describe('readSettings', () => {
         BRIVO_SECOND_EMAIL: 'seconda@example.it',
         BRIVO_TLS: '1',
         BRIVO_ATTEMPTS_PER_MINUTE: '12',
+        BRIVO_NONCES_PER_ACCOUNT: '300',
+        BRIVO_NONCES_TOTAL: '9000',
         BRIVO_REQUEST_TIMEOUT_MS: '15000',
         BRIVO_MAX_CONNECTIONS: '64',
       },
@@ -50,6 +53,7 @@ describe('readSettings', () => {
       demoPasswordIsDefault: false,
       tls: true,
       attemptsPerMinute: 12,
+      nonces: { perAccount: 300, total: 9_000 },
       requestTimeoutMs: 15_000,
       maxConnections: 64,
     });
@@ -64,6 +68,8 @@ describe('readSettings', () => {
     ['no attempt at all a minute', { BRIVO_ATTEMPTS_PER_MINUTE: '0' }],
     ['a request time limit that is no number', { BRIVO_REQUEST_TIMEOUT_MS: '30s' }],
     ['a cap of no connection', { BRIVO_MAX_CONNECTIONS: '0' }],
+    ['no nonce remembered for an account', { BRIVO_NONCES_PER_ACCOUNT: '0' }],
+    ['a nonce total that is no number', { BRIVO_NONCES_TOTAL: '1e5' }],
   ])('refuses %s', (_, env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -4,6 +4,7 @@
 
 import { resolve } from 'node:path';
 import { DEFAULT_ATTEMPT_LIMITS, DEFAULT_CONNECTION_LIMITS } from './limits';
+import { DEFAULT_NONCE_LIMITS, type NonceLimits } from './wsse';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'brivo-demo';
@@ -32,8 +33,10 @@ export interface Settings {
   demoPasswordIsDefault: boolean;
   /** HTTPS with HTTP/2 on a self-signed certificate, instead of plain HTTP/1.1. */
   tls: boolean;
-  /** Logins, credential and recovery requests, changes of password per client and account a minute. */
+  /** Refused signatures, credential and recovery requests, changes of password per client and account a minute. */
   attemptsPerMinute: number;
+  /** Accepted nonces remembered at most, per account and in all. */
+  nonces: NonceLimits;
   /** Time for a request's headers and body to arrive whole. */
   requestTimeoutMs: number;
   maxConnections: number;
@@ -92,6 +95,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
       env.BRIVO_ATTEMPTS_PER_MINUTE,
       DEFAULT_ATTEMPT_LIMITS.max,
     ),
+    nonces: {
+      perAccount: positiveInteger(
+        'BRIVO_NONCES_PER_ACCOUNT',
+        env.BRIVO_NONCES_PER_ACCOUNT,
+        DEFAULT_NONCE_LIMITS.perAccount,
+      ),
+      total: positiveInteger('BRIVO_NONCES_TOTAL', env.BRIVO_NONCES_TOTAL, DEFAULT_NONCE_LIMITS.total),
+    },
     requestTimeoutMs: positiveInteger(
       'BRIVO_REQUEST_TIMEOUT_MS',
       env.BRIVO_REQUEST_TIMEOUT_MS,

@@ -130,6 +130,36 @@ describe('the signature check of secured calls', () => {
     expect(verifier.rememberedNonces).toBe(1);
   });
 
+  it('remembers at most its bounds of nonces, however fast one account signs', () => {
+    const clock = { now: START };
+    const users = [
+      { id: 1, password_md5: DEMO_DIGEST },
+      { id: 2, password_md5: md5(SECOND_USER.password) },
+    ];
+    const verifier = new WsseVerifier({
+      findUser: (email) => users[email === SECOND_USER.email ? 1 : 0],
+      now: () => clock.now,
+      nonces: { perAccount: 50, total: 80 },
+    });
+    const outcomes = (count: number, username: string, passwordMd5: string) => {
+      const kinds: Record<string, number> = {};
+      for (let k = 0; k < count; k += 1) {
+        const token = parseUsernameToken(signed({ username, passwordMd5, createdMs: clock.now }))!;
+        const { kind } = verifier.check(token);
+        kinds[kind] = (kinds[kind] ?? 0) + 1;
+      }
+      return kinds;
+    };
+    expect(outcomes(5_000, DEMO_USER.email, DEMO_DIGEST)).toEqual({ accepted: 50, busy: 4_950 });
+    expect(verifier.rememberedNonces).toBe(50);
+    expect(outcomes(100, SECOND_USER.email, md5(SECOND_USER.password))).toEqual({ accepted: 30, busy: 70 });
+    expect(verifier.rememberedNonces).toBe(80);
+    // Once the window has passed, every place is free again.
+    clock.now += WSSE_WINDOW_MS + 1_000;
+    expect(outcomes(1, SECOND_USER.email, md5(SECOND_USER.password))).toEqual({ accepted: 1 });
+    expect(verifier.rememberedNonces).toBe(1);
+  });
+
   it('checks secured calls before reading their body', async () => {
     const response = await h.call('POST', '/api/v2/secured/search', { as: null, body: '{not json' });
     expect(response.statusCode).toBe(401);

@@ -49,54 +49,123 @@ export interface WsseUser {
   password_md5: string;
 }
 
+/** How many accepted nonces are remembered at most, for one account and for all together. */
+export interface NonceLimits {
+  perAccount: number;
+  total: number;
+}
+
+/**
+ * Far above what a person's device signs in the window (a few hundred calls), far below what
+ * would weigh on the service: some 100 bytes a nonce, about 10 MB when every place is taken.
+ */
+export const DEFAULT_NONCE_LIMITS: Readonly<NonceLimits> = { perAccount: 5_000, total: 100_000 };
+
 export interface WsseVerifierOptions {
   findUser(email: string): WsseUser | undefined;
   now(): number;
   windowMs?: number;
+  nonces?: NonceLimits;
+}
+
+/**
+ * What became of a token: accepted for its user; refused (with `guessed` set when the
+ * digest was compared, the only refusal that tests a password); or not taken because the
+ * nonces of its account, or of all accounts, fill their places until `retryAfterMs` from now.
+ */
+export type WsseOutcome<U> =
+  { kind: 'accepted'; user: U } | { kind: 'refused'; guessed: boolean } | { kind: 'busy'; retryAfterMs: number };
+
+/** One account's remembered nonces, each with the time it may be let go. */
+interface AccountNonces {
+  expiries: Map<string, number>;
+  /** The smallest of the expiries (Infinity when there is none). */
+  earliest: number;
 }
 
 /**
  * Checks tokens and remembers the nonces of accepted ones until their Created time has left
- * the window, after which the token would be refused as stale anyway.
+ * the window, after which the token would be refused as stale anyway. A replay is a token
+ * signed with the same user's digest, so the nonces are kept per account, in bounded number.
  */
 export class WsseVerifier {
-  private readonly seen = new Map<string, number>();
+  private readonly accounts = new Map<number, AccountNonces>();
+  private total = 0;
   private lastSweep = 0;
   private readonly windowMs: number;
+  private readonly limits: NonceLimits;
 
   constructor(private readonly options: WsseVerifierOptions) {
     this.windowMs = options.windowMs ?? WSSE_WINDOW_MS;
+    this.limits = options.nonces ?? DEFAULT_NONCE_LIMITS;
   }
 
-  /** The user the header signs for, or null when it must be refused (whatever the reason). */
+  /** The user the header signs for, or null when it is not taken (whatever the reason). */
   verify<U extends WsseUser>(header: unknown): U | null {
     const token = parseUsernameToken(header);
     if (!token) return null;
+    const outcome = this.check<U>(token);
+    return outcome.kind === 'accepted' ? outcome.user : null;
+  }
+
+  /** The outcome of a parsed token (see `WsseOutcome`). */
+  check<U extends WsseUser>(token: UsernameToken): WsseOutcome<U> {
     const now = this.options.now();
     this.sweep(now);
-    if (Math.abs(now - token.createdMs) > this.windowMs) return null;
+    // A stale token is refused before any digest is compared: it tests no password.
+    if (Math.abs(now - token.createdMs) > this.windowMs) return { kind: 'refused', guessed: false };
     const user = this.options.findUser(token.username) as U | undefined;
     const expected = expectedPasswordDigest(token.nonce, token.created, user?.password_md5 ?? UNKNOWN_USER_DIGEST);
     const matches = timingSafeEqual(Buffer.from(expected, 'ascii'), Buffer.from(token.passwordDigest, 'ascii'));
-    if (!matches || !user) return null;
-    const key = token.nonce.toString('hex');
-    if (this.seen.has(key)) return null;
-    this.seen.set(key, token.createdMs + this.windowMs);
-    return user;
+    if (!matches || !user) return { kind: 'refused', guessed: true };
+    const key = token.nonce.toString('base64');
+    const account = this.accounts.get(user.id) ?? { expiries: new Map<string, number>(), earliest: Infinity };
+    if (account.expiries.has(key)) return { kind: 'refused', guessed: false };
+    if (account.expiries.size >= this.limits.perAccount) return this.busyUntil(account.earliest, now);
+    if (this.total >= this.limits.total) return this.busyUntil(this.earliest(), now);
+    const expires = token.createdMs + this.windowMs;
+    account.expiries.set(key, expires);
+    account.earliest = Math.min(account.earliest, expires);
+    this.accounts.set(user.id, account);
+    this.total += 1;
+    return { kind: 'accepted', user };
   }
 
   forgetNonces(): void {
-    this.seen.clear();
+    this.accounts.clear();
+    this.total = 0;
   }
 
   /** How many nonces are remembered (for checking that old ones are let go). */
   get rememberedNonces(): number {
-    return this.seen.size;
+    return this.total;
+  }
+
+  private busyUntil(earliest: number, now: number): WsseOutcome<never> {
+    // Nothing to wait for only when a bound is 0: then a whole window.
+    return { kind: 'busy', retryAfterMs: Number.isFinite(earliest) ? earliest - now : this.windowMs };
+  }
+
+  private earliest(): number {
+    let earliest = Infinity;
+    for (const account of this.accounts.values()) earliest = Math.min(earliest, account.earliest);
+    return earliest;
   }
 
   private sweep(now: number): void {
     if (now - this.lastSweep < 1000 && this.lastSweep <= now) return;
     this.lastSweep = now;
-    for (const [key, expires] of this.seen) if (expires < now) this.seen.delete(key);
+    for (const [id, account] of this.accounts) {
+      if (account.earliest >= now) continue;
+      let earliest = Infinity;
+      for (const [key, expires] of account.expiries) {
+        if (expires < now) {
+          account.expiries.delete(key);
+          this.total -= 1;
+        } else earliest = Math.min(earliest, expires);
+      }
+      account.earliest = earliest;
+      if (account.expiries.size === 0) this.accounts.delete(id);
+    }
   }
 }

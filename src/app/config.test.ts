@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS, describeSettingsProblems, isMobileUserAgent, readSettings } from './config';
+import { accountDeletionUrl, DEFAULT_SETTINGS, describeSettingsProblems, isMobileUserAgent, readSettings } from './config';
 
 describe('readSettings', () => {
   it('gives working defaults when nothing is set', () => {
@@ -9,9 +9,11 @@ describe('readSettings', () => {
       apiUrl: '',
       oneSignalAppId: DEFAULT_SETTINGS.oneSignalAppId,
       googleProjectNumber: '000000000000',
-      trackingId: 'UA-00000000-0',
+      // No tracking id: tracking is off.
+      trackingId: '',
       appId: 'it.corvane.brivo',
       requestTimeoutMs: 30000,
+      accountDeletionUrl: '',
     });
     expect(DEFAULT_SETTINGS.oneSignalAppId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
@@ -68,6 +70,34 @@ describe('readSettings', () => {
       expect(problems[0]).toContain(key);
       expect(settings[field]).toBe(DEFAULT_SETTINGS[field]);
     }
+  });
+
+  it.each([
+    ['https://www.editore.it/account/elimina', 'https://www.editore.it/account/elimina'],
+    ['  https://www.editore.it/elimina?da=app#modulo ', 'https://www.editore.it/elimina?da=app#modulo'],
+    ['http://localhost:3000/account_deletion', 'http://localhost:3000/account_deletion'],
+  ])('accepts the account-deletion page %j', (raw, url) => {
+    const { settings, problems } = readSettings({ VITE_ACCOUNT_DELETION_URL: raw });
+    expect(problems).toEqual([]);
+    expect(settings.accountDeletionUrl).toBe(url);
+  });
+
+  it.each(['http://www.editore.it/elimina', 'www.editore.it/elimina', 'javascript:alert(1)', 'https://user:pw@editore.it/', 'mailto:privacy@editore.it'])(
+    'refuses the account-deletion page %j, and keeps the service’s own page',
+    (raw) => {
+      const { settings, problems } = readSettings({ VITE_ACCOUNT_DELETION_URL: raw });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain('VITE_ACCOUNT_DELETION_URL');
+      expect(settings.accountDeletionUrl).toBe('');
+    },
+  );
+
+  it.each([
+    ['', '', 'https://app.example.it', 'https://app.example.it/account_deletion'],
+    ['', 'https://api.example.it/brivo', 'capacitor://localhost', 'https://api.example.it/brivo/account_deletion'],
+    ['https://www.editore.it/elimina', 'https://api.example.it', 'https://app.example.it', 'https://www.editore.it/elimina'],
+  ])('opens the deletion page set %j, service %j, page %j at %j', (setting, service, page, url) => {
+    expect(accountDeletionUrl(setting, service, page)).toBe(url);
   });
 
   it('reports every malformed setting at once', () => {

@@ -2,6 +2,7 @@
 // identifiers are build settings (Vite env); a malformed one never throws here: it is
 // collected, and start-up shows `settingsProblem()` instead of starting the app.
 
+import { ACCOUNT_DELETION_PATH } from '../shared/accountDeletion';
 import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
 // Its own module, so that the build can write it into the start page.
@@ -21,6 +22,20 @@ export const GOOGLE_PROJECT_NUMBER = loaded.settings.googleProjectNumber;
 export const TRACKING_ID = loaded.settings.trackingId;
 export const APP_ID = loaded.settings.appId;
 export const REQUEST_TIMEOUT_MS = loaded.settings.requestTimeoutMs;
+
+/**
+ * The page where the user asks for the account's deletion, opened in the external browser:
+ * the publisher's page (a setting), by default the service's own page beside its calls.
+ */
+export function accountDeletionUrl(setting: string, serviceUrl: string, pageOrigin: string): string {
+  return setting || `${serviceUrl || pageOrigin}${ACCOUNT_DELETION_PATH}`;
+}
+
+export const ACCOUNT_DELETION_URL = accountDeletionUrl(
+  loaded.settings.accountDeletionUrl,
+  API_CONFIG.url,
+  typeof location === 'undefined' ? '' : location.origin,
+);
 
 export { IS_MOBILE, isMobileUserAgent } from '../core/device';
 

@@ -64,6 +64,8 @@ function start(): void {
 void afterLastViewDrawn()
   .then(() => setPlatform(choosePlatform({ loadNative: () => import('../platform/native') })))
   .then(() => {
+    // Another tab logged out, or in as someone else: this one's session view ends at once.
+    Authentication.onOtherSession(() => platform().page.reloadToRoot());
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();
     return Promise.all([sendFirstRequests(), loggedChromeAtStart(Authentication.isLoggedIn())]);

@@ -10,15 +10,19 @@ export interface Settings {
   trackingId: string;
   appId: string;
   requestTimeoutMs: number;
+  /** The publisher's page where an account's deletion is asked for; '' for the service's own page. */
+  accountDeletionUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
   apiUrl: '',
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   googleProjectNumber: '000000000000',
-  trackingId: 'UA-00000000-0',
+  // No id: tracking off (nothing sent, nothing logged).
+  trackingId: '',
   appId: 'it.corvane.brivo',
   requestTimeoutMs: 30000,
+  accountDeletionUrl: '',
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -54,6 +58,19 @@ function text(env: SettingsEnv, key: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+/** An absolute web page address (https://, http:// only for loopback), or null. */
+function pageAddress(raw: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    return null;
+  }
+  const schemeOk = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopback(parsed.hostname));
+  if (!schemeOk || parsed.username || parsed.password) return null;
+  return parsed.href;
+}
+
 /** Reads the build settings; every malformed one gives its default and one line in `problems`. */
 export function readSettings(env: SettingsEnv): { settings: Settings; problems: string[] } {
   const settings: Settings = { ...DEFAULT_SETTINGS };
@@ -82,6 +99,18 @@ export function readSettings(env: SettingsEnv): { settings: Settings; problems: 
     if (value === undefined) continue;
     if (form.test(value)) settings[field] = value;
     else problems.push(`${key} "${value}" non valido: deve essere ${expected}.`);
+  }
+
+  const deletion = text(env, 'VITE_ACCOUNT_DELETION_URL');
+  if (deletion !== undefined) {
+    const address = pageAddress(deletion);
+    if (address === null) {
+      problems.push(
+        `VITE_ACCOUNT_DELETION_URL "${deletion}" non è un indirizzo valido della pagina di eliminazione dell'account: serve https:// (http:// solo per localhost, 127.x.x.x o [::1]).`,
+      );
+    } else {
+      settings.accountDeletionUrl = address;
+    }
   }
 
   const timeout = text(env, 'VITE_REQUEST_TIMEOUT_MS');

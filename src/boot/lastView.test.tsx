@@ -5,7 +5,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshLine } from '../screens/cards/RefreshLine';
-import { Authentication } from '../core/authentication';
+import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
 import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
@@ -104,6 +104,8 @@ function storeLogin(user = USER, release = APP_VERSION_NUMBER) {
 beforeEach(() => {
   paintHolds(true);
   fake = installFakePlatform();
+  // The app keeps the dashboard it drew for the user logged in.
+  fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: USER, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
   localStorage.clear();
 });
 
@@ -136,7 +138,9 @@ describe('the kept view', () => {
     ['another host behind a backslash', '<img src="/\\evil.example/a.jpg">', null],
     ['another host behind a tab', '<img src="/\t/evil.example/a.jpg">', null],
     ['another host behind a line feed', '<a href="/\n/evil.example/">x</a>', null],
-    ['a path that stays on this origin', '<img src="/media/a\\b.jpg">', 'src'],
+    // The parser reads a backslash as a slash: no kept address holds one, wherever it stands.
+    ['a path with a backslash, even one on this origin', '<img src="/media/a\\b.jpg">', null],
+    ['a path with a blank', '<img src="/media/a b.jpg">', null],
     ['a set of web addresses', '<img srcset="https://cdn.example/a.jpg 2x">', 'srcset'],
     ['a set of data addresses', '<img srcset="data:image/png;base64,AAAA 2x">', null],
     ['a set with one address of another host', '<img srcset="/a.jpg 1x, //evil.example/b.jpg 2x">', null],
@@ -166,16 +170,24 @@ describe('the kept view', () => {
     expect([line.localName, [...line.attributes].flatMap((a) => [a.name, a.value])]).toEqual(REFRESH_LINE_NODE);
   });
 
-  it.each<[string, () => void]>([
-    ['at another address', () => (window.location.hash = '#/pdf/1045')],
-    ['with no user', () => undefined],
-    ['where the page draws nothing (a shell)', () => Object.assign(fake.page, { drawsLastView: false })],
-    ['with the menu open', () => document.querySelector('.page')!.insertAdjacentHTML('beforeend', '<nav class="menuPanel isOpen"></nav>')],
-    ['when it is larger than any dashboard', () => document.querySelector('h2')!.append('x'.repeat(VIEW_LIMIT))],
-  ])('is not kept %s', (_case, arrange) => {
+  const MARIO = 'mario.bianchi@example.com';
+  /** The page has read the first user's record (its session is that user's); then another's is stored. */
+  const storedElsewhere = () => {
+    expect(Authentication.isLoggedIn()).toBe(true);
+    fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: MARIO, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
+  };
+  it.each<[string, () => void, string | undefined]>([
+    ['at another address', () => (window.location.hash = '#/pdf/1045'), USER],
+    ['with no user', () => undefined, undefined],
+    ['where the page draws nothing (a shell)', () => Object.assign(fake.page, { drawsLastView: false }), USER],
+    ['with the menu open', () => document.querySelector('.page')!.insertAdjacentHTML('beforeend', '<nav class="menuPanel isOpen"></nav>'), USER],
+    ['when it is larger than any dashboard', () => document.querySelector('h2')!.append('x'.repeat(VIEW_LIMIT)), USER],
+    ['for a user whose record another tab stored while this page showed the first one’s', storedElsewhere, MARIO],
+    ['for the first user once another’s record is stored', storedElsewhere, USER],
+  ])('is not kept %s', (_case, arrange, owner) => {
     appShowing(DASHBOARD);
     arrange();
-    keepLastView(_case === 'with no user' ? undefined : USER);
+    keepLastView(owner);
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
   });
 
@@ -296,6 +308,54 @@ describe("the start page's copy", () => {
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(copy()).toBeNull();
     expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
+  });
+});
+
+/**
+ * Addresses and styles of a tampered (or a strange) view, and what of each the kept tree and the
+ * start page's copy hold: the value itself, another value, or nothing (null).
+ */
+const ATTRIBUTE_CASES: [string, string, string, string | null][] = [
+  ['an address in the app', 'href', '#/pdf/3', '#/pdf/3'],
+  ['an address on this origin', 'src', '/media/cache/thumb/1045.jpg', '/media/cache/thumb/1045.jpg'],
+  ['a written-out web address', 'href', 'https://example.org/notizie', 'https://example.org/notizie'],
+  ['another host behind a backslash', 'href', '/\\evil.example/', null],
+  ['another host behind a tab after the first slash', 'href', '/\t/evil.example/', null],
+  ['another host behind a line feed after the first slash', 'src', '/\n/evil.example/a.jpg', null],
+  ['another host behind a carriage return', 'src', '/\r/evil.example/a.jpg', null],
+  ['a set on this origin and the web', 'srcset', '/a.jpg 1x, https://cdn.example/b.jpg 2x', '/a.jpg 1x, https://cdn.example/b.jpg 2x'],
+  ['a set of widths', 'srcset', '/a.jpg 480w,/b.jpg 960w', '/a.jpg 480w,/b.jpg 960w'],
+  ['a set whose second address is on another host', 'srcset', '/a.jpg 1x, //evil.example/b.jpg 2x', null],
+  ['a set whose third address hides a backslash', 'srcset', '/a.jpg 1x, /b.jpg 2x, /\\evil.example/c.jpg 3x', null],
+  ['a set whose second address is a script', 'srcset', '/a.jpg 1x,javascript:alert(1) 2x', null],
+  ['a set with a strange descriptor', 'srcset', '/a.jpg 1x 2x', null],
+  ['the section colour and a width', 'style', '--section-colour: #526077; width: 390px;', '--section-colour: #526077; width: 390px;'],
+  ['a layer over the whole page', 'style', 'position: fixed; inset: 0px; z-index: 99;', null],
+  ['a width beside a layer over the page', 'style', 'width: 390px; position: fixed; top: 0px; left: 0px; height: 100vh;', 'width: 390px;'],
+  ['a picture from another host', 'style', 'background: url(//evil.example/a.png);', null],
+  ['a shift of the strip at the dashboard', 'style', 'transform: translate3d(0%, 0px, 0px); width: 780px;', 'transform: translate3d(0%, 0px, 0px); width: 780px;'],
+  ['a blown-up element', 'style', 'transform: scale(40);', null],
+];
+
+describe('the rule for addresses and styles', () => {
+  it.each(ATTRIBUTE_CASES)('keeps in the tree %s as it should', (_case, name, value, expected) => {
+    const app = appShowing('');
+    const element = document.createElement(name === 'href' ? 'a' : 'img');
+    element.setAttribute(name, value);
+    app.append(element);
+    const node = viewTree(app)![2] as ViewElement;
+    const index = node[1].indexOf(name);
+    expect(index < 0 ? null : node[1][index + 1]).toBe(expected);
+  });
+
+  it.each(ATTRIBUTE_CASES)('draws in the start page’s copy %s as it should', (_case, name, value, expected) => {
+    storeLogin();
+    const tag = name === 'href' ? 'a' : 'img';
+    const tree: ViewElement = ['div', [], ['section', ['class', 'highlights'], [tag, ['class', 'probe', name, value]]]];
+    localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ owner: USER, release: APP_VERSION_NUMBER, width: window.innerWidth, tree }));
+    startPage();
+    const drawn = copy()!.querySelector('.probe')!;
+    expect(drawn.getAttribute(name)).toBe(expected);
   });
 });
 

@@ -13,9 +13,11 @@ import { installFakePlatform } from '../test/platform';
 import { sendFirstRequests } from '../app/firstRequests';
 import { HOME_ADDRESSES } from '../shared/firstScreen';
 import { APP_VERSION_NUMBER } from '../shared/release';
-import { CREDENTIAL_KEY, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { CREDENTIAL_KEY, LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { CLOCK_OFFSET_ITEM } from '../crypt/clockItem';
 import { startHead } from './head';
 import { bootSettings, bootSettingsText, type BootSettings } from './settings';
+import { LAST_VIEW_ATTRIBUTE } from './viewMarks';
 
 const BASE = 'https://svc.example';
 const USER = 'Anna.Rossi@example.com';
@@ -35,6 +37,8 @@ interface Sent {
   method: string;
   url: string;
   wsse: string;
+  /** The app's code the page had asked for when this call left. */
+  preloads: (string | null)[];
 }
 
 type PageCrypto = Pick<Crypto, 'getRandomValues'> & { subtle?: SubtleCrypto };
@@ -50,7 +54,7 @@ async function runStartPage(
   window.location.hash = hash;
   const sent: Sent[] = [];
   const fetch = vi.fn((url: string, init: RequestInit) => {
-    sent.push({ method: init.method ?? 'GET', url, wsse: (init.headers as Record<string, string>)['X-WSSE'] ?? '' });
+    sent.push({ method: init.method ?? 'GET', url, wsse: (init.headers as Record<string, string>)['X-WSSE'] ?? '', preloads: modulePreloads() });
     return Promise.resolve(new Response('[]', { headers: { 'content-type': 'application/json' } }));
   });
   startHead(document, config, { fetch: fetch as unknown as typeof window.fetch, crypto: pageCrypto });
@@ -74,6 +78,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
+  document.documentElement.removeAttribute(LAST_VIEW_ATTRIBUTE);
   delete (window as unknown as Record<string, unknown>)[START_PAGE_CALLS];
   delete (window as { Capacitor?: unknown }).Capacitor;
   window.location.hash = '';
@@ -199,6 +205,74 @@ describe("the start page's signed calls", () => {
     const { sent, left } = await runStartPage('#/', { config: bootSettings(BASE, ASSETS, { sign: false }) });
     expect([sent, left]).toEqual([[], undefined]);
     expect(modulePreloads()).toEqual([...home.scripts, ...first.scripts, ...signing.scripts]);
+  });
+
+  describe('at a device clock the app found off', () => {
+    const MINUTE = 60_000;
+    const createdAt = (wsse: string) => Date.parse(/Created="([^"]+)"/.exec(wsse)![1]!);
+
+    it.each([
+      ['ten minutes behind the service', 10 * MINUTE],
+      ['an hour ahead of it', -60 * MINUTE],
+    ])('%s: are signed at the service’s time, and the service accepts them', async (_case, offset) => {
+      storeLogin();
+      localStorage.setItem(CLOCK_OFFSET_ITEM, String(offset));
+      const { sent } = await runStartPage('#/');
+      const verifier = new WsseVerifier({
+        findUser: (email) => (email === USER ? { id: 7, password_md5: DIGEST } : undefined),
+        now: () => Date.now() + offset,
+      });
+      expect(sent.length).toBeGreaterThan(0);
+      for (const call of sent) {
+        expect(Math.abs(createdAt(call.wsse) - (Date.now() + offset))).toBeLessThan(5_000);
+        expect(verifier.verify(call.wsse)).toEqual({ id: 7, password_md5: DIGEST });
+      }
+    });
+
+    it.each(['', 'dieci', '1e400', String(400 * 24 * 60 * MINUTE)])('a kept difference of %j counts as none', async (text) => {
+      storeLogin();
+      localStorage.setItem(CLOCK_OFFSET_ITEM, text);
+      const { sent } = await runStartPage('#/');
+      expect(sent.length).toBeGreaterThan(0);
+      for (const call of sent) expect(Math.abs(createdAt(call.wsse) - Date.now())).toBeLessThan(5_000);
+    });
+  });
+
+  describe("the app's code, asked for beside the calls", () => {
+    const WITH_ENTRY = bootSettings(BASE, { ...ASSETS, entry: { scripts: ['data:text/javascript,/*entry*/'], styles: [] } });
+    const ENTRY_AND_HOME = ['data:text/javascript,/*entry*/', ...ASSETS.home.scripts];
+
+    it('is asked for before the first call leaves, where the page draws no dashboard of its own', async () => {
+      storeLogin();
+      const { sent } = await runStartPage('#/', { config: WITH_ENTRY });
+      expect(sent[0]?.preloads).toEqual(ENTRY_AND_HOME);
+      expect(modulePreloads()).toEqual(ENTRY_AND_HOME);
+    });
+
+    it.each(['', '#/', '#/category/0'])('is not asked for at %j where the page draws the last dashboard: the calls go first', async (address) => {
+      storeLogin();
+      localStorage.setItem(LAST_VIEW_ITEM, '{}');
+      // A browser whose style sheets can hold the first paint: the page draws the copy there.
+      Object.defineProperty(HTMLLinkElement.prototype, 'blocking', {
+        configurable: true,
+        get: () => ({ supports: (token: string) => token === 'render' }),
+      });
+      const { sent } = await runStartPage(address, { config: WITH_ENTRY });
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.map((call) => call.preloads)).toEqual(sent.map(() => []));
+      expect(modulePreloads()).toEqual([]);
+      // The page draws it: its styles are asked for at once.
+      expect(document.documentElement.hasAttribute(LAST_VIEW_ATTRIBUTE)).toBe(true);
+      const styles = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'));
+      expect(styles).toEqual(ASSETS.home.styles);
+    });
+
+    it('is asked for where a kept dashboard is not drawn, at a category', async () => {
+      storeLogin();
+      localStorage.setItem(LAST_VIEW_ITEM, '{}');
+      const { sent } = await runStartPage('#/category/3', { config: WITH_ENTRY });
+      expect(sent[0]?.preloads).toEqual(ENTRY_AND_HOME);
+    });
   });
 
   it("load only the home screen's code once the page has sent them", async () => {

@@ -7,6 +7,7 @@
 // them, until the web transport takes them over (platform/http/startPage.ts); nothing signed
 // is kept there. Where the page sent nothing, it loads the app's own first-calls code instead.
 
+import { CLOCK_OFFSET_ITEM, offsetOf } from '../crypt/clockItem';
 import { wsseHeaderText, wsseToken } from '../crypt/wsse';
 import { START_PAGE_CALLS, type StartPageCalls } from '../platform/http/startPage';
 import { gateDue } from '../shared/release';
@@ -31,9 +32,11 @@ function send(win: Window, settings: BootSettings, indexes: number[], net: PageN
   const subtle = net.crypto.subtle;
   const record = parseRecord(store.getItem(WEB_CREDENTIAL_ITEM));
   if (gateDue(store.getItem(VERSION_KEY), settings.release) || !subtle || !record) return false;
+  // Signed at the service's time: the device clock corrected by the difference the app keeps.
+  const offset = offsetOf(store.getItem(CLOCK_OFFSET_ITEM));
   const headers = Promise.all(
     indexes.map(() => {
-      const token = wsseToken(record.password, new Date(), net.crypto);
+      const token = wsseToken(record.password, new Date(Date.now() + offset), net.crypto);
       return subtle.digest('SHA-1', token.input).then((digest) => wsseHeaderText(record.user, token, new Uint8Array(digest)));
     }),
   );

@@ -32,15 +32,28 @@ export const REFRESH_LABEL = 'Aggiornamento in corso';
 /** That line, as the app draws it. */
 export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
 
+/** What no kept address holds: blanks, tabs and line feeds (the URL parser drops some), controls, backslashes. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const UNSAFE_ADDRESS = /[\u0000-\u0020\u007f\\]/;
+/** How a kept address starts: in the app, a path on this origin (not `//`), or a written-out web address. */
+const ADDRESS_START = /^(#|\/(?!\/)|https?:\/\/)/i;
+/** One candidate of an image set: an address, then at most one width or density. */
+const SET_CANDIDATE = /^\s*(\S+)(\s+\d+(\.\d+)?[wx])?\s*$/;
+/**
+ * One declaration a kept `style` may hold: a colour of the styles' own properties, a width or a
+ * height, a shift of nothing. Nothing that could lift an element out of its place over the page.
+ */
+const KEPT_DECLARATION =
+  /^\s*(--[a-z][a-z0-9-]*\s*:\s*#[0-9a-f]{3,8}|(width|height)\s*:\s*(\d+(\.\d+)?px|auto)|transform\s*:\s*(translate3d\(0%?, 0(px)?, 0(px)?\)( scale3d\(1, 1, 1\))?|translate\(0%?(, 0(px)?)?\)))\s*$/i;
+
 /**
  * An address a kept view may hold, read by the URL parser against the page's `origin` as the
- * browser would: a place in the app (`#…`), a path on this origin, or an http(s) address on
- * the web. Control characters (which the parser would drop, turning `/<tab>/x` into `//x`)
- * and anything else are refused.
+ * browser would: a place in the app (`#…`), a path that stays on this origin, or an http(s)
+ * address on the web. Blanks, control characters (which the parser would drop, turning
+ * `/<tab>/x` into `//x`), backslashes (which it reads as slashes) and anything else are refused.
  */
 export function keptAddress(value: string, origin: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) return false;
+  if (UNSAFE_ADDRESS.test(value) || !ADDRESS_START.test(value)) return false;
   if (value.startsWith('#')) return true;
   let url: URL;
   try {
@@ -49,29 +62,32 @@ export function keptAddress(value: string, origin: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (/^https?:\/\//i.test(value)) return true;
-  // A path only where it stays on this origin: `//x` and `/\x` name another host.
-  return value.startsWith('/') && url.origin === new URL(origin).origin;
+  return !value.startsWith('/') || url.origin === new URL(origin).origin;
 }
 
-/** Every candidate of an image set is an address a kept view may hold. */
+/** Every candidate of an image set is an address a kept view may hold, with at most one descriptor. */
 function keptSourceSet(value: string, origin: string): boolean {
   return value.split(',').every((candidate) => {
-    const address = candidate.trim().split(/\s+/)[0] ?? '';
-    return address !== '' && keptAddress(address, origin);
+    const match = SET_CANDIDATE.exec(candidate);
+    return match !== null && keptAddress(match[1]!, origin);
   });
 }
 
-/** A style that could lay anything over the page, or load anything, is not kept. */
-const COVERING_STYLE = /position|inset|z-index|url\s*\(|image-set|expression|@import|\\/i;
+/** Of a style, the declarations a kept view may hold (the whole value when all may); null when none. */
+function keptStyle(value: string): string | null {
+  const declarations = value.split(';').filter((declaration) => declaration.trim() !== '');
+  const kept = declarations.filter((declaration) => KEPT_DECLARATION.test(declaration));
+  if (kept.length === declarations.length) return value;
+  return kept.length === 0 ? null : kept.map((declaration) => `${declaration.trim()};`).join(' ');
+}
 
-/** True when the attribute `name="value"` may stand in a kept view on a page of `origin`. */
-export function keptAttribute(name: string, value: string, origin: string): boolean {
-  if (!VIEW_ATTRIBUTES.test(name)) return false;
-  if (name === 'href' || name === 'src') return keptAddress(value, origin);
-  if (name === 'srcset') return keptSourceSet(value, origin);
-  if (name === 'style') return !COVERING_STYLE.test(value);
-  return true;
+/** The value of the attribute `name="value"` a kept view on a page of `origin` holds; null when it goes. */
+export function keptAttribute(name: string, value: string, origin: string): string | null {
+  if (!VIEW_ATTRIBUTES.test(name)) return null;
+  if (name === 'href' || name === 'src') return keptAddress(value, origin) ? value : null;
+  if (name === 'srcset') return keptSourceSet(value, origin) ? value : null;
+  if (name === 'style') return keptStyle(value);
+  return value;
 }
 
 /** What the walk reads of a node. `tag` is null for a text; a tag outside the allowlist drops the node. */
@@ -97,7 +113,10 @@ export function walkView<N, O>(node: N, from: ViewSource<N>, to: ViewSink<O>, or
   const svg = inSvg || tag === 'svg';
   if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).test(tag)) return null;
   const element = to.element(tag, svg);
-  for (const [name, value] of from.attributes(node)) if (keptAttribute(name, value, origin)) to.attribute(element, name, value);
+  for (const [name, value] of from.attributes(node)) {
+    const kept = keptAttribute(name, value, origin);
+    if (kept !== null) to.attribute(element, name, kept);
+  }
   for (const child of from.children(node)) {
     const kept = walkView(child, from, to, origin, svg);
     if (kept !== null) to.append(element, kept);

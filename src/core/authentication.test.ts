@@ -30,15 +30,13 @@ function restart(): void {
 }
 
 describe('version gate', () => {
-  it('fires on the very first start, reloads once after 300 ms, and stays quiet on the next start', () => {
+  it('on a first visit, with nothing stored, stores the release and goes on without a reload', () => {
     expect(Authentication.isLoggedInAtStart()).toBe(false);
     expect(fake.storage.values.get(VERSION_KEY)).toBe('2.2.0');
     expect(fake.calls.push).toEqual([['setSubscription', false]]);
-
-    vi.advanceTimersByTime(GATE_RELOAD_DELAY_MS - 1);
+    expect(fake.calls.credentials).toEqual([]);
+    vi.advanceTimersByTime(10_000);
     expect(fake.page.reloads).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(fake.page.reloads).toBe(1);
 
     restart();
     expect(Authentication.isLoggedInAtStart()).toBe(false);
@@ -46,6 +44,23 @@ describe('version gate', () => {
     expect(fake.page.reloads).toBe(0);
     expect(fake.calls.push).toEqual([]);
     expect(fake.calls.storage).toEqual([]);
+  });
+
+  it.each([
+    ['a record', { record: RECORD }, {}],
+    ['a kept view', {}, { [LAST_VIEW_ITEM]: '{"owner":"Anna.Ferri@Example.com"}' }],
+    ['a record and a kept view', { record: RECORD }, { [LAST_VIEW_ITEM]: '{}' }],
+  ])('with no release but %s stored, logs out and reloads once after 300 ms', (_case, left, plain: Record<string, string>) => {
+    leftByEarlierRun(fake, left);
+    for (const [key, value] of Object.entries(plain)) fake.storage.values.set(key, value);
+    expect(Authentication.isLoggedInAtStart()).toBe(false);
+    expect(fake.credentials.values.has(CREDENTIAL_KEY)).toBe(false);
+    expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
+    expect(fake.storage.values.get(VERSION_KEY)).toBe('2.2.0');
+    vi.advanceTimersByTime(GATE_RELOAD_DELAY_MS - 1);
+    expect(fake.page.reloads).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(fake.page.reloads).toBe(1);
   });
 
   it.each(['2.1.9', '2.0', '', '2.2.0 ', 'v2.2.0'])(

@@ -4,6 +4,7 @@ import { Authentication } from '../core/authentication';
 import type { FakePlatform } from '../platform/fake';
 import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { companyTag, Notifications, pushRegistration } from './notifications';
+import { takeNotificationOpening } from './opening';
 import type { UserData } from '../shared/records';
 
 const LIST = 'https://svc.example/api/v2/secured/notifications';
@@ -85,6 +86,24 @@ describe('the new-content check', () => {
     Notifications.checkForNotifications();
     await settle();
     expect(window.location.hash).toBe('#/pdf/a%2Fb%20c%3F');
+  });
+
+  it('marks the reader it opens as opened from a notification, and nothing when the delete fails', async () => {
+    takeNotificationOpening('');
+    net.reply({ json: THREE_PENDING }, { json: { deleted: 3 } });
+    fake.dialogs.nextConfirm(true);
+    Notifications.checkForNotifications();
+    await settle();
+    expect(takeNotificationOpening('/pdf/1045')).toBe(true);
+    // Taken once: the next opening of the same reader is an ordinary one.
+    expect(takeNotificationOpening('/pdf/1045')).toBe(false);
+
+    window.location.hash = '#/category/0';
+    net.reply({ json: THREE_PENDING }, { status: 503, text: 'busy' });
+    fake.dialogs.nextConfirm(true);
+    Notifications.checkForNotifications();
+    await settle();
+    expect(takeNotificationOpening('/pdf/1045')).toBe(false);
   });
 
   it.each<{ name: string; replies: Reply[]; confirm: boolean; line: string }>([

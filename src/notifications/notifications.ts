@@ -7,6 +7,7 @@ import { readerPath } from '../core/routes';
 import { platform } from '../platform';
 import { NotificationCalls } from '../services/api';
 import { describeFailure } from '../services/http';
+import { markNotificationOpening } from './opening';
 import type { PendingNotification, UserData } from '../shared/records';
 
 const DIALOG_TITLE = 'Notifiche Brivo';
@@ -42,7 +43,11 @@ function clearAllNotifications(confirmationAlert: boolean, redirectTo?: string):
         logger.info(asJson(answer));
       }
       // Only after a successful delete: a failed one leaves the user where they are.
-      if (redirectTo !== undefined) setPath(pathOfAddress(redirectTo));
+      if (redirectTo !== undefined) {
+        const path = pathOfAddress(redirectTo);
+        markNotificationOpening(path);
+        setPath(path);
+      }
     },
     (error: unknown) => logFailure('Error clearing notifications', error),
   );

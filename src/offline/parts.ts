@@ -4,10 +4,12 @@
 
 import { startKeeper } from './keeper';
 import { startLastAnswers } from './lastAnswers';
+import { positionsRead } from './positions';
 import { registerServiceWorker } from './serviceWorker';
 
 export function startOfflineParts(): void {
   void startLastAnswers();
   startKeeper();
+  void positionsRead();
   registerServiceWorker();
 }

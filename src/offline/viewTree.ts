@@ -7,6 +7,7 @@ import { endLastView, FEATURE_MARKS, isViewAddress, LAST_VIEW_ID } from '../boot
 import { treeSink, walkView, type KeptView, type ViewElement, type ViewNode, type ViewSource } from '../boot/viewTree';
 import { APP_VERSION_NUMBER } from '../shared/release';
 import { LAST_VIEW_ITEM } from '../shared/storageKeys';
+import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
 
 /** Far more than a dashboard takes (about 30 kB): anything larger is not what the page should draw. */
@@ -45,6 +46,9 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;
+  // Only for the user this page's session is for, while the record is still that user's: after
+  // another tab's logout or login (or a change behind the app's back) what it drew is no one's.
+  if (!Authentication.sessionIs(owner)) return;
   if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
   const tree = app && viewTree(app, otherPane);

@@ -30,6 +30,12 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Runs `onChange` whenever another page of the app (a tab of the same browser) changes or
+   * removes the value under `key`; never for this page's own writes. Only where pages share the
+   * store (the web); a shell runs one page.
+   */
+  watch?(key: string, onChange: () => void): void;
 }
 
 export type Handler = () => void;

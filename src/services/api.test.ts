@@ -287,10 +287,12 @@ describe('endpoint catalogue', () => {
     const second = User.user_data();
     stored.user = 'altro@example.com';
     const other = User.user_data();
-    await expect(first).resolves.toMatchObject({ name: 'Anna' });
-    await expect(second).resolves.toMatchObject({ name: 'Anna' });
+    // Anna's answer comes while another user is logged in: it is hers, never the other's.
+    await expect(first).rejects.toMatchObject({ status: 0, reason: 'superseded' });
+    await expect(second).rejects.toMatchObject({ status: 0, reason: 'superseded' });
     await expect(other).resolves.toMatchObject({ name: 'Altro' });
     expect(net.sent).toHaveLength(2);
+    expectSignedBy(net.sent[0]!, STORED_USER, STORED_DIGEST);
     expectSignedBy(net.sent[1]!, 'altro@example.com', STORED_DIGEST);
     // Answered: the next call asks the service again.
     stored.user = STORED_USER;

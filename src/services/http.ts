@@ -5,6 +5,7 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
+import { clockOffset, learnServiceTime, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { PageAnswer, StartAnswers, requestKey } from './startAnswers';
@@ -42,7 +43,7 @@ export interface RequestSettings {
   body?: Record<string, string>;
 }
 
-export type FailureReason = 'status' | 'network' | 'timeout' | 'unreadable' | 'refused';
+export type FailureReason = 'status' | 'network' | 'timeout' | 'unreadable' | 'refused' | 'superseded';
 
 export interface ServiceError {
   /** The answer's JSON, or its text when it is not JSON; for status 0 a note or null. */
@@ -117,10 +118,10 @@ export function loadSigner(): Promise<Signer> {
  * digest always come from the same record); the nonce and creation time are drawn now, for
  * this call only. Only called once the signing code is there.
  */
-function wsseValue(record: CredentialRecord | undefined): string | undefined {
+function wsseValue(record: CredentialRecord | undefined, offset: number = clockOffset()): string | undefined {
   // Without stored credentials the call goes unsigned and the service refuses it.
   if (record === undefined || signer === undefined) return undefined;
-  return signer.getWSSEHeader(record.user, record.password);
+  return signer.getWSSEHeader(record.user, record.password, serviceNow(Date.now(), offset));
 }
 
 function signingRecord(signing: Signing): CredentialRecord | undefined {
@@ -217,7 +218,21 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
   return answer.finally(requestEnded);
 }
 
-/** `started`: the start page's answer to this very call, read here as any other answer. */
+/** What came back for one sending of a call. */
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+  /** The device's time when the answer's head arrived. */
+  receivedAt: number;
+}
+
+/**
+ * `started`: the start page's answer to this very call, read here as any other answer. A call
+ * signed for a user is judged for the user who signed it: a refusal is retried once when the
+ * service's `Date` shows the device clock was off, and, while a change of password has left two
+ * digests on the device, once with the other one, which is then the one kept.
+ */
 async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined, started?: Promise<HttpAnswer>): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
   let url: string;
@@ -228,12 +243,17 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     throw refusedCall(spec.method, spec.path, error.message, bodyFields);
   }
 
-  const headers: Record<string, string> = {};
-  // The start page signed its call itself; the copy for the log names the header all the same.
-  const wsse = started ? REDACTED : wsseValue(record);
-  if (wsse !== undefined) headers[WSSE] = wsse;
-  if (bodyFields) headers['Content-Type'] = 'application/json';
-  const safeRequest = redact(spec.method, url, headers, bodyFields);
+  const headersOf = (wsse: string | undefined): Record<string, string> => {
+    const headers: Record<string, string> = {};
+    if (wsse !== undefined) headers[WSSE] = wsse;
+    if (bodyFields) headers['Content-Type'] = 'application/json';
+    return headers;
+  };
+  // The start page signed its call itself, at the difference kept when the run began; the copy
+  // for the log names the header all the same.
+  const signedAt = started ? offsetAtStart() : clockOffset();
+  const wsse = started ? REDACTED : wsseValue(record, signedAt);
+  const safeRequest = redact(spec.method, url, headersOf(wsse), bodyFields);
   const failure = (status: number, reason: FailureReason, body: unknown, answerHeaders: Record<string, string> = {}): ServiceError => ({
     body,
     status,
@@ -242,48 +262,79 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     reason,
   });
 
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Raced against both the answer and its body, so a stalled stream also ends in a time-out.
-  const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(TIMED_OUT);
-    }, REQUEST_TIMEOUT_MS);
-  });
+  /** Sends the call once (or reads the start page's answer) within the time limit. */
+  const exchange = async (headers: Record<string, string>, answer?: Promise<HttpAnswer>): Promise<Reply> => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced against both the answer and its body, so a stalled stream also ends in a time-out.
+    const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(TIMED_OUT);
+      }, REQUEST_TIMEOUT_MS);
+    });
+    try {
+      const response = await Promise.race([
+        answer ??
+          platform().http.send({
+            method: spec.method,
+            url,
+            headers,
+            body: bodyFields,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+            signal: controller.signal,
+          }),
+        deadline,
+      ]);
+      if (response === TIMED_OUT) throw failure(0, 'timeout', null);
+      const receivedAt = Date.now();
+      const text = await Promise.race([response.text(), deadline]);
+      if (text === TIMED_OUT) throw failure(0, 'timeout', null, response.headers);
+      return { status: response.status, headers: response.headers, text, receivedAt };
+    } catch (error) {
+      if (isServiceError(error)) throw error;
+      // The platform's own message is dropped: it may quote the header values it refused.
+      throw failure(0, controller.signal.aborted ? 'timeout' : 'network', null);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
 
-  let status: number;
-  let answerHeaders: Record<string, string>;
-  let text: string;
-  try {
-    const response = await Promise.race([
-      started ??
-        platform().http.send({
-          method: spec.method,
-          url,
-          headers,
-          body: bodyFields,
-          timeoutMs: REQUEST_TIMEOUT_MS,
-          signal: controller.signal,
-        }),
-      deadline,
-    ]);
-    if (response === TIMED_OUT) throw failure(0, 'timeout', null);
-    status = response.status;
-    answerHeaders = response.headers;
-    const answer = await Promise.race([response.text(), deadline]);
-    if (answer === TIMED_OUT) throw failure(0, 'timeout', null, answerHeaders);
-    text = answer;
-  } catch (error) {
-    if (isServiceError(error)) throw error;
-    // The platform's own message is dropped: it may quote the header values it refused.
-    throw failure(0, controller.signal.aborted ? 'timeout' : 'network', null);
-  } finally {
-    clearTimeout(timer);
+  /** Headers signed afresh for `signing` (the start page's answer is read once only). */
+  const signedAgain = async (signing: CredentialRecord): Promise<Record<string, string>> => {
+    try {
+      await loadSigner();
+    } catch {
+      signerLoading = undefined;
+      throw failure(0, 'network', null);
+    }
+    return headersOf(wsseValue(signing));
+  };
+
+  let reply = await exchange(headersOf(wsse), started);
+  const signed = record !== undefined && wsse !== undefined;
+  if (signed && reply.status === 401 && learnServiceTime(reply.headers['date'], reply.receivedAt, signedAt)) {
+    // Refused for its time, perhaps: once more, signed afresh at the service's time.
+    reply = await exchange(await signedAgain(record));
+  }
+  if (signed && spec.signing === 'stored' && record.candidate !== undefined) {
+    if (reply.status === 401) {
+      const again = await exchange(await signedAgain({ user: record.user, password: record.candidate }));
+      if (again.status !== 401) reply = again;
+      if (again.status >= 200 && again.status <= 299) await Authentication.settleCandidate(record, record.candidate);
+    } else if (reply.status >= 200 && reply.status <= 299) {
+      await Authentication.settleCandidate(record, record.password);
+    }
   }
 
+  const { status, headers: answerHeaders, text } = reply;
+  if (signed && spec.signing === 'stored' && Authentication.currentRecord()?.user !== record.user) {
+    // Signed for a user who is no longer the one logged in (another tab logged out and in):
+    // the answer is that user's, never shown nor kept under the one now logged in.
+    throw failure(0, 'superseded', null);
+  }
   // The stored record was refused: whatever the device keeps for that user goes at once.
-  if (status === 401 && spec.signing === 'stored' && wsse !== undefined) Authentication.refused();
+  if (status === 401 && signed && spec.signing === 'stored') Authentication.refused();
   const parsed = text.trim() === '' ? ({ json: true, value: null } as const) : parseBody(text);
   if (status < 200 || status > 299) throw failure(status, 'status', parsed.value === null ? '' : parsed.value, answerHeaders);
   if (!spec.read) return parsed.value as T;
@@ -360,6 +411,9 @@ export function describeFailure(error: unknown): string {
         break;
       case 'refused':
         what = 'not sent';
+        break;
+      case 'superseded':
+        what = 'answer dropped (signed for a user no longer logged in)';
         break;
       case 'unreadable':
         what = `unreadable answer (status ${error.status})`;

@@ -15,6 +15,12 @@ export const LAST_VIEW_ITEM = 'last-view';
 export interface CredentialRecord {
   user: string;
   password: string;
+  /**
+   * While a change of password has not been confirmed (its answer was lost and the check could
+   * not tell): the new digest. The service holds `password` or this one; the first signed call
+   * that tells which keeps that one alone.
+   */
+  candidate?: string;
 }
 
 /** The stored record's text read as a record; undefined when none is stored or the text is not one. */
@@ -27,6 +33,7 @@ export function parseRecord(text: string | null): CredentialRecord | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { user, password } = value as Record<string, unknown>;
-  return typeof user === 'string' && typeof password === 'string' ? { user, password } : undefined;
+  const { user, password, candidate } = value as Record<string, unknown>;
+  if (typeof user !== 'string' || typeof password !== 'string') return undefined;
+  return typeof candidate === 'string' && candidate !== password ? { user, password, candidate } : { user, password };
 }

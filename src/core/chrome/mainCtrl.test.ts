@@ -215,6 +215,33 @@ describe('Escape', () => {
   it.each([
     { open: 'the search bar', search: true, menu: false, key: 'Escape', events: ['toggle search'], taken: true },
     {
+      open: 'the mobile menu',
+      search: false,
+      menu: false,
+      panel: true,
+      key: 'Escape',
+      events: ['toggle menu'],
+      taken: true,
+    },
+    {
+      open: 'the mobile menu over the search bar',
+      search: true,
+      menu: false,
+      panel: true,
+      key: 'Escape',
+      events: ['toggle menu', 'toggle search'],
+      taken: true,
+    },
+    {
+      open: 'the mobile menu (another key)',
+      search: false,
+      menu: false,
+      panel: true,
+      key: 'Enter',
+      events: [],
+      taken: false,
+    },
+    {
       open: 'the user menu over the search bar',
       search: true,
       menu: true,
@@ -225,20 +252,42 @@ describe('Escape', () => {
     { open: 'the user menu', search: false, menu: true, key: 'Escape', events: ['toggle menu desktop'], taken: true },
     { open: 'nothing', search: false, menu: false, key: 'Escape', events: [], taken: false },
     { open: 'the search bar (another key)', search: true, menu: false, key: 'Enter', events: [], taken: false },
-  ])('with $open open, $key closes what is open', ({ search, menu, key, events: expected, taken }) => {
+  ])('with $open open, $key closes what is open', ({ search, menu, panel = false, key, events: expected, taken }) => {
     createMainCtrl();
     spies.event.mockClear();
     chromeState.searchOpen.value = search;
     chromeState.userMenuOpen.value = menu;
+    chromeState.menuOpen.value = panel;
     const event = press(key);
     const closes = key === 'Escape';
-    expect({ search: chromeState.searchOpen.value, menu: chromeState.userMenuOpen.value }).toEqual({
+    expect({
+      search: chromeState.searchOpen.value,
+      menu: chromeState.userMenuOpen.value,
+      panel: chromeState.menuOpen.value,
+    }).toEqual({
       search: search && !closes,
       menu: menu && !closes,
+      panel: panel && !closes,
     });
     expect(events()).toEqual(expected.map((label) => `button/click/${label}`));
     // Taken only when it closed something: the reader's own Escape then leaves it alone.
     expect(event.defaultPrevented).toBe(taken);
+  });
+
+  it('gives the focus back to the menu button from inside the closed panel', () => {
+    createMainCtrl();
+    const button = document.createElement('button');
+    button.className = 'menuButton';
+    const entry = document.createElement('a');
+    entry.href = '#/category/2';
+    document.body.append(button, entry);
+    chromeState.menuOpen.value = true;
+    entry.focus();
+    press('Escape', entry);
+    expect(chromeState.menuOpen.value).toBe(false);
+    expect(document.activeElement).toBe(button);
+    button.remove();
+    entry.remove();
   });
 
   it('gives the focus back to the search button', () => {

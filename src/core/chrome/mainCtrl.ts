@@ -76,17 +76,23 @@ function setUserData(user: UserData): void {
   RootState.agencyLogo.value = logo_name ? { src: agencyLogoUrl(logo_name), height: logo_height } : null;
 }
 
-/** Escape closes the open search bar and the open user menu, and gives the focus to their button. */
+/**
+ * Escape closes what is open, the topmost first: the mobile menu panel, else the user menu
+ * (with a search bar open under it), else the search bar; the focus goes to the button that
+ * opens what was closed, so it is never left inside a hidden panel.
+ */
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const panel = chromeState.menuOpen.peek();
   const search = chromeState.searchOpen.peek();
   const menu = chromeState.userMenuOpen.peek();
-  if (!search && !menu) return;
+  if (!panel && !search && !menu) return;
   // One key, one effect: a screen that also listens for Escape (the reader) leaves it alone.
   event.preventDefault();
-  if (menu) toggleMenuDesktop();
+  if (panel) toggleMenu();
+  else if (menu) toggleMenuDesktop();
   else toggleSearch();
-  document.querySelector<HTMLElement>(menu ? '.userMenuToggle' : '.searchButton')?.focus();
+  document.querySelector<HTMLElement>(panel ? '.menuButton' : menu ? '.userMenuToggle' : '.searchButton')?.focus();
 }
 
 function onPointerUp(event: PointerEvent): void {

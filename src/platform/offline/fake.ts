@@ -7,6 +7,8 @@ export interface FakeOfflineFiles extends OfflineFiles {
   index: string | null;
   /** The kept answers' text. */
   answers: string | null;
+  /** The kept reading positions' text. */
+  positions: string | null;
   /** Size of each downloaded file; a missing address downloads 100 bytes. */
   sizes: Map<string, number>;
   /** Set: every write and download rejects with it (a full or refused store). */
@@ -25,6 +27,7 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
     files: new Map(),
     index: null,
     answers: null,
+    positions: null,
     sizes: new Map(),
     failure: null,
     unreachable: new Set(),
@@ -49,6 +52,15 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
           record('writeAnswers');
           if (fake.failure) throw fake.failure;
           fake.answers = text;
+        })(),
+      ),
+    readPositions: async () => fake.positions,
+    writePositions: (text) =>
+      work.track(
+        (async () => {
+          record('writePositions');
+          if (fake.failure) throw fake.failure;
+          fake.positions = text;
         })(),
       ),
     download: (url) =>
@@ -77,6 +89,7 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
           fake.files.clear();
           fake.index = null;
           fake.answers = null;
+          fake.positions = null;
         })(),
       ),
     settled: work.settled,

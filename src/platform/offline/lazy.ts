@@ -22,6 +22,8 @@ export function lazyOfflineFiles(load: () => Promise<OfflineFiles>, fileSrc: (ur
     writeIndex: (text) => tracked((store) => store.writeIndex(text)),
     readAnswers: () => later((store) => store.readAnswers()),
     writeAnswers: (text) => tracked((store) => store.writeAnswers(text)),
+    readPositions: () => later((store) => store.readPositions()),
+    writePositions: (text) => tracked((store) => store.writePositions(text)),
     download: (url) => tracked((store) => store.download(url)),
     remove: (urls) => tracked((store) => store.remove(urls)),
     fileSrc: (url) => (loaded ? loaded.fileSrc(url) : fileSrc(url)),

@@ -14,6 +14,7 @@ import { pendingWork, type OfflineFiles } from './types';
 export const KEPT_FOLDER = 'kept';
 const INDEX_FILE = `${KEPT_FOLDER}/index.json`;
 const ANSWERS_FILE = `${KEPT_FOLDER}/answers.json`;
+const POSITIONS_FILE = `${KEPT_FOLDER}/positions.json`;
 /** iOS: Library without iCloud backup; Android: the app's own files. */
 export const KEPT_DIRECTORY = Directory.LibraryNoCloud;
 
@@ -70,6 +71,11 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
       text === null
         ? work.track(filesystem.deleteFile({ directory, path: ANSWERS_FILE }).then(() => undefined, () => undefined))
         : writeText(ANSWERS_FILE, text),
+    readPositions: () => readText(POSITIONS_FILE),
+    writePositions: (text) =>
+      text === null
+        ? work.track(filesystem.deleteFile({ directory, path: POSITIONS_FILE }).then(() => undefined, () => undefined))
+        : writeText(POSITIONS_FILE, text),
 
     download(url) {
       return work.track(

@@ -10,6 +10,10 @@ export interface OfflineFiles {
   readAnswers(): Promise<string | null>;
   /** Replaces them; null removes them. `clear()` removes them too. */
   writeAnswers(text: string | null): Promise<void>;
+  /** The pages the user last read, per presentation (one text); null when none. */
+  readPositions(): Promise<string | null>;
+  /** Replaces them; null removes them. `clear()` removes them too. */
+  writePositions(text: string | null): Promise<void>;
   /**
    * Downloads `url` into the store without its bytes passing through the page as text; resolves
    * with the space it takes (an estimate where the device does not tell). Rejects when the file

@@ -12,6 +12,7 @@ import { pendingWork, type OfflineFiles } from './types';
 export const KEPT_CACHE = 'brivo-kept';
 const INDEX_KEY = 'index';
 const ANSWERS_KEY = 'answers';
+const POSITIONS_KEY = 'positions';
 /** What one opaque answer is counted as: its real size cannot be read. */
 export const OPAQUE_CHARGE_BYTES = 1_000_000;
 
@@ -66,6 +67,9 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
     writeIndex: (text) => work.track(set(INDEX_KEY, text, store())),
     readAnswers: async () => ((await get<string>(ANSWERS_KEY, store())) ?? null),
     writeAnswers: (text) => work.track(text === null ? del(ANSWERS_KEY, store()) : set(ANSWERS_KEY, text, store())),
+    readPositions: async () => ((await get<string>(POSITIONS_KEY, store())) ?? null),
+    writePositions: (text) =>
+      work.track(text === null ? del(POSITIONS_KEY, store()) : set(POSITIONS_KEY, text, store())),
 
     download(url) {
       askPersistence();

@@ -4,6 +4,8 @@ import type { Recorder } from '../recorder';
 export interface FakeStore extends KeyValueStore {
   /** What the store holds; tests may read and change it directly. */
   readonly values: Map<string, string>;
+  /** Another page of the app changes (or, with null, removes) the value under `key`. */
+  changeElsewhere(key: string, value: string | null): void;
 }
 
 /**
@@ -12,8 +14,15 @@ export interface FakeStore extends KeyValueStore {
  */
 export function createFakeStore(record: Recorder): FakeStore {
   const values = new Map<string, string>();
+  const watchers: { key: string; onChange: () => void }[] = [];
   return {
     values,
+    watch: (key, onChange) => void watchers.push({ key, onChange }),
+    changeElsewhere(key, value) {
+      if (value === null) values.delete(key);
+      else values.set(key, value);
+      for (const watcher of watchers) if (watcher.key === key) watcher.onChange();
+    },
     get: (key) => values.get(key) ?? null,
     set: async (key, value) => {
       record('set', key, value);

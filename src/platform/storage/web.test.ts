@@ -74,3 +74,21 @@ describe('web stores', () => {
     expect(log.error).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('plain store'), 'QuotaExceededError: full');
   });
 });
+
+describe('a change made by another tab', () => {
+  const storageEvent = (key: string | null, area: Storage = localStorage) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area, newValue: null }));
+
+  it.each<[string, string | null, Storage | undefined, number]>([
+    ['of the watched key', 'credentials:authentication', undefined, 1],
+    ['clearing the whole store', null, undefined, 1],
+    ['of another key', 'version-number', undefined, 0],
+    ['of the same name in the plain store', 'authentication', undefined, 0],
+    ['of the session store', 'credentials:authentication', sessionStorage, 0],
+  ])('%s tells the watcher as it should', (_case, key, area, told) => {
+    const onChange = vi.fn();
+    createWebCredentials(logger()).watch!('authentication', onChange);
+    storageEvent(key, area);
+    expect(onChange).toHaveBeenCalledTimes(told);
+  });
+});

@@ -38,6 +38,13 @@ export function createWebStore({ prefix, name, logger, backing = () => window.lo
     // localStorage writes are synchronous: the change is kept when the call returns.
     set: async (key, value) => attempt((storage) => storage.setItem(prefix + key, value), undefined),
     remove: async (key) => attempt((storage) => storage.removeItem(prefix + key), undefined),
+    watch: (key, onChange) => {
+      // The browser tells every other page of the origin; a cleared store (no key) removed it too.
+      window.addEventListener('storage', (event) => {
+        if (event.key !== null && event.key !== prefix + key) return;
+        if (attempt((storage) => event.storageArea === storage, false)) onChange();
+      });
+    },
   };
 }
 

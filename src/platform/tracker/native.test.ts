@@ -56,6 +56,19 @@ describe('native usage tracker', () => {
     ]);
   });
 
+  it('with no tracking id sends nothing and logs nothing, the waiting hits dropped', () => {
+    const { tracker, advance, bodies, logger } = setUp();
+    tracker.trackView('Home Page');
+    tracker.startTrackerWithId('');
+    for (let i = 0; i < 25; i++) tracker.trackEvent('button', 'click', `visit section ${i}`);
+    tracker.trackView('PDF');
+    advance(10_000);
+    tracker.flush();
+    expect(bodies).toEqual([]);
+    expect(logger.info).not.toHaveBeenCalled();
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
   it('sends a full batch at once and the rest after the delay', () => {
     const { tracker, advance, bodies } = setUp();
     tracker.startTrackerWithId('UA-1-2');

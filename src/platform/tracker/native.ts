@@ -49,11 +49,13 @@ export function randomClientId(): string {
  * analytics service, instead of a plugin that would load an analytics SDK at every start.
  * Hits tracked before the start wait for it (the app tracks its first view without waiting);
  * each keeps the time it was made (`qt`). A batch that cannot be sent is logged and dropped.
+ * Started with no tracking id, tracking is off: nothing is sent or logged, the waiting hits go.
  */
 export function createNativeTracker(logger: Logger, options: NativeTrackerOptions): NativeTracker {
   const { send, clientId, appName, now = Date.now, setTimer = (run, ms) => setTimeout(run, ms) } = options;
   const queue: Hit[] = [];
   let trackingId: string | null = null;
+  let off = false;
   let timer = false;
 
   function flush(): void {
@@ -86,6 +88,7 @@ export function createNativeTracker(logger: Logger, options: NativeTrackerOption
   }
 
   function track(fields: Record<string, string>): void {
+    if (off) return;
     queue.push({ fields, at: now() });
     if (trackingId === null) return;
     if (queue.length >= BATCH_SIZE) flush();
@@ -97,6 +100,11 @@ export function createNativeTracker(logger: Logger, options: NativeTrackerOption
 
   return {
     startTrackerWithId(id) {
+      if (id === '') {
+        off = true;
+        queue.length = 0;
+        return;
+      }
       trackingId = id;
       if (queue.length > 0 && !timer) {
         timer = true;

@@ -18,4 +18,16 @@ describe('web usage tracker', () => {
       ['tracker: view', 'Login'],
     ]);
   });
+
+  it('with no tracking id writes nothing, neither what came before the start nor after', () => {
+    const info = vi.fn();
+    const error = vi.fn();
+    const tracker = createWebTracker({ info, error });
+    tracker.trackView('Home Page');
+    tracker.startTrackerWithId('');
+    tracker.trackView('Login');
+    tracker.trackEvent('button', 'click', 'toggle search');
+    expect(info).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,7 @@ import type { Presentation } from '../../shared/records';
 import { keptFiles } from '../../offline/keeper';
 import { CoverImage } from './CoverImage';
 import { FlashChannel } from './FlashChannel';
+import { ReadProgress } from './ReadProgress';
 import { openFromCard, ReadMoreLink, readerHref } from './readerLinks';
 import './cards.css';
 import './savedCard.css';
@@ -135,6 +136,7 @@ function Card({ item, onDelete, kept }: CardProps) {
       )}
       {categories.includes(FLASH_CLASS) ? <FlashForm item={item} /> : <OtherForm item={item} />}
       {kept && <KeptState id={item.id} />}
+      <ReadProgress id={item.id} />
     </article>
   );
 }

@@ -87,6 +87,8 @@ function signedWith(header: string | undefined, digest: string): boolean {
 }
 
 const RED = '#FC6666';
+/** 129 characters, each unlike its neighbours, so a cut anywhere shows. */
+const LONG = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x41 + (i % 26))).join('');
 const WHITE = '#FFFFFF';
 
 describe('change password screen', () => {
@@ -158,6 +160,30 @@ describe('local checks, in their order', () => {
       marked: [],
       line: 'La password deve contenere almeno 6 caratteri',
     },
+    {
+      case: '129 characters, confirmed',
+      typed: [OLD, LONG, LONG],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: '129 characters outside the basic plane, confirmed',
+      typed: [OLD, '😀'.repeat(129), '😀'.repeat(129)],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: 'a current password of 129 characters',
+      typed: [LONG, 'nuova-pass', 'nuova-pass'],
+      marked: [],
+      line: 'La password deve contenere al massimo 128 caratteri',
+    },
+    {
+      case: '129 characters confirmed differently: the comparison comes first',
+      typed: [OLD, LONG, LONG.slice(0, 128)],
+      marked: [],
+      line: 'Le password non coincidono',
+    },
   ] as const)('$case: nothing is sent', async ({ typed, marked: expected, line: text }) => {
     const form = open();
     type(form, [...typed]);
@@ -180,12 +206,27 @@ describe('local checks, in their order', () => {
     expect(line()?.text).toBe('Le password non coincidono');
   });
 
-  it('6 characters, confirmed, are sent', async () => {
+  it.each([
+    { case: '6 characters', typed: 'abcdef' },
+    { case: '128 characters', typed: LONG.slice(0, 128) },
+    { case: '128 characters outside the basic plane (256 units)', typed: '😀'.repeat(128) },
+  ])('$case, confirmed, are sent whole', async ({ typed }) => {
     const form = open();
-    type(form, [OLD, 'abcdef', 'abcdef']);
+    type(form, [OLD, typed, typed]);
     fireEvent.click(form.button);
     await settle();
-    expect(updates()).toHaveLength(1);
+    expect(updates().map((sent) => JSON.parse(String(sent.body)))).toEqual([
+      { current_password: OLD, first: typed, second: typed },
+    ]);
+  });
+
+  it('no field cuts what is typed', () => {
+    const form = open();
+    for (const field of [form.current, form.next, form.confirmation]) {
+      expect(field.hasAttribute('maxlength')).toBe(false);
+      fireEvent.input(field, { target: { value: LONG } });
+      expect(field.value).toBe(LONG);
+    }
   });
 });
 
@@ -259,11 +300,6 @@ describe('password update call', () => {
     [
       'no connection, and the new digest refused',
       ['network-failure', { status: 401, json: { message: 'Autenticazione non riuscita.' } }],
-      'Errore aggiornamento password',
-    ],
-    [
-      'a failure of the service, and no answer to the check',
-      [{ status: 502, text: 'Bad Gateway' }, 'network-failure'],
       'Errore aggiornamento password',
     ],
   ])('%s ends with the error line, keeps the fields and the old record', async (_case, replies, text) => {
@@ -373,6 +409,63 @@ describe('a change whose answer is lost', () => {
     expect(RootState.loading.value).toBe(false);
     expect(line()).toEqual({ text: 'Password aggiornata correttamente', color: WHITE });
     expect(storedRecord()).toEqual({ user: USER, password: md5Hex('nuova-Segreta') });
+  });
+});
+
+describe('a change whose answer is lost and whose check cannot tell', () => {
+  const NEW = 'nuova-Segreta';
+  const both = () => ({ user: USER, password: md5Hex(OLD), candidate: md5Hex(NEW) });
+
+  /** A press whose update and check fail with `replies`: the device then holds both digests. */
+  async function undecided(replies: Reply[]): Promise<Form> {
+    net.reply(...replies);
+    const form = open();
+    type(form, [OLD, NEW, NEW]);
+    fireEvent.click(form.button);
+    await settle();
+    expect(net.sent).toHaveLength(2);
+    return form;
+  }
+
+  it.each<[string, Reply[]]>([
+    ['no connection, and the check braked (429)', ['network-failure', { status: 429, json: { message: 'Troppi tentativi' }, headers: { 'retry-after': '60' } }]],
+    ['a failure of the service, and no answer to the check', [{ status: 502, text: 'Bad Gateway' }, 'network-failure']],
+    ['no answer twice', ['network-failure', 'network-failure']],
+    ['a failure of the service twice', [{ status: 503, text: 'busy' }, { status: 500, json: { message: 'Errore' } }]],
+  ])('%s: both digests are kept, nothing else goes, and the fields keep their texts', async (_case, replies) => {
+    const form = await undecided(replies);
+    expect(storedRecord()).toEqual(both());
+    expect(line()).toEqual({ text: 'Errore aggiornamento password', color: RED });
+    expect([form.current.value, form.next.value, form.confirmation.value]).toEqual([OLD, NEW, NEW]);
+    expect(fake.calls.offline).toEqual([]);
+    expect(RootState.loading.value).toBe(false);
+  });
+
+  it.each<[string, Reply[], string, number]>([
+    ['the service holds the new one: the old is refused, the new taken', [{ status: 401, json: { code: 401 } }, { json: { name: 'Giulia' } }], NEW, 2],
+    ['the service holds the old one: it is taken at once', [{ json: { name: 'Giulia' } }], OLD, 1],
+  ])('the next signed call decides: %s, and only that one stays', async (_case, replies, held, sent) => {
+    await undecided(['network-failure', { status: 429, json: { message: 'Troppi tentativi' } }]);
+    net.reply(...replies);
+    await expect(User.user_data()).resolves.toMatchObject({ name: 'Giulia' });
+    const calls = net.sent.slice(2);
+    expect(calls).toHaveLength(sent);
+    expect(signedWith(calls.at(-1)?.headers['X-WSSE'], md5Hex(held))).toBe(true);
+    expect(storedRecord()).toEqual({ user: USER, password: md5Hex(held) });
+    // Nothing kept for the user went, and the user stays logged in.
+    expect(fake.calls.offline).toEqual([]);
+    net.reply({ json: { name: 'Giulia' } });
+    await User.user_data();
+    expect(signedWith(net.last().headers['X-WSSE'], md5Hex(held))).toBe(true);
+  });
+
+  it('a call the service answers with neither digest is a refusal of both', async () => {
+    await undecided(['network-failure', 'network-failure']);
+    net.reply({ status: 401, json: { code: 401 } }, { status: 401, json: { code: 401 } });
+    await expect(User.user_data()).rejects.toMatchObject({ status: 401 });
+    expect(signedWith(net.sent[2]?.headers['X-WSSE'], md5Hex(OLD))).toBe(true);
+    expect(signedWith(net.sent[3]?.headers['X-WSSE'], md5Hex(NEW))).toBe(true);
+    expect(fake.calls.offline).toEqual([['clear']]);
   });
 });
 

@@ -2,7 +2,6 @@ import type { ScreenProps } from '../../core/routes';
 import { Field, FieldGrid, FieldHint } from '../forms/Field';
 import { FlashLine } from '../forms/flash';
 import { Form } from '../forms/Form';
-import { FIELD_LIMITS } from '../forms/limits';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createEditPasswordCtrl } from './ctrl';
@@ -25,7 +24,6 @@ export function EditPasswordScreen(_props: ScreenProps) {
           <Field
             id="current_password"
             type="password"
-            maxLength={FIELD_LIMITS.password}
             label="Vecchia password"
             placeholder="vecchia password"
             value={ctrl.current.value}
@@ -35,7 +33,6 @@ export function EditPasswordScreen(_props: ScreenProps) {
           <Field
             id="new_password"
             type="password"
-            maxLength={FIELD_LIMITS.password}
             label="Nuova password"
             placeholder="nuova password"
             value={ctrl.next.value}
@@ -47,7 +44,6 @@ export function EditPasswordScreen(_props: ScreenProps) {
           <Field
             id="confirm_password"
             type="password"
-            maxLength={FIELD_LIMITS.password}
             label="Conferma nuova password"
             placeholder="ripeti password"
             value={ctrl.confirmation.value}

@@ -3,7 +3,8 @@
 // stays logged in and every later secured call is signed with it. When the answer is lost (no
 // answer, a time-out, a failure of the service) the change may have been applied all the same:
 // one call signed with the new digest tells which digest the service holds, and that one is
-// kept, so the device never signs with a digest the service no longer accepts. The typed texts
+// kept, so the device never signs with a digest the service no longer accepts; when that call
+// cannot tell either, both are kept until a later signed call does. The typed texts
 // live in memory only: they go into the request body, never into a log.
 
 import { computed, signal } from '@preact/signals';
@@ -16,6 +17,7 @@ import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials, User } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { errorFlash, FLASH_ERROR, hiddenFlash, successFlash, type FlashData } from '../forms/flash';
+import { characterCount, PASSWORD_TOO_LONG, passwordTooLong } from '../forms/limits';
 import { isFilled } from '../forms/rules';
 import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
@@ -25,14 +27,10 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const PASSWORD_MESSAGES = {
   mismatch: 'Le password non coincidono',
   tooShort: 'La password deve contenere almeno 6 caratteri',
+  tooLong: PASSWORD_TOO_LONG,
   saved: 'Password aggiornata correttamente',
   failed: 'Errore aggiornamento password',
 } as const;
-
-/** Characters as the user counts them: a letter outside the basic plane is one, not two. */
-function characterCount(text: string): number {
-  return [...text].length;
-}
 
 /**
  * A failure that does not say whether the change was applied: no answer (sent, but nothing
@@ -42,6 +40,11 @@ export function answerLost(error: unknown): boolean {
   if (!isServiceError(error)) return false;
   if (error.status === 0) return error.reason !== 'refused';
   return error.status >= 500;
+}
+
+/** The check's answer says the service does not hold the digest it was signed with. */
+function checkRefused(error: unknown): boolean {
+  return isServiceError(error) && error.status === 401;
 }
 
 export function createEditPasswordCtrl(life: ScreenLife) {
@@ -70,6 +73,11 @@ export function createEditPasswordCtrl(life: ScreenLife) {
       flashdata.value = errorFlash(PASSWORD_MESSAGES.tooShort);
       return;
     }
+    // No field cuts what is typed: a password the service would refuse (or, cut, store) goes no further.
+    if (passwordTooLong(newPassword) || passwordTooLong(oldPassword)) {
+      flashdata.value = errorFlash(PASSWORD_MESSAGES.tooLong);
+      return;
+    }
     flashdata.value = hiddenFlash(flashdata.peek().style.color);
     // The user whose password this call changes: the one of the record that signs it.
     const signer = Authentication.currentRecord();
@@ -77,13 +85,25 @@ export function createEditPasswordCtrl(life: ScreenLife) {
     const record: CredentialRecord | undefined = signer && { user: signer.user, password: md5Hex(newPassword) };
 
     const applied = User.update_user_password(oldPassword, newPassword, repeated).catch(async (error: unknown) => {
-      if (record === undefined || !answerLost(error)) throw error;
+      if (record === undefined || signer === undefined || !answerLost(error)) throw error;
       logger.error('Risposta al cambio password non ricevuta:', describeFailure(error));
       try {
         await loginWithTypedCredentials(record);
       } catch (checkError) {
-        // The new digest is not taken (or no answer again): the stored old one stays.
         logger.error('Nuova credenziale non accettata dal servizio:', describeFailure(checkError));
+        // Refused: the service does not hold the new digest, the stored old one stays. Any other
+        // failure (a brake, no answer, a failure of the service) tells nothing: the device keeps
+        // both digests, and the next signed call that the service answers keeps the right one.
+        // The digest beside the new one is the one the device signs with now (the update's own
+        // call may have settled an earlier change's).
+        const held = Authentication.currentRecord();
+        if (!checkRefused(checkError) && held?.user === signer.user) {
+          try {
+            await Authentication.storeRecord({ user: held.user, password: held.password, candidate: record.password });
+          } catch (storeError) {
+            logger.error('Nuova credenziale non salvata sul dispositivo:', describeFailure(storeError));
+          }
+        }
         throw error;
       }
     });

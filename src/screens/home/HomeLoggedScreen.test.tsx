@@ -59,10 +59,27 @@ vi.mock('./highlights/Highlights', () => ({
   ),
 }));
 vi.mock('./dateFilter/DateFilter', () => ({
-  DateFilter: (props: { slug: CategorySlug; mobile: boolean; onResult(list: Presentation[]): void }) => (
-    <button type="button" data-testid={`filter-${props.slug}`} onClick={() => props.onResult([presentation('77', 'Filtrata')])}>
-      filtro
-    </button>
+  DateFilter: (props: {
+    slug: CategorySlug;
+    mobile: boolean;
+    filtered: boolean;
+    onResult(list: Presentation[]): void;
+    onReset(): void;
+  }) => (
+    <>
+      <button
+        type="button"
+        data-testid={`filter-${props.slug}`}
+        onClick={() => props.onResult([presentation('77', 'Filtrata')])}
+      >
+        filtro
+      </button>
+      {props.filtered && (
+        <button type="button" data-testid={`reset-${props.slug}`} onClick={props.onReset}>
+          Azzera
+        </button>
+      )}
+    </>
   ),
 }));
 
@@ -236,12 +253,21 @@ describe('the seven panes', () => {
     expect(controls).toEqual(Array<string>(6).fill('loadMore isHidden'));
   });
 
-  it('show a date-filter result in place of the list', async () => {
+  it('show a date-filter result in place of the list, without load more, until "Azzera"', async () => {
     const { container } = render(<HomeLogged params={{ slide: '2' }} />);
     await answer('first mediaMonitor', page(1, 9));
+    const loadMoreClass = () => container.querySelector('.pane2 .loadMore')!.className;
+    expect(loadMoreClass()).toBe('loadMore');
+    expect(screen.queryByTestId('reset-mediaMonitor')).toBeNull();
     fireEvent.click(screen.getByTestId('filter-mediaMonitor'));
     expect(Array.from(container.querySelectorAll('.pane2 .cardTitle'), (t) => t.textContent)).toEqual(['Filtrata']);
     expect(MainCtrl.categoriesEntries.get('mediaMonitor')?.data).toHaveLength(9);
+    expect(loadMoreClass()).toBe('loadMore isHidden');
+
+    fireEvent.click(screen.getByTestId('reset-mediaMonitor'));
+    expect(container.querySelectorAll('.pane2 .cardTitle')).toHaveLength(9);
+    expect(loadMoreClass()).toBe('loadMore');
+    expect(screen.queryByTestId('reset-mediaMonitor')).toBeNull();
   });
 
   it('after the screen has gone, a first page fills the cache and still counts the visit', async () => {

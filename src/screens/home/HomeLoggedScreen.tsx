@@ -78,9 +78,11 @@ export function HomeLoggedScreen({ params }: ScreenProps) {
               current={current}
               shown={current ? (screen.category?.shown ?? null) : null}
               hideLoadMore={screen.hideLoadMore}
+              filtered={current ? screen.filtered : null}
               mobileCalendar={screen.mobileCalendar}
               onLoadMore={screen.loadmore}
               onFilterResult={screen.filterResult}
+              onClearFilter={screen.clearFilter}
             />
           );
         })}

@@ -5,7 +5,7 @@ import { CATEGORY_SLUGS, type CategorySlug } from '../../shared/categories';
 import type { Presentation } from '../../shared/records';
 import { presentationRecord } from '../../test/records';
 import { deferred, type Deferred } from '../../test/deferred';
-import { enterCategory, loadMore, showFilterResult, type CategoryFlowDeps } from './categoryFlow';
+import { clearFilterResult, enterCategory, loadMore, showFilterResult, type CategoryFlowDeps } from './categoryFlow';
 
 const presentation = (id: number | string): Presentation => presentationRecord({ id: String(id), title: `Titolo ${id}` });
 
@@ -327,19 +327,61 @@ describe('failures', () => {
 });
 
 describe('a date-filter result', () => {
-  it('replaces the shown cards only; load more then continues the category list', async () => {
+  it('replaces the shown cards only and hides load more; "Azzera" shows the category list again, unchanged', async () => {
     const t = setup();
     const state = t.enter('mediaMonitor');
     await t.answer('first', page(1, 9));
+    const cached = { ...t.entries.get('mediaMonitor')! };
     showFilterResult(state, [presentation(77)], t.deps);
     expect(ids(state.shown.value)).toEqual(['77']);
+    expect(state.filtered.value).toBe(true);
     expect(ids(state.contData)).toEqual(ids(page(1, 9)));
-    expect(ids(t.entries.get('mediaMonitor')!.data)).toEqual(ids(page(1, 9)));
+    expect(t.entries.get('mediaMonitor')).toEqual(cached);
     expect(t.fits()).toBe(2);
+
+    // A press that still reaches the hidden control appends nothing under the filtered list.
+    loadMore(state, t.deps);
+    expect(t.calls.filter((c) => c.op === 'more')).toEqual([]);
+    expect(ids(state.shown.value)).toEqual(['77']);
+
+    clearFilterResult(state, t.deps);
+    expect(state.filtered.value).toBe(false);
+    expect(ids(state.shown.value)).toEqual(ids(page(1, 9)));
+    expect(t.entries.get('mediaMonitor')).toEqual(cached);
+    expect(t.calls.filter((c) => c.op !== 'count')).toEqual([]);
+    expect(t.fits()).toBe(3);
 
     loadMore(state, t.deps);
     expect(t.calls.find((c) => c.op === 'more')!.offset).toBe(9);
     await t.answer('more', page(10, 2));
     expect(ids(state.shown.value)).toEqual(ids(page(1, 11)));
+  });
+
+  it('a further page that arrives under a filter result extends the list "Azzera" brings back, not the one shown', async () => {
+    const t = setup();
+    const state = t.enter('mediaMonitor');
+    await t.answer('first', page(1, 9));
+    loadMore(state, t.deps);
+    showFilterResult(state, [presentation(77)], t.deps);
+    await t.answer('more', page(10, 3));
+    expect(ids(state.shown.value)).toEqual(['77']);
+    expect(ids(t.entries.get('mediaMonitor')!.data)).toEqual(ids(page(1, 12)));
+    clearFilterResult(state, t.deps);
+    expect(ids(state.shown.value)).toEqual(ids(page(1, 12)));
+  });
+
+  it('"Azzera" without a filter result, or on a gone screen, changes nothing', async () => {
+    const t = setup();
+    const state = t.enter('mediaMonitor');
+    await t.answer('first', page(1, 9));
+    const shown = state.shown.value;
+    const fits = t.fits();
+    clearFilterResult(state, t.deps);
+    expect(state.shown.value).toBe(shown);
+    expect(t.fits()).toBe(fits);
+    showFilterResult(state, [presentation(77)], t.deps);
+    state.alive = false;
+    clearFilterResult(state, t.deps);
+    expect(ids(state.shown.value)).toEqual(['77']);
   });
 });

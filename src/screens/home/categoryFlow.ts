@@ -31,6 +31,11 @@ export interface CategoryPaneState {
   contData: Presentation[];
   /** Mirrors the entry's `hideLoadMore` for the view (the cache itself is not reactive). */
   hideLoadMore: Signal<boolean>;
+  /**
+   * A date-filter result is shown in place of the paging list. Meanwhile the load-more control
+   * is hidden: its page would belong under the full list, not under the filtered one.
+   */
+  filtered: Signal<boolean>;
   /** A further page of this instance is on its way. */
   paging: boolean;
   /** False once the screen instance has gone. */
@@ -43,6 +48,7 @@ export function createCategoryPaneState(slug: CategorySlug, entries: Map<Categor
     shown: signal(undefined),
     contData: [],
     hideLoadMore: signal(entries.get(slug)?.hideLoadMore ?? false),
+    filtered: signal(false),
     paging: false,
     alive: true,
   };
@@ -114,8 +120,9 @@ export function enterCategory(slug: CategorySlug, deps: CategoryFlowDeps): Categ
 
 /** The load-more control: the next page after the cards of the paging list. */
 export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void {
-  // A key press can reach the control under the loader; one page at a time.
-  if (state.paging || !state.alive) return;
+  // A key press can reach the control under the loader; one page at a time, and none under a
+  // filtered list.
+  if (state.paging || !state.alive || state.filtered.peek()) return;
   const { slug } = state;
   const offset = state.contData.length;
   state.paging = true;
@@ -129,8 +136,10 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
       state.contData = extended;
       deps.trackClick(`load more ${slug}`);
       if (!state.alive) return;
-      state.shown.value = extended;
       state.hideLoadMore.value = entry.hideLoadMore;
+      // A filter result that came meanwhile stays; "Azzera" then shows the extended list.
+      if (state.filtered.peek()) return;
+      state.shown.value = extended;
       deps.calcPageHeight();
     },
     (error: unknown) => {
@@ -144,5 +153,14 @@ export function loadMore(state: CategoryPaneState, deps: CategoryFlowDeps): void
 export function showFilterResult(state: CategoryPaneState, list: Presentation[], deps: CategoryFlowDeps): void {
   if (!state.alive) return;
   state.shown.value = list;
+  state.filtered.value = true;
+  deps.calcPageHeight();
+}
+
+/** "Azzera": the paging list is shown again, as the category's cache holds it; nothing is fetched. */
+export function clearFilterResult(state: CategoryPaneState, deps: CategoryFlowDeps): void {
+  if (!state.alive || !state.filtered.peek()) return;
+  state.filtered.value = false;
+  state.shown.value = state.contData;
   deps.calcPageHeight();
 }

@@ -18,6 +18,7 @@ import type { Presentation } from '../../shared/records';
 import { slideNumber } from './carousel/pagerMath';
 import { Page } from './carousel/page';
 import {
+  clearFilterResult,
   createCategoryPaneState,
   loadMore,
   requestCounts,
@@ -129,8 +130,13 @@ export function createHomeLoggedCtrl(slideText: string | undefined, life: Screen
     loadmore: () => {
       if (category) loadMore(category, deps);
     },
+    /** A filtered list is shown in the current pane. */
+    filtered: category ? category.filtered : signal(false),
     filterResult: (list: Presentation[]) => {
       if (category) showFilterResult(category, list, deps);
+    },
+    clearFilter: () => {
+      if (category) clearFilterResult(category, deps);
     },
     enter,
     leave: () => {

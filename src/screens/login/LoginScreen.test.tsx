@@ -111,6 +111,41 @@ describe('login form', () => {
   });
 });
 
+describe("the password's length", () => {
+  // 129 characters with no way to tell where a cut would fall: every one differs from its neighbours.
+  const LONG = Array.from({ length: 129 }, (_, i) => String.fromCharCode(0x41 + (i % 26))).join('');
+
+  it('takes whatever is typed: the field cuts nothing', () => {
+    const { password } = open();
+    expect(password.hasAttribute('maxlength')).toBe(false);
+    fireEvent.input(password, { target: { value: LONG } });
+    expect(password.value).toHaveLength(129);
+  });
+
+  it.each([
+    { name: '129 characters', typed: LONG, sent: false },
+    { name: '128 characters', typed: LONG.slice(0, 128), sent: true },
+    { name: '128 characters outside the basic plane (256 units)', typed: '😀'.repeat(128), sent: true },
+    { name: '129 characters outside the basic plane', typed: '😀'.repeat(129), sent: false },
+  ])('$name: sent only within the limit of 128, else refused with a line', async ({ typed, sent }) => {
+    calls.login.mockReturnValue(new Promise(() => {}));
+    const { email, password, button } = open();
+    fireEvent.input(email, { target: { value: 'anna@example.com' } });
+    fireEvent.input(password, { target: { value: typed } });
+    fireEvent.click(button);
+    await Promise.resolve();
+    if (sent) {
+      expect(calls.login).toHaveBeenCalledWith({ user: 'anna@example.com', password: md5(typed) });
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      expect(calls.login).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert').textContent).toBe('La password deve contenere al massimo 128 caratteri');
+      expect(RootState.loading.value).toBe(false);
+      expect(password.value).toBe(typed);
+    }
+  });
+});
+
 describe('login call', () => {
   it('stores the address as typed with the password digest, then opens the first section', async () => {
     let answer!: (value: unknown) => void;

@@ -11,6 +11,7 @@ import { md5Hex } from '../../crypt/md5';
 import { trackView } from '../../platform/tracking';
 import { loginWithTypedCredentials } from '../../services/api';
 import { isServiceError } from '../../services/http';
+import { PASSWORD_TOO_LONG, passwordTooLong } from '../forms/limits';
 import { isFilled, isValidEmail } from '../forms/rules';
 import { isTooManyAttempts, submitOnce, TOO_MANY_ATTEMPTS } from '../forms/submit';
 import type { ScreenLife } from '../useCtrl';
@@ -47,6 +48,11 @@ export function createLoginCtrl(life: ScreenLife) {
   const login = submitOnce(async () => {
     attempt.value = true;
     if (!emailValid.peek() || !passwordValid.peek()) return;
+    // The same limit as a new password's: a longer one cannot be the user's, and is not sent.
+    if (passwordTooLong(password.peek())) {
+      loginError.value = PASSWORD_TOO_LONG;
+      return;
+    }
     // The record of this press: later edits of the fields do not change what this call stores.
     const record: CredentialRecord = { user: email.peek(), password: md5Hex(password.peek()) };
     try {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../test/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,6 +45,7 @@ vi.mock('./pager', () => ({
       slideTo: (index: number, ms: number) => fakes.log.push(`slideTo ${index} in ${ms}`),
       next: () => fakes.log.push('next'),
       previous: () => fakes.log.push('previous'),
+      update: () => fakes.log.push('pager update'),
       destroy: () => fakes.log.push('destroy'),
     };
   },
@@ -72,6 +73,7 @@ vi.mock('../../core/authentication', () => ({
     getCurrentUserName: () => 'giulia.bianchi@example.com',
     getCurrentUserPassword: () => 'digest',
   },
+  onUserForgotten: () => {},
 }));
 vi.mock('../../core/router', () => nav);
 vi.mock('../../core/chrome', () => chrome);
@@ -82,6 +84,14 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
 }));
 
 const { PdfPublicScreen, PdfScreen } = await import('./PdfScreen');
+const positions = await import('../../offline/positions');
+const { FROM_START_MS } = await import('./rules');
+const { markNotificationOpening } = await import('../../notifications/opening');
+
+/** Leaves the reader shown, as a route change would. */
+function cleanupReader(): void {
+  cleanup();
+}
 const { NOT_AUTHORISED, NOT_LOADED, PdfSwipe } = await import('./ctrl');
 
 function detail(pages: number, overrides: Partial<PresentationDetail> = {}): PresentationDetail {
@@ -118,6 +128,7 @@ function setViewport(width: number, height: number): void {
 
 beforeEach(() => {
   fake = installFakePlatform();
+  positions.restartPositions();
   fakes.log.length = 0;
   fakes.pendingZoom.length = 0;
   fakes.pagers.length = 0;
@@ -235,7 +246,11 @@ describe('turning pages', () => {
     expect(fakes.log).toEqual([`zoomOut ${from + 1}`, `update ${from + 1}`]);
     await endZoomOut();
     expect(fakes.log.slice(2)).toEqual([`slideTo ${to} in ${ms}`]);
+    // The mark is the page on screen's: it moves once the pager has arrived.
+    expect(thumbs().map((t) => t.classList.contains('active'))).toEqual(thumbs().map((_, k) => k === from));
+    await act(async () => fakes.pagers[0]?.change(to));
     expect(thumbs().map((t) => t.classList.contains('active'))).toEqual(thumbs().map((_, k) => k === to));
+    expect(thumbs().map((t) => t.getAttribute('aria-current'))).toEqual(thumbs().map((_, k) => (k === to ? 'page' : null)));
   });
 
   it('measures the distance when the zoom-out ends, from where the pager is then', async () => {
@@ -259,7 +274,7 @@ describe('turning pages', () => {
     expect(fakes.log).toEqual(['zoomOut 3', step]);
   });
 
-  it('counts pages only from the pager, and leaves the thumbnail mark where a thumbnail put it', async () => {
+  it('counts pages only from the pager, and the mark follows the page on screen however it came', async () => {
     await openReader(detail(8));
     fireEvent.click(thumbs()[1]!);
     await endZoomOut();
@@ -267,12 +282,13 @@ describe('turning pages', () => {
     await act(async () => fakes.pagers[0]?.change(1));
     await act(async () => fakes.pagers[0]?.change(4));
     expect(counter()).toBe('5 / 8');
-    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 2');
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 5');
+    expect(document.querySelectorAll('[aria-current="page"]')).toHaveLength(1);
   });
 
-  it('marks no thumbnail on entry', async () => {
+  it('marks the first page on entry', async () => {
     await openReader(detail(3));
-    expect(document.querySelector('.pdfThumb.active')).toBeNull();
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 1');
   });
 
   it.each([
@@ -282,6 +298,8 @@ describe('turning pages', () => {
     await openReader(detail(pages));
     expect(counter()).toBe(reads);
     expect(fakes.pagers).toHaveLength(pager);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina successiva' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina precedente' }).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Pagina successiva' }));
     fireEvent.click(screen.getByRole('button', { name: 'Pagina precedente' }));
     for (const thumb of thumbs()) fireEvent.click(thumb);
@@ -512,5 +530,134 @@ describe('closing', () => {
     const view = await openReader(detail(2));
     view.unmount();
     expect(fakes.log).toEqual(['destroy']);
+  });
+});
+
+describe('opening where the user stopped', () => {
+  const offer = () => screen.queryByRole('button', { name: "Dall'inizio" });
+
+  it('opens a presentation left part-way at that page, fetching only near it, and offers the first page for a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    positions.rememberPage('2021', 5, 8);
+    await openReader(detail(8));
+    expect(fakes.pagers[0]?.options.initialIndex).toBe(4);
+    expect(counter()).toBe('5 / 8');
+    expect(pageSources().flatMap((src, k) => (src ? [k] : []))).toEqual([3, 4, 5]);
+    expect(document.querySelector('.pdfThumb.active')?.getAttribute('aria-label')).toBe('Vai alla pagina 5');
+    expect(offer()).not.toBeNull();
+    await act(async () => void vi.advanceTimersByTime(FROM_START_MS - 1));
+    expect(offer()).not.toBeNull();
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(offer()).toBeNull();
+  });
+
+  it('"Dall\'inizio" goes to the first page and goes away', async () => {
+    positions.rememberPage('2021', 3, 8);
+    await openReader(detail(8));
+    fireEvent.click(offer()!);
+    await act(flushAnswers);
+    expect(offer()).toBeNull();
+    await endZoomOut();
+    expect(fakes.log.at(-1)).toBe('slideTo 0 in 300');
+  });
+
+  it.each([
+    { why: 'never opened', left: null, opens: 0 },
+    { why: 'left on the first page', left: 1, opens: 0 },
+    { why: 'read to the last page', left: 8, opens: 0 },
+  ])('$why: opens at the first page, with no offer', async ({ left, opens }) => {
+    if (left !== null) positions.rememberPage('2021', left, 8);
+    await openReader(detail(8));
+    expect(fakes.pagers[0]?.options.initialIndex).toBe(opens);
+    expect(counter()).toBe('1 / 8');
+    expect(offer()).toBeNull();
+  });
+
+  it('opened from a notification: the first page, wherever the user stopped', async () => {
+    positions.rememberPage('2021', 5, 8);
+    markNotificationOpening('/pdf/2021');
+    await openReader(detail(8));
+    expect(counter()).toBe('1 / 8');
+    expect(offer()).toBeNull();
+  });
+
+  it('remembers each page shown; a finished presentation stays finished until a page is turned', async () => {
+    await openReader(detail(8));
+    expect(positions.readPosition('2021')).toEqual({ page: 1, total: 8 });
+    await act(async () => fakes.pagers[0]?.change(7));
+    expect(positions.readPosition('2021')).toEqual({ page: 8, total: 8 });
+    cleanupReader();
+    await openReader(detail(8));
+    expect(counter()).toBe('1 / 8');
+    expect(positions.readPosition('2021')).toEqual({ page: 8, total: 8 });
+    await act(async () => fakes.pagers[1]?.change(1));
+    expect(positions.readPosition('2021')).toEqual({ page: 2, total: 8 });
+  });
+});
+
+describe('finding a page', () => {
+  const field = () => screen.queryByRole<HTMLInputElement>('textbox', { name: /^Vai a una pagina/ });
+
+  it('disables previous on the first page and next on the last', async () => {
+    await openReader(detail(3));
+    const prev = screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina precedente' });
+    const next = screen.getByRole<HTMLButtonElement>('button', { name: 'Pagina successiva' });
+    expect([prev.disabled, next.disabled]).toEqual([true, false]);
+    await act(async () => fakes.pagers[0]?.change(1));
+    expect([prev.disabled, next.disabled]).toEqual([false, false]);
+    await act(async () => fakes.pagers[0]?.change(2));
+    expect([prev.disabled, next.disabled]).toEqual([false, true]);
+  });
+
+  it.each([
+    { key: 'End', from: 0, to: 'slideTo 9 in 1' },
+    { key: 'Home', from: 9, to: 'slideTo 0 in 1' },
+    { key: 'Home', from: 2, to: 'slideTo 0 in 300' },
+  ])('$key from page $from: $to', async ({ key, from, to }) => {
+    await openReader(detail(10));
+    await act(async () => fakes.pagers[0]?.change(from));
+    fireEvent.keyDown(window, { key });
+    await endZoomOut();
+    expect(fakes.log.at(-1)).toBe(to);
+  });
+
+  it('a tap on the counter opens the page field, which goes to the page typed', async () => {
+    await openReader(detail(24));
+    fireEvent.click(screen.getByRole('button', { name: '1 / 24, vai a una pagina' }));
+    await act(flushAnswers);
+    const input = field()!;
+    expect(input.value).toBe('1');
+    fireEvent.input(input, { target: { value: '12' } });
+    fireEvent.submit(input.closest('form')!);
+    await act(flushAnswers);
+    await endZoomOut();
+    expect(fakes.log.at(-1)).toBe('slideTo 11 in 1');
+    expect(field()).toBeNull();
+  });
+
+  it.each(['0', '25', '-3', '2.5', '1e1', 'dodici', '', ' '])('refuses %j and jumps nowhere', async (typed) => {
+    await openReader(detail(24));
+    fireEvent.click(screen.getByRole('button', { name: '1 / 24, vai a una pagina' }));
+    await act(flushAnswers);
+    fireEvent.input(field()!, { target: { value: typed } });
+    fireEvent.submit(field()!.closest('form')!);
+    await act(flushAnswers);
+    await endZoomOut();
+    expect(fakes.log.filter((line) => line.startsWith('slideTo') || line.startsWith('zoomOut'))).toEqual([]);
+    expect(field()?.getAttribute('aria-invalid')).toBe('true');
+  });
+});
+
+describe('full screen', () => {
+  it('a tap reported by the pager hides the chrome and refits the page at once; another brings it back', async () => {
+    await openReader(detail(4));
+    const reader = () => document.querySelector('.pdfReader')!;
+    expect(reader().classList.contains('isFull')).toBe(false);
+    await act(async () => fakes.pagers[0]?.options.onTap?.());
+    expect(reader().classList.contains('isFull')).toBe(true);
+    expect(fakes.log).toEqual(['pager update']);
+    await act(async () => fakes.pagers[0]?.options.onTap?.());
+    expect(reader().classList.contains('isFull')).toBe(false);
+    expect(fakes.log).toEqual(['pager update', 'pager update']);
   });
 });

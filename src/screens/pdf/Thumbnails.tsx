@@ -16,18 +16,44 @@ function useWide(): boolean {
   return wide;
 }
 
+/** Scrolls the column just enough to show `item` whole, with a little room around it. */
+function revealIn(column: HTMLElement, item: HTMLElement): void {
+  const box = column.getBoundingClientRect();
+  const place = item.getBoundingClientRect();
+  if (box.height === 0) return;
+  const room = 12;
+  if (place.top < box.top + room) column.scrollTop -= box.top + room - place.top;
+  else if (place.bottom > box.bottom - room) column.scrollTop += place.bottom - (box.bottom - room);
+}
+
 /**
- * The thumbnail column. Its images are fetched only once the column can be seen (always on wide
+ * The thumbnail column. The page on screen has its thumbnail marked, and the column keeps it in
+ * sight. Its images are fetched only once the column can be seen (always on wide
  * screens; on narrow ones after it was first opened), and then lazily as it scrolls.
  */
 export function Thumbnails({ ctrl }: { ctrl: ReaderCtrl }) {
   const wide = useWide();
   const seen = useRef(false);
   if (wide || ctrl.menuOpen.value) seen.current = true;
-  const active = ctrl.activeThumb.value;
+  const active = ctrl.number_of_pages.value ? ctrl.currentPage.value - 1 : null;
+  const column = useRef<HTMLElement>(null);
+  const shown = (wide || ctrl.menuOpen.value) && !ctrl.fullScreen.value;
+  // Measured once per change of page (never during a drag), and only while the column shows, in
+  // the next frame: neither the mount nor the page change waits for it. The first page's
+  // thumbnail stands at the top already: a reader opened there measures nothing.
+  const measured = useRef(false);
+  useEffect(() => {
+    if (!shown || active === null || (!measured.current && active === 0)) return;
+    measured.current = true;
+    const frame = requestAnimationFrame(() => {
+      const item = column.current?.querySelectorAll<HTMLElement>('.pdfThumb')[active];
+      if (column.current && item) revealIn(column.current, item);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active, shown, ctrl.thumbnails.value]);
 
   return (
-    <nav class="pdfThumbs" aria-label="Pagine della presentazione">
+    <nav class="pdfThumbs" aria-label="Pagine della presentazione" ref={column}>
       <ol class="pdfThumbList">
         {ctrl.thumbnails.value.map((file, index) => {
           const src = seen.current ? ctrl.thumbSrc(file) : '';

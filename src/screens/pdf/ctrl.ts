@@ -13,11 +13,14 @@ import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
 import { connection } from '../../core/connection';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
+import { flushPositions, positionsRead, readPosition, rememberPage, resumeIndex } from '../../offline/positions';
+import { takeNotificationOpening } from '../../notifications/opening';
+import { readerPath } from '../../core/routes';
 import type { PresentationDetail } from '../../shared/records';
 import { createReaderActions, type ReaderActions } from './actions';
 import { closeReader } from './close';
 import { createPager, type Pager } from './pager';
-import { SLIDE_TIME_MS, thumbnailSlideTime } from './rules';
+import { FROM_START_MS, LANDSCAPE_PHONE_QUERY, SLIDE_TIME_MS, thumbnailSlideTime } from './rules';
 import type { ScreenLife } from '../useCtrl';
 
 export type ReaderVariant = 'secured' | 'public';
@@ -47,10 +50,15 @@ export interface ReaderCtrl {
   imgs: Signal<string[]>;
   /** The thumbnail column is revealed on narrow screens. */
   menuOpen: Signal<boolean>;
-  /** The counter's current page number; rewritten only by the pager's change handler. */
+  /**
+   * The counter's current page number: the page the reader opens at, then rewritten only by the
+   * pager's change handler. The thumbnail of this page is the marked one.
+   */
   currentPage: Signal<number>;
-  /** The thumbnail last tapped; none on entry. */
-  activeThumb: Signal<number | null>;
+  /** Toolbars and thumbnail column are hidden: the page takes the whole window. */
+  fullScreen: Signal<boolean>;
+  /** The presentation opened where the user had stopped: "Dall'inizio" is offered for a while. */
+  fromStartOffered: Signal<boolean>;
   /** The presentation could not be fetched (no answer, or the service failed): a retry is offered. */
   notLoaded: Signal<boolean>;
   /** No connection and no kept copy: the reader says so and loads once the connection is back. */
@@ -67,6 +75,12 @@ export interface ReaderCtrl {
   goto(index: number): void;
   next(): void;
   prev(): void;
+  /** Goes to the first page (after a resumed opening). */
+  fromStart(): void;
+  /** A single tap on the page: the chrome goes, or comes back. */
+  toggleFullScreen(): void;
+  /** The page area changed size: the pager measures it again at once. */
+  relayout(): void;
   toggleMenu(): void;
   close(): void;
   leave(): void;
@@ -84,6 +98,13 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
   /** Set when the presentation is shown from the files kept on the device. */
   let keptSource: ((url: string) => string) | null = null;
   let stopWatching: (() => void) | null = null;
+  /** The first page shown (0-based): where the user had stopped, or the first. */
+  let startIndex = 0;
+  let offerTimer: ReturnType<typeof setTimeout> | undefined;
+  const fromNotification = takeNotificationOpening(readerPath(presentationId));
+  const landscapePhone = typeof window.matchMedia === 'function' ? window.matchMedia(LANDSCAPE_PHONE_QUERY) : null;
+  // Turned sideways, a phone reads full screen; upright again, the chrome comes back.
+  const turned = (event: MediaQueryListEvent) => (ctrl.fullScreen.value = event.matches);
 
   const ctrl: ReaderCtrl = {
     variant,
@@ -95,7 +116,8 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     imgs: signal([]),
     menuOpen: signal(false),
     currentPage: signal(1),
-    activeThumb: signal(null),
+    fullScreen: signal(landscapePhone?.matches ?? false),
+    fromStartOffered: signal(false),
     notLoaded: signal(false),
     offline: signal(false),
     actions,
@@ -116,6 +138,9 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       window.scrollTo(0, 0);
       actions.emailFeedback.value = false;
       RootState.slides.clear();
+      landscapePhone?.addEventListener('change', turned);
+      // Where the user stopped is read beside the presentation's request.
+      void positionsRead();
       requestDetail();
       // Back online, a reader that had nothing to show loads by itself.
       stopWatching = effect(() => {
@@ -134,7 +159,14 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     buildPager(holder) {
       pager = createPager(holder, {
         slideTimeMs: SLIDE_TIME_MS,
-        onChange: (position) => (ctrl.currentPage.value = position + 1),
+        initialIndex: startIndex,
+        onChange: (position) => {
+          ctrl.currentPage.value = position + 1;
+          const total = ctrl.number_of_pages.peek() ?? 0;
+          rememberPage(presentationId, position + 1, total);
+          if (position === 0) hideOffer();
+        },
+        onTap: ctrl.toggleFullScreen,
       });
       PdfSwipe.current = pager;
     },
@@ -146,7 +178,6 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       const slide = () => {
         // Measured when the zoom-out has ended: the page on screen may have changed meanwhile.
         const time = thumbnailSlideTime(p.position(), index);
-        ctrl.activeThumb.value = index;
         p.slideTo(index, time);
       };
       if (!zoom) return slide();
@@ -156,6 +187,12 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
 
     next: () => turn((p) => p.next()),
     prev: () => turn((p) => p.previous()),
+    fromStart() {
+      hideOffer();
+      ctrl.goto(0);
+    },
+    toggleFullScreen: () => void (ctrl.fullScreen.value = !ctrl.fullScreen.peek()),
+    relayout: () => pager?.update(),
     toggleMenu: () => void (ctrl.menuOpen.value = !ctrl.menuOpen.value),
     close: closeReader,
 
@@ -164,11 +201,20 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
       // zoom handle holds the page's nodes: dropped here, they do not outlive the reader.
       stopWatching?.();
       stopWatching = null;
+      landscapePhone?.removeEventListener('change', turned);
+      hideOffer();
+      flushPositions();
       pager?.destroy();
       pager = null;
       RootState.slides.clear();
     },
   };
+
+  function hideOffer(): void {
+    clearTimeout(offerTimer);
+    offerTimer = undefined;
+    ctrl.fromStartOffered.value = false;
+  }
 
   function turn(step: (p: Pager) => void): void {
     const p = pager;
@@ -208,9 +254,25 @@ export function createReaderCtrl(variant: ReaderVariant, presentationId: string,
     }
     ctrl.pdftitle.value = detail.presentation.title;
     RootState.title.value = detail.presentation.title;
-    ctrl.number_of_pages.value = detail.images.length;
-    ctrl.thumbnails.value = detail.thumbs;
-    ctrl.imgs.value = detail.images;
+    // The pages wait for where the user stopped (read beside the request, so seldom waited for):
+    // the page shown first, and only its neighbours, fetch their images.
+    void positionsRead().then(() => {
+      if (!life.alive()) return;
+      const total = detail.images.length;
+      const left = readPosition(presentationId);
+      startIndex = fromNotification ? 0 : resumeIndex(left, total);
+      ctrl.currentPage.value = startIndex + 1;
+      ctrl.number_of_pages.value = total;
+      ctrl.thumbnails.value = detail.thumbs;
+      ctrl.imgs.value = detail.images;
+      // A presentation read to its end stays so until the user turns a page of it again.
+      const finished = left !== undefined && left.page >= left.total;
+      if (total > 0 && !(finished && startIndex === 0)) rememberPage(presentationId, startIndex + 1, total);
+      if (startIndex > 0) {
+        ctrl.fromStartOffered.value = true;
+        offerTimer = setTimeout(hideOffer, FROM_START_MS);
+      }
+    });
   }
 
   function failed(error: unknown): void {

@@ -23,6 +23,7 @@ vi.mock('./pager', () => ({
 }));
 vi.mock('../../core/authentication', () => ({
   Authentication: { getCurrentUserName: () => 'a@b.it' },
+  onUserForgotten: () => {},
 }));
 vi.mock('../../core/router', () => ({ goBack: vi.fn(), setPath: vi.fn() }));
 vi.mock('../../core/chrome', () => ({ applyChrome: vi.fn() }));

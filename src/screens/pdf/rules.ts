@@ -19,3 +19,21 @@ export const NEAR_PAGES = 1;
 export function isNearPage(index: number, position: number): boolean {
   return Math.abs(index - position) <= NEAR_PAGES;
 }
+
+/** The 0-based page a typed page number names (1…total, digits only), or null: no jump. */
+export function typedPageIndex(text: string, total: number): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,6}$/.test(trimmed)) return null;
+  const page = Number(trimmed);
+  return page >= 1 && page <= total ? page - 1 : null;
+}
+
+/** How long the offer to start again from the first page stays after a resumed opening. */
+export const FROM_START_MS = 6000;
+
+/**
+ * A phone held sideways: the reader starts full screen there (too little height for the two
+ * toolbars and the page).
+ */
+export const LANDSCAPE_PHONE_QUERY =
+  '(orientation: landscape) and (max-height: 499px), (orientation: landscape) and (max-width: 767px)';

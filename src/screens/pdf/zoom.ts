@@ -2,6 +2,7 @@
 // finds its pager when it is used: the handles exist before the pager, which is built last.
 
 import type { SlideZoomHandle } from '../../core/rootState';
+import { motionTime } from '../../core/motion';
 import { swiperAround } from './pager';
 
 /** Length of the zoom-out animation (Swiper animates it in 300 ms). */
@@ -19,7 +20,8 @@ export function createPageZoom(element: HTMLElement): SlideZoomHandle {
         return;
       }
       swiper.zoom.out();
-      if (then) setTimeout(then, ZOOM_OUT_MS);
+      // With less motion Swiper zooms out at once (its speed is 0): the step follows at once too.
+      if (then) setTimeout(then, motionTime(ZOOM_OUT_MS));
     },
     update() {
       swiperAround(element)?.update();

@@ -13,6 +13,13 @@ const calls = vi.hoisted(() => ({
   deletes: new Map<string, Array<Deferred<unknown>>>(),
   creates: [] as Array<Deferred<unknown>>,
   order: [] as string[],
+  /** The device's keeper of saved presentations; none unless a test gives one. */
+  keeper: null as null | { keep: ReturnType<typeof vi.fn>; drop: ReturnType<typeof vi.fn>; listLoaded: ReturnType<typeof vi.fn> },
+}));
+
+vi.mock(import('../../offline/keeper'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  whenKept: () => Promise.resolve(calls.keeper as never),
 }));
 
 vi.mock(import('../../services/api'), async (importOriginal) => ({
@@ -132,6 +139,7 @@ beforeEach(() => {
   calls.deletes.clear();
   calls.creates.length = 0;
   calls.order.length = 0;
+  calls.keeper = null;
   fake = installFakePlatform();
   RootState.loading.value = false;
   RootState.title.value = 'Brivo';
@@ -385,6 +393,57 @@ describe('undo of a delete', () => {
     calls.creates[0]!.resolve({});
     await flush();
     expect(shownIds()).toEqual(['1045', '2024', '3023', '1042', '4022', '5021', '6019']);
+  });
+
+  it('puts a card back in its place when the card after it was deleted too', async () => {
+    await openGrid();
+    // 1042 stood right after 3023; once both are gone, 3023 goes back before 4022, not at the end.
+    await deleted('1042');
+    await deleted('3023');
+    fireEvent.click(undoButton()!);
+    calls.creates[0]!.resolve({});
+    await flush();
+    expect(shownIds()).toEqual(['1045', '2024', '6020', '3023', '4022', '5021', '6019']);
+  });
+
+  it('a later delete has its bar for its own five seconds: the earlier bar\'s time does not end it', async () => {
+    await openGrid();
+    await deleted('2024');
+    await later(3000);
+    await deleted('3023');
+    // Past the end of the first bar's five seconds.
+    await later(2500);
+    expect(undoButton()).toBeTruthy();
+    await later(2499);
+    expect(undoButton()).toBeTruthy();
+    await later(1);
+    expect(undoButton()).toBeNull();
+  });
+
+  it('keeps the presentation on the device again once it is saved again, not before', async () => {
+    calls.keeper = { keep: vi.fn(), drop: vi.fn(), listLoaded: vi.fn() };
+    const list = LIST.map((p) => (p.id === '6020' ? { ...p, thumb_name: 'speciale-6020.jpg' } : p));
+    renderScreen();
+    await answerList(list);
+    await waitForGrid();
+    await deleted('6020');
+    expect(calls.keeper.drop.mock.calls).toEqual([['6020']]);
+    fireEvent.click(undoButton()!);
+    await flush();
+    expect(calls.keeper.keep).not.toHaveBeenCalled();
+    calls.creates[0]!.resolve({});
+    await flush();
+    expect(calls.keeper.keep.mock.calls).toEqual([['6020', 'speciale-6020.jpg']]);
+  });
+
+  it('a failed save keeps nothing again', async () => {
+    calls.keeper = { keep: vi.fn(), drop: vi.fn(), listLoaded: vi.fn() };
+    await openGrid();
+    await deleted('2024');
+    fireEvent.click(undoButton()!);
+    calls.creates[0]!.reject(FAILURE);
+    await flush();
+    expect(calls.keeper.keep).not.toHaveBeenCalled();
   });
 
   it('a failed save leaves the card out and logs a line', async () => {

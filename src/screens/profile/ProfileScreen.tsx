@@ -7,6 +7,7 @@ import { FIELD_LIMITS } from '../forms/limits';
 import { FormScreen } from '../forms/FormScreen';
 import { useCtrl } from '../useCtrl';
 import { createProfileCtrl } from './ctrl';
+import { AccountDeletion } from './AccountDeletion';
 import { KeptSpace } from './KeptSpace';
 import './profile.css';
 
@@ -92,6 +93,7 @@ export function ProfileScreen(_props: ScreenProps) {
         </button>
       </Form>
       <KeptSpace />
+      <AccountDeletion />
     </FormScreen>
   );
 }

@@ -3,6 +3,7 @@
 // width is measured on init and on resize only).
 
 import { features } from '../../../app/features';
+import { reducedMotion } from '../../../core/motion';
 import { currentRoute, setPath } from '../../../core/router';
 import type { CarouselHandle } from '../../../core/rootState';
 import { bindHorizontalGestures, keepsDefault, type GestureReport } from './gestures';
@@ -146,6 +147,14 @@ export class Carousel implements CarouselHandle {
 
   private setContainerOffset(percent: number, animate: boolean, callback?: () => void): void {
     this.strip.classList.remove('animate');
+    const win = this.element.ownerDocument.defaultView;
+    if (animate && win && reducedMotion(win)) {
+      // Less motion: the strip takes its new place at once, and what follows the slide follows now.
+      this.offset = percent;
+      this.writePosition(percent);
+      callback?.();
+      return;
+    }
     if (animate) {
       this.strip.classList.add('animate');
       if (callback) {

@@ -44,10 +44,18 @@ function pick(field: HTMLElement, day: number) {
   fireEvent.click(cell);
 }
 
-function renderFilter(mobile: boolean) {
+function renderFilter(mobile: boolean, filtered = false) {
   const onResult = vi.fn<(list: Presentation[]) => void>();
-  render(<DateFilter slug="webMonitor" mobile={mobile} onResult={onResult} />);
-  return onResult;
+  const onReset = vi.fn<() => void>();
+  const view = render(
+    <DateFilter slug="webMonitor" mobile={mobile} filtered={filtered} onResult={onResult} onReset={onReset} />,
+  );
+  /** The pane has shown (or left) a filter result. */
+  const setFiltered = (now: boolean) =>
+    view.rerender(
+      <DateFilter slug="webMonitor" mobile={mobile} filtered={now} onResult={onResult} onReset={onReset} />,
+    );
+  return Object.assign(onResult, { onReset, setFiltered });
 }
 
 describe('the desktop form', () => {
@@ -156,15 +164,19 @@ describe('the desktop form', () => {
   it('sends the range as midnights UTC, then tracks, then shows the answer; the dates stay', async () => {
     const onResult = renderFilter(false);
     net.reply({ json: ANSWER });
-    pick(screen.getByPlaceholderText('DAL'), 20);
-    pick(screen.getByPlaceholderText('AL'), 3); // before the start: sent as it is
+    pick(screen.getByPlaceholderText('DAL'), 3);
+    pick(screen.getByPlaceholderText('AL'), 20);
     const button = screen.getByRole('button', { name: 'Cerca' }) as HTMLButtonElement;
     expect(button.disabled).toBe(false);
     fireEvent.click(button);
     await settle();
 
     expect(net.sent.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['POST', FILTER, '{"from":"2025-06-20T00:00:00.000Z","to":"2025-06-03T00:00:00.000Z","category_name":"webMonitor"}'],
+      [
+        'POST',
+        FILTER,
+        '{"from":"2025-06-03T00:00:00.000Z","to":"2025-06-20T00:00:00.000Z","category_name":"webMonitor"}',
+      ],
     ]);
     expect(net.sent[0]!.headers['X-WSSE']).toMatch(/^UsernameToken /);
     expect(fake.calls.tracker).toEqual([['trackEvent', 'button', 'click', 'filter calendar webMonitor']]);
@@ -173,8 +185,8 @@ describe('the desktop form', () => {
       ['31', 'Uno'],
       ['32', 'Due'],
     ]);
-    expect((screen.getByPlaceholderText('DAL') as HTMLInputElement).value).toBe('20/06/2025');
-    expect((screen.getByPlaceholderText('AL') as HTMLInputElement).value).toBe('03/06/2025');
+    expect((screen.getByPlaceholderText('DAL') as HTMLInputElement).value).toBe('03/06/2025');
+    expect((screen.getByPlaceholderText('AL') as HTMLInputElement).value).toBe('20/06/2025');
   });
 
   it('shows only the latest filter when an earlier answer arrives after it', async () => {
@@ -207,6 +219,84 @@ describe('the desktop form', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]!.join(' ')).toContain(FILTER);
     expect(errors[0]!.join(' ')).not.toContain(net.sent[0]!.headers['X-WSSE']!);
+  });
+});
+
+describe('a range and its reset, in either form', () => {
+  const REVERSED = 'La data di inizio è successiva a quella di fine.';
+
+  /** Sets the two days of the form shown: June 2025 on the desktop calendar, any day on the mobile inputs. */
+  function setDays(mobile: boolean, from: number, to: number) {
+    if (mobile) {
+      fireEvent.input(screen.getByLabelText('Dal'), { target: { value: `2025-06-${String(from).padStart(2, '0')}` } });
+      fireEvent.input(screen.getByLabelText('Al'), { target: { value: `2025-06-${String(to).padStart(2, '0')}` } });
+    } else {
+      pick(screen.getByPlaceholderText('DAL'), from);
+      pick(screen.getByPlaceholderText('AL'), to);
+    }
+  }
+  const fieldValues = (mobile: boolean) =>
+    mobile
+      ? [screen.getByLabelText('Dal'), screen.getByLabelText('Al')].map((f) => (f as HTMLInputElement).value)
+      : [screen.getByPlaceholderText('DAL'), screen.getByPlaceholderText('AL')].map(
+          (f) => (f as HTMLInputElement).value,
+        );
+
+  it.each([false, true])(
+    'mobile %s: a start after the end sends nothing and says so, until a day changes',
+    async (mobile) => {
+      const onResult = renderFilter(mobile);
+      setDays(mobile, 20, 3);
+      fireEvent.click(screen.getByRole('button', { name: 'Cerca' }));
+      await settle();
+      expect(net.sent).toEqual([]);
+      expect(onResult).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert').textContent).toBe(REVERSED);
+      expect(screen.getByRole('button', { name: 'Cerca' }).getAttribute('aria-describedby')).toBe(
+        screen.getByRole('alert').id,
+      );
+
+      setDays(mobile, 2, 3);
+      expect(screen.queryByRole('alert')).toBeNull();
+      net.reply({ json: ANSWER });
+      fireEvent.click(screen.getByRole('button', { name: 'Cerca' }));
+      await settle();
+      expect(JSON.parse(net.last().body!)).toMatchObject({
+        from: '2025-06-02T00:00:00.000Z',
+        to: '2025-06-03T00:00:00.000Z',
+      });
+      expect(onResult).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([false, true])(
+    'mobile %s: "Azzera" shows only with a filtered list; it empties the days and asks for the full list',
+    (mobile) => {
+      const onResult = renderFilter(mobile);
+      expect(screen.queryByRole('button', { name: 'Azzera' })).toBeNull();
+      setDays(mobile, 2, 9);
+      onResult.setFiltered(true);
+      fireEvent.click(screen.getByRole('button', { name: 'Azzera' }));
+      expect(onResult.onReset).toHaveBeenCalledTimes(1);
+      expect(fieldValues(mobile)).toEqual(['', '']);
+      onResult.setFiltered(false);
+      expect(screen.queryByRole('button', { name: 'Azzera' })).toBeNull();
+    },
+  );
+
+  it('an answer that arrives after "Azzera" is not shown', async () => {
+    const onResult = renderFilter(false);
+    let answerLate!: (response: Response) => void;
+    net.fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (answerLate = resolve)));
+    setDays(false, 2, 9);
+    fireEvent.click(screen.getByRole('button', { name: 'Cerca' }));
+    onResult.setFiltered(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Azzera' }));
+    answerLate(
+      new Response(JSON.stringify([{ id: 1, title: 'Tardi' }]), { headers: { 'content-type': 'application/json' } }),
+    );
+    await settle();
+    expect(onResult).not.toHaveBeenCalled();
   });
 });
 

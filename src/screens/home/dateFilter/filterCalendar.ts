@@ -14,13 +14,34 @@ export interface DateRange {
   finish: Date | null;
 }
 
+/** The line shown instead of an empty list when the range runs backwards. */
+export const RANGE_REVERSED = 'La data di inizio è successiva a quella di fine.';
+
+/** What a press of the button did: sent the range, or refused it (a day missing, or the days reversed). */
+export type FilterPress = 'sent' | 'incomplete' | 'reversed';
+
+/** The calendar day of `date` as the device shows it, as one comparable number. */
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+}
+
+/** The start's calendar day comes after the end's (the same day twice is a range of one day). */
+export function rangeReversed(start: Date, finish: Date): boolean {
+  return dayNumber(start) > dayNumber(finish);
+}
+
 /**
- * Sends the filter for `slug` and hands the answer to `onResult`. A range with an empty end
- * sends nothing (false). A start after the end is sent as it is: the service decides.
+ * Sends the filter for `slug` and hands the answer to `onResult`. A range with an empty end,
+ * or whose start is after its end (no presentation can be in it), sends nothing.
  */
-export function filterCalendar(slug: CategorySlug, range: DateRange, onResult: (list: Presentation[]) => void): boolean {
+export function filterCalendar(
+  slug: CategorySlug,
+  range: DateRange,
+  onResult: (list: Presentation[]) => void,
+): FilterPress {
   const { start, finish } = range;
-  if (!start || !finish) return false;
+  if (!start || !finish) return 'incomplete';
+  if (rangeReversed(start, finish)) return 'reversed';
   LatestElements.filterCalendarElements(slug, toWireDate(start), toWireDate(finish)).then(
     (list) => {
       trackClick(`filter calendar ${slug}`);
@@ -29,5 +50,5 @@ export function filterCalendar(slug: CategorySlug, range: DateRange, onResult: (
     // No message is defined for this failure: the pane stays as it was.
     (error: unknown) => platform().logger.error('Filtro per date non riuscito:', describeFailure(error)),
   );
-  return true;
+  return 'sent';
 }

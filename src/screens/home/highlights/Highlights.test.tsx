@@ -212,6 +212,18 @@ describe('the cuts', () => {
     expect([...box('Tv Flash').querySelectorAll('.flashSubtitle')].map((s) => s.textContent)).toEqual([`${words(30)}...`, 'breve']);
   });
 
+  it.each([
+    // Blanks well before the cut and none near it: a cut back to a word would end at "Partita".
+    { subtitle: 'Partita Juventus-Internazionale', shown: 'Partita Juventus-Internazional...' },
+    { subtitle: 'Finale di Coppa Italia: Milan-Roma', shown: 'Finale di Coppa Italia: Milan-...' },
+    // Exactly 30 units, blanks inside: whole, without dots.
+    { subtitle: 'La grande sfida della domenica', shown: 'La grande sfida della domenica' },
+  ])('cuts a prime-time subtitle at exactly 30 units, never back to a word: $subtitle', async ({ subtitle, shown }) => {
+    await mount();
+    await answer(page('tvDailyFlash'), [presentation(1, { options: { subtitle_1: subtitle, subtitle_2: subtitle } })]);
+    expect([...box('Tv Flash').querySelectorAll('.flashSubtitle')].map((s) => s.textContent)).toEqual([shown, shown]);
+  });
+
   it('shows the special report title whole, over its cover, and cuts its abstract at 255', async () => {
     await mount();
     await answer(page('speciali'), [presentation(6, { title: words(120), description: words(300) })]);

@@ -18,27 +18,34 @@ export interface CategoryPaneProps {
   shown: Signal<Presentation[] | undefined> | null;
   /** `hideLoadMore` of the current section's entry. */
   hideLoadMore: Signal<boolean>;
+  /** A date-filter result is shown (in the current pane only). */
+  filtered: Signal<boolean> | null;
   mobileCalendar: boolean;
   onLoadMore(): void;
   onFilterResult(list: Presentation[]): void;
+  onClearFilter(): void;
 }
 
 function LoadMore({
   slug,
   hidden,
+  filtered,
   shown,
   onPress,
 }: {
   slug: CategorySlug;
   hidden: Signal<boolean>;
+  filtered: Signal<boolean> | null;
   shown: Signal<Presentation[] | undefined> | null;
   onPress(): void;
 }) {
   // While the first page is on its way the control keeps its place unseen: shown above the
   // empty list, it would jump down when the cards arrive. A failed first page shows it again.
   const waiting = shown !== null && shown.value === undefined && RootState.loading.value;
+  // Under a filtered list a further page of the full list has no place.
+  const isHidden = hidden.value || filtered?.value === true;
   return (
-    <div class={`loadMore${hidden.value ? ' isHidden' : ''}${waiting ? ' isWaiting' : ''}`}>
+    <div class={`loadMore${isHidden ? ' isHidden' : ''}${waiting ? ' isWaiting' : ''}`}>
       <button type="button" class="loadMoreButton" onClick={onPress}>
         {slug === 'tvDailyFlash' ? 'Vedi di più' : 'VEDI DI PIÙ'}
       </button>
@@ -58,9 +65,21 @@ export function CategoryPane(props: CategoryPaneProps) {
     <li class={`pane pane${index}`} style={sectionColour(slug)} inert={!current} aria-hidden={current ? undefined : 'true'}>
       <section class={`categoryPane ${slug}`} aria-label={heading}>
         <h2 class="screenHeading paneHeading">{heading}</h2>
-        <DateFilter slug={slug} mobile={props.mobileCalendar} onResult={props.onFilterResult} />
+        <DateFilter
+          slug={slug}
+          mobile={props.mobileCalendar}
+          filtered={props.filtered?.value === true}
+          onResult={props.onFilterResult}
+          onReset={props.onClearFilter}
+        />
         {props.shown && <Cards slug={slug} shown={props.shown} />}
-        <LoadMore slug={slug} hidden={props.hideLoadMore} shown={props.shown} onPress={props.onLoadMore} />
+        <LoadMore
+          slug={slug}
+          hidden={props.hideLoadMore}
+          filtered={props.filtered}
+          shown={props.shown}
+          onPress={props.onLoadMore}
+        />
       </section>
     </li>
   );

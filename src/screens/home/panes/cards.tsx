@@ -8,6 +8,7 @@ import type { Presentation } from '../../../shared/records';
 import { CoverImage } from '../../cards/CoverImage';
 import { FlashChannel } from '../../cards/FlashChannel';
 import { openFromCard, ReadMoreLink, readerHref } from '../../cards/readerLinks';
+import { ReadProgress } from '../../cards/ReadProgress';
 import '../../cards/cards.css';
 
 const EXACT = true;
@@ -29,6 +30,7 @@ export function PresentationCard({ item, slug }: { item: Presentation; slug: Cat
         <p class="cardAbstract">{characters(item.description, 330, EXACT)}</p>
         <ReadMore id={item.id} />
       </div>
+      <ReadProgress id={item.id} />
     </article>
   );
 }
@@ -50,6 +52,7 @@ export function TvFlashCard({ item }: { item: Presentation }) {
         </div>
         <ReadMore id={item.id} />
       </div>
+      <ReadProgress id={item.id} />
     </article>
   );
 }
