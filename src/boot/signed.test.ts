@@ -193,6 +193,18 @@ describe("the start page's signed calls", () => {
     expect(modulePreloads()).toEqual(loads);
   });
 
+  it('are signed, like the app’s, with the digest the device holds while a new one waits unconfirmed beside it', async () => {
+    storeLogin({ record: JSON.stringify({ user: USER, password: DIGEST, candidate: md5Hex('nuova-2') }) });
+    const { sent, left } = await runStartPage('#/');
+    const verifier = new WsseVerifier({
+      findUser: (email) => (email === USER ? { id: 7, password_md5: DIGEST } : undefined),
+      now: () => Date.now(),
+    });
+    expect(sent.length).toBeGreaterThan(0);
+    for (const call of sent) expect(verifier.verify(call.wsse)).toEqual({ id: 7, password_md5: DIGEST });
+    expect(left?.user).toBe(USER);
+  });
+
   it('send nothing inside a native shell, whose record lives elsewhere', async () => {
     storeLogin();
     (window as { Capacitor?: unknown }).Capacitor = {};
