@@ -1,13 +1,12 @@
-import { defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LANDING_TEMPLATE_ID, landingPreloadScript, landingStartScript, type ScreenAssets } from './src/app/landingPreload.ts';
-import { signedStartConfig, signedStartScript } from './src/app/signedStart.ts';
-import { lastViewStartScript } from './src/app/lastViewStart.ts';
+import { BOOT_SETTINGS_ID, bootSettings, bootSettingsText, type ScreenAssets } from './src/boot/settings.ts';
+import { LANDING_TEMPLATE_ID } from './src/boot/landing.ts';
 import { readSettings } from './src/app/settings.ts';
 
 /** The chunk of a lazily loaded screen, the chunks it imports (not the entry's) and their styles. */
@@ -76,6 +75,31 @@ async function landingMarkup(mode: string): Promise<string> {
 }
 
 /**
+ * One of the start page's inline scripts (src/boot/scripts/), compiled from the app's own
+ * typed modules by a build of its own: one classic script, nothing shared with the app's chunks.
+ */
+async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2017',
+      minify: true,
+      emptyOutDir: false,
+      lib: { entry: resolve(`src/boot/scripts/${name}.ts`), formats: ['iife'], name: 'brivoBoot' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs[0]?.output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (!chunk) throw new Error(`src/boot/scripts/${name}.ts: no script came out of its build.`);
+  const code = chunk.code.trim();
+  if (/<\/script|<!--/i.test(code)) throw new Error(`src/boot/scripts/${name}.ts: the script would end its own element.`);
+  return code;
+}
+
+/**
  * Starts the first screen's requests and code from the start page, before the script has run,
  * and carries the guest landing's markup, which the page shows at once where the landing is
  * the first screen, and the script that draws a logged-in user's last dashboard at once.
@@ -105,25 +129,29 @@ function firstScreenPreload(mode: string): Plugin {
           first: screenAssets(context.bundle, 'app/firstRequests.ts', base),
           signing: joinAssets(screenAssets(context.bundle, 'crypt/wsse.ts', base), loggedChrome),
         };
-        const script = landingPreloadScript(
+        const boot = bootSettings(
           settings.apiUrl,
-          screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
+          {
+            ...assets,
+            landing: screenAssets(context.bundle, 'screens/landing/LandingGuestScreen.tsx', base),
+            // What the device keeps, read at every start beside the first calls.
+            offline: joinAssets(screenAssets(context.bundle, 'offline/parts.ts', base), screenAssets(context.bundle, 'platform/offline/web.ts', base)),
+          },
           // The native platform's own transport would never take the page's calls: it sends them.
-          signedStartScript(signedStartConfig(settings.apiUrl, assets, { sign: !nativeBuild })),
-          // What the device keeps, read at every start beside the first calls.
-          joinAssets(screenAssets(context.bundle, 'offline/parts.ts', base), screenAssets(context.bundle, 'platform/offline/web.ts', base)),
+          { sign: !nativeBuild },
         );
         const charset = /<meta charset="UTF-8" \/>\n/;
         if (!charset.test(html)) throw new Error('index.html: the character set line is missing.');
-        const withScript = html.replace(charset, (line) => `${line}    <script>${script}</script>\n`);
+        const head = `<script type="application/json" id="${BOOT_SETTINGS_ID}">${bootSettingsText(boot)}</script>\n    <script>${await bootScript('head')}</script>\n`;
+        const withScript = html.replace(charset, (line) => `${line}    ${head}`);
         // The built page only: the dev server serves the landing's styles with its code.
         if (!context.bundle) return withScript;
         const app = '<div id="app"></div>\n';
         if (!withScript.includes(app)) throw new Error('index.html: the app element is missing.');
         const landing = `<template id="${LANDING_TEMPLATE_ID}">${await landingMarkup(mode)}</template>`;
         // Then the last dashboard the user saw, where the first script found one to draw.
-        const view = `<script>${lastViewStartScript()}</script>`;
-        return withScript.replace(app, () => `${app}    ${landing}\n    <script>${landingStartScript()}</script>\n    ${view}\n`);
+        const scripts = `<script>${await bootScript('landing')}</script>\n    <script>${await bootScript('lastView')}</script>`;
+        return withScript.replace(app, () => `${app}    ${landing}\n    ${scripts}\n`);
       },
     },
   };

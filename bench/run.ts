@@ -3,10 +3,11 @@
 // BENCH_RUNS (default 5) runs of each measurement; BENCH_LIGHTHOUSE_RUNS (default BENCH_RUNS)
 // Lighthouse runs of each screen; BENCH_LATENCY_MS (default 150) the service's added latency.
 
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from '../server/digest';
+import { APP_VERSION_NUMBER } from '../src/shared/release';
 import { DEFAULT_USERS } from '../server/settings';
 import { buildApp } from './build';
 import { CPU_SLOWDOWN, launchBrowser, PHONE } from './browser';
@@ -52,16 +53,8 @@ const H1_CONNECTIONS = 6;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started = Date.now();
 
-/** The release the app stores, read from its own source so the two cannot drift apart. */
-function appRelease(): string {
-  const source = readFileSync(new URL('../src/app/release.ts', import.meta.url), 'utf8');
-  const match = /APP_VERSION_NUMBER\s*=\s*'([^']+)'/.exec(source);
-  if (!match) throw new Error('APP_VERSION_NUMBER not found in src/app/release.ts.');
-  return match[1]!;
-}
-
 const visitor: Visitor = {
-  release: appRelease(),
+  release: APP_VERSION_NUMBER,
   record: JSON.stringify({ user: DEFAULT_USERS.demo.email, password: md5Hex(DEFAULT_USERS.demo.password) }),
 };
 

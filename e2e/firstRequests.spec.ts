@@ -124,6 +124,17 @@ test.describe('the first screen of a stored login', () => {
       await expectOwnNonces(signed);
     });
 
+    test(`${name}: the user's data are asked for once, for the chrome and the screen alike`, async ({ page, service }) => {
+      await loginAs(page, service);
+      const signed = watchSigned(page);
+      await page.goto(address);
+      await shown(page);
+      await expect(page.locator('.loader')).toBeHidden();
+      // The name in the chrome comes from that one answer.
+      await expect(page.locator('.userName, .menuUserName').first()).toHaveText(/\S/);
+      expect(signed.map(callOf).filter((call) => call === 'POST user_data')).toEqual(['POST user_data']);
+    });
+
     test(`${name}: where the page cannot sign, the app sends the same calls itself, once`, async ({ page, service }) => {
       await loginAs(page, service);
       // As in a page served without a secure context: no subtle crypto.

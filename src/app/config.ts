@@ -6,7 +6,7 @@ import { ACCOUNT_DELETION_PATH } from '../shared/accountDeletion';
 import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
 // Its own module, so that the build can write it into the start page.
-export { APP_VERSION_NUMBER } from './release';
+export { APP_VERSION_NUMBER } from '../shared/release';
 
 export { DEFAULT_SETTINGS, describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
 
@@ -37,13 +37,7 @@ export const ACCOUNT_DELETION_URL = accountDeletionUrl(
   typeof location === 'undefined' ? '' : location.origin,
 );
 
-const MOBILE_AGENT = /Android|BlackBerry|iPhone|iPod|iPad|IEMobile/i;
-
-export function isMobileUserAgent(ua: string): boolean {
-  return MOBILE_AGENT.test(ua);
-}
-
-export const IS_MOBILE = typeof navigator !== 'undefined' && isMobileUserAgent(navigator.userAgent);
+export { IS_MOBILE, isMobileUserAgent } from '../core/device';
 
 /** Null when every build setting is valid, else the message start-up shows on the page. */
 export function settingsProblem(): string | null {

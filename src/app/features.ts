@@ -17,9 +17,6 @@ export function detectFeatures(win: Window & typeof globalThis): Features {
   };
 }
 
-/** The marks `markFeatures` may set, each with its `no-` form. */
-export const FEATURE_MARKS = /^(no-)?(touch|csstransforms|csstransforms3d)$/;
-
 export function markFeatures(root: HTMLElement, found: Features): void {
   const marks: [boolean, string][] = [
     [found.touch, 'touch'],

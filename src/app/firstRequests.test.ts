@@ -4,7 +4,7 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { APP_VERSION_NUMBER } from './config';
 import { Authentication, VERSION_KEY } from '../core/authentication';
 import { platform } from '../platform';
-import { StartAnswers } from '../services/startAnswers';
+import { PageAnswer, StartAnswers } from '../services/startAnswers';
 import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPage';
 import { answerOf, createWebHttp } from '../platform/http/web';
 import { firstScreenOf, sendFirstRequests } from './firstRequests';
@@ -103,10 +103,12 @@ describe("the start page's answers", () => {
     ['a new digest for the same user', () => Authentication.storeCredentials('anna.rossi@example.com', 'fedcba9876543210fedcba9876543210')],
   ])('are forgotten at %s: none reaches a screen', async (_case, change) => {
     await change();
-    expect(platform().http.startPage?.take('GET', CALL, 'anna.rossi@example.com')).toBeUndefined();
+    expect(StartAnswers.take('anna.rossi@example.com', `GET ${CALL}`)).toBeUndefined();
   });
 
   it('are kept while the record stays', () => {
-    expect(platform().http.startPage?.take('GET', CALL, 'anna.rossi@example.com')).toBeInstanceOf(Promise);
+    expect(StartAnswers.take('anna.rossi@example.com', `GET ${CALL}`)).toBeInstanceOf(PageAnswer);
+    // Handed over once: the next visit asks afresh.
+    expect(StartAnswers.take('anna.rossi@example.com', `GET ${CALL}`)).toBeUndefined();
   });
 });

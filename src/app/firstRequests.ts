@@ -2,16 +2,16 @@
 // is stored: they need nothing but that record, so they leave before the router, the chrome and
 // the home screen's code. The home screen's own calls for the same addresses then take these
 // answers (`StartAnswers`) instead of asking again; each was signed on its own. In a browser
-// the start page itself usually sends them (`signedStart.ts`); this chunk is then not loaded.
+// the start page itself usually sends them (src/boot/signed.ts); this chunk is then not loaded.
 
 import { Authentication } from '../core/authentication';
 import { LatestElements, NotificationCalls, User } from '../services/api';
 import { keepAnswers } from '../services/http';
 import { CATEGORY_SLUGS } from '../shared/categories';
 import { sendDashboardCalls } from '../screens/home/highlights/calls';
-import { firstScreenOf } from './firstScreen';
+import { firstScreenOf } from '../shared/firstScreen';
 
-export { firstScreenOf, type FirstScreen } from './firstScreen';
+export { firstScreenOf, type FirstScreen } from '../shared/firstScreen';
 
 /**
  * Sends the first screen's calls when a record is stored and no version gate is due (a gate

@@ -1,29 +1,9 @@
-// The start page's copy of the last dashboard, as the app sees it: where it is, and the moment
-// it goes (see lastViewStart.ts for the page's scripts that draw it). Small, for the entry: the
-// rules and the scripts are not part of the app's first code.
+// The start page's copy of the last dashboard, as the app sees it: the moment it goes (the
+// page's side is src/boot/lastView.ts). Small, for the entry.
 
-import { HOME_ADDRESSES, firstScreenOf } from './firstScreen.ts';
+import { LAST_VIEW_ID } from '../boot/viewMarks';
 
-/** Where the plain store keeps the last drawn dashboard (JSON of a `KeptView`). */
-export const LAST_VIEW_ITEM = 'last-view';
-/** The element the start page draws the copy into, right after the app's element. */
-export const LAST_VIEW_ID = 'lastView';
-/** On the root element while the copy shows: the app's element is laid out but not seen. */
-export const LAST_VIEW_CLASS = 'lastView';
-/** The start addresses whose first screen is the dashboard: the only ones the copy shows at. */
-export const VIEW_ADDRESSES: readonly string[] = HOME_ADDRESSES.filter((address) => firstScreenOf(address).kind === 'dashboard');
-
-/** True when `hash` shows the dashboard. */
-export const isViewAddress = (hash: string): boolean => VIEW_ADDRESSES.includes(hash);
-
-/**
- * The app's dashboard has drawn its boxes (or has nothing more on its way), or the app went
- * elsewhere: the copy goes, and the app's own element shows where it stood.
- */
-export function endLastView(doc: Document = document): void {
-  doc.getElementById(LAST_VIEW_ID)?.remove();
-  doc.documentElement.classList.remove(LAST_VIEW_CLASS);
-}
+export { endLastView } from '../boot/viewMarks';
 
 /** The longest the app's start-up waits for the copy's frame (a hidden tab draws no frame). */
 export const VIEW_FRAME_WAIT_MS = 200;

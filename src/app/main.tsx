@@ -15,7 +15,9 @@ import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
 import { loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
-import { afterLastViewDrawn, endLastView, isViewAddress } from './lastView';
+import { afterLastViewDrawn, endLastView } from './lastView';
+import { isViewAddress } from '../boot/viewMarks';
+import { firstScreenOf } from '../shared/firstScreen';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
@@ -70,9 +72,6 @@ void afterLastViewDrawn()
   })
   .then(start);
 
-/** Start addresses whose screen (the dashboard, a category) has calls that need only the stored record. */
-const HOME_ADDRESS = /^(#\/?)?$|^#\/category\//;
-
 /**
  * Before anything else, a stored record's first screen sends its calls. Their code is a chunk
  * of its own, which the start page loads beside the entry; a guest never loads it. Start-up
@@ -82,7 +81,7 @@ const HOME_ADDRESS = /^(#\/?)?$|^#\/category\//;
 function sendFirstRequests(): Promise<void> | void {
   const hash = window.location.hash;
   // The start page signed and sent them itself: one path or the other, never both.
-  if (!HOME_ADDRESS.test(hash) || !Authentication.isLoggedIn() || platform().http.startPage) return;
+  if (firstScreenOf(hash).kind === 'other' || !Authentication.isLoggedIn() || platform().http.startPage) return;
   return import('./firstRequests').then(
     (module) => module.sendFirstRequests(hash),
     () => undefined,

@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import type { Platform } from '../platform';
 import type { ControllerName, RouteTable, ScreenProps } from '../core/routes';
 import { handleBackKey } from './backKeyHandler';
-import { readableOffline } from '../offline/connection';
+import { readableOffline } from '../core/connection';
 
 export const OFFLINE_MESSAGE =
   'Il tuo dispositivo non sembra essere connesso ad Internet. Controlla la tua connessione e riprova più tardi.';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_VIEW_ITEM } from '../app/lastView';
+import { LAST_VIEW_ITEM } from '../shared/storageKeys';
 import { installFakePlatform } from '../test/platform';
 import { md5Hex } from '../crypt/md5';
 import { setPlatform } from '../platform';

@@ -1,30 +1,15 @@
 // The login state is nothing more than a stored credential record. Every operation reads the
 // store afresh, so a record written or removed by one screen is seen by the next call.
 
-import { APP_VERSION_NUMBER } from '../app/config';
+import { APP_VERSION_NUMBER, gateAt, gateDue } from '../shared/release';
+import { CREDENTIAL_KEY, LAST_VIEW_ITEM, VERSION_KEY, parseRecord, type CredentialRecord } from '../shared/storageKeys';
 import { platform } from '../platform';
 import { StartAnswers } from '../services/startAnswers';
-import { forgetLastView } from '../offline/lastView';
-import { LAST_VIEW_ITEM } from '../app/lastView';
+import { endLastView } from '../boot/viewMarks';
 
-/** Key of the credential record in the credential store. */
-export const CREDENTIAL_KEY = 'authentication';
-/** Key of the release number of the last run in plain storage. */
-export const VERSION_KEY = 'version-number';
+export { CREDENTIAL_KEY, VERSION_KEY, type CredentialRecord } from '../shared/storageKeys';
 /** Time between a fired version gate and the reload. */
 export const GATE_RELOAD_DELAY_MS = 300;
-
-/** What secured calls sign with: the e-mail address as typed and the MD5 hex digest of the password. */
-export interface CredentialRecord {
-  user: string;
-  password: string;
-  /**
-   * While a change of password has not been confirmed (its answer was lost and the check could
-   * not tell): the new digest. The service holds `password` or this one; the first signed call
-   * that tells which keeps that one alone.
-   */
-  candidate?: string;
-}
 
 let reportedUnreadable = false;
 
@@ -63,7 +48,9 @@ export function onUserForgotten(handler: () => void): void {
  */
 function forgetUserData(): void {
   void platform().offline.clear();
-  forgetLastView();
+  // The start page's copy of the last dashboard too, and the copy on screen.
+  void platform().storage.remove(LAST_VIEW_ITEM);
+  endLastView();
   for (const handler of forgetHandlers) handler();
 }
 
@@ -77,18 +64,8 @@ function readRecord(): CredentialRecord | undefined {
 
 function readStored(): CredentialRecord | undefined {
   const text = platform().credentials.get(CREDENTIAL_KEY);
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  if (typeof value === 'object' && value !== null) {
-    const { user, password, candidate } = value as Record<string, unknown>;
-    if (typeof user === 'string' && typeof password === 'string')
-      return typeof candidate === 'string' && candidate !== password ? { user, password, candidate } : { user, password };
-  }
+  const record = parseRecord(text);
+  if (record || text === null) return record;
   // Never log the text itself: it may hold a digest.
   if (!reportedUnreadable) {
     reportedUnreadable = true;
@@ -104,10 +81,11 @@ function readStored(): CredentialRecord | undefined {
  */
 function runVersionGate(): void {
   const { storage, credentials, push, page, logger } = platform();
-  if (storage.get(VERSION_KEY) === APP_VERSION_NUMBER) return;
-  // A first visit: no release, no record, no kept view. The root route already is the guest's,
-  // so there is nothing a reload would mend: the release is stored and the start goes on.
-  if (storage.get(VERSION_KEY) === null && credentials.get(CREDENTIAL_KEY) === null && storage.get(LAST_VIEW_ITEM) === null) {
+  const gate = gateAt(storage.get(VERSION_KEY), credentials.get(CREDENTIAL_KEY) !== null, storage.get(LAST_VIEW_ITEM) !== null);
+  if (gate === 'none') return;
+  if (gate === 'first visit') {
+    // The root route already is the guest's, so there is nothing a reload would mend: the
+    // release is stored and the start goes on.
     void storage.set(VERSION_KEY, APP_VERSION_NUMBER);
     // Files an earlier visit kept without its plain values (those alone cleared) have no owner.
     void platform().offline.clear();
@@ -123,7 +101,7 @@ function runVersionGate(): void {
   forgetUserData();
   push.setSubscription(false);
   // A store that keeps nothing would fire the gate again after every reload, for ever.
-  if (storage.get(VERSION_KEY) !== APP_VERSION_NUMBER) {
+  if (gateDue(storage.get(VERSION_KEY))) {
     logger.error('The release number could not be stored; the app goes on without reloading.');
     return;
   }
@@ -145,7 +123,7 @@ export const Authentication = {
 
   /** True when the version gate will log out at this start: nothing may be signed before it. */
   gateWillFire(): boolean {
-    return platform().storage.get(VERSION_KEY) !== APP_VERSION_NUMBER;
+    return gateDue(platform().storage.get(VERSION_KEY));
   },
 
   /** The stored record as one value (a signed call takes its name and digest from one reading). */

@@ -6,7 +6,7 @@ import { h, type ComponentChild, type ComponentType } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication } from './authentication';
 import { guard } from './guard';
-import { connection, OFFLINE_MESSAGE } from '../offline/connection';
+import { connection, OFFLINE_MESSAGE } from './connection';
 import type { ControllerName, RouteTable, ScreenProps, ViewName } from './routes';
 
 export interface CurrentRoute {

@@ -5,7 +5,7 @@
 // every later signature is made at the device's time plus that difference.
 
 import { platform } from '../platform';
-import { CLOCK_OFFSET_ITEM, CLOCK_OFFSET_LIMIT_MS } from './clockItem';
+import { CLOCK_OFFSET_ITEM, offsetOf } from './clockItem';
 
 export { CLOCK_OFFSET_ITEM };
 /**
@@ -16,9 +16,7 @@ export const CLOCK_TOLERANCE_MS = 30_000;
 
 /** The kept difference; 0 when none is kept or the kept text is not a number. */
 export function clockOffset(): number {
-  const text = platform().storage.get(CLOCK_OFFSET_ITEM);
-  const value = text === null ? 0 : Number(text);
-  return Number.isFinite(value) && Math.abs(value) < CLOCK_OFFSET_LIMIT_MS ? Math.round(value) : 0;
+  return offsetOf(platform().storage.get(CLOCK_OFFSET_ITEM));
 }
 
 /** Per platform (one a run): the difference kept when the run began. */

@@ -7,9 +7,9 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
-import { keptSummary } from './keptSummary';
+import { keptSummary } from '../core/keptSummary';
 import { onNewContent } from './newContent';
-import { offlineStarted, offlineStarting } from './loader';
+import { offlineStarted, offlineStarting } from './started';
 import { getPresentationDetail, LatestElements } from '../services/api';
 import { CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
 import { describeFailure } from '../services/http';

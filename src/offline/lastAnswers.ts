@@ -7,7 +7,7 @@
 import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
 import { describeFailure } from '../services/http';
-import { offlineStarted } from './loader';
+import { offlineStarted } from './started';
 import { readArchiveAnswer, readNewsList, readPresentationList, readUserData } from '../services/read';
 import type { ArchiveAnswer, NewsItem, Presentation, UserData } from '../shared/records';
 

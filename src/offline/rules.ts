@@ -3,7 +3,7 @@
 
 import { coverImageUrl, pageImageUrl, pageThumbUrl } from '../services/images';
 import type { CategorySlug } from '../shared/categories';
-import { MB, spaceText } from './keptSummary';
+import { MB, spaceText } from '../core/keptSummary';
 import type { Presentation, PresentationDetail } from '../shared/records';
 
 /** One saved presentation on the device: its detail answer and every file the reader shows. */

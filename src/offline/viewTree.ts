@@ -1,57 +1,38 @@
 // The dashboard as it was last drawn with fresh answers, kept for the start page to draw at the
-// next start (see app/lastViewStart.ts). Kept as a tree of plain nodes, never as markup: only the
-// elements and attributes the start page would make again, each address checked. It belongs to
-// the user it was drawn for and goes with the rest of the user's data.
+// next start (src/boot/lastView.ts). Kept as a tree of plain nodes, never as markup, by the same
+// walk and allowlist the page draws it with (src/boot/viewTree.ts). It belongs to the user it
+// was drawn for and goes with the rest of the user's data.
 
-import { FEATURE_MARKS } from '../app/features';
-import { APP_VERSION_NUMBER } from '../app/release';
-import { endLastView, isViewAddress, LAST_VIEW_ID, LAST_VIEW_ITEM } from '../app/lastView';
-import {
-  VIEW_ATTRIBUTES,
-  VIEW_SVG_TAGS,
-  VIEW_TAGS,
-  viewAttributeValue,
-  type KeptView,
-  type ViewElement,
-  type ViewNode,
-} from '../app/lastViewStart';
+import { endLastView, FEATURE_MARKS, isViewAddress, LAST_VIEW_ID } from '../boot/viewMarks';
+import { treeSink, walkView, type KeptView, type ViewElement, type ViewNode, type ViewSource } from '../boot/viewTree';
+import { APP_VERSION_NUMBER } from '../shared/release';
+import { LAST_VIEW_ITEM } from '../shared/storageKeys';
 import { Authentication } from '../core/authentication';
 import { platform } from '../platform';
 
 /** Far more than a dashboard takes (about 30 kB): anything larger is not what the page should draw. */
 export const VIEW_LIMIT = 256 * 1024;
 
-const TEXT = 3;
-const ELEMENT = 1;
-
 /** Elements the copy never holds: the refresh line is the start page's own to add. */
 const LEFT_OUT = '.refreshLine';
+
+const TEXT = 3;
+const ELEMENT = 1;
 
 /**
  * `element` as a tree of the nodes the start page makes again: anything else (a form, a
  * handler, an address of another kind) is left out. `empty(element)` keeps an element without
  * what it holds: the panes of the other sections, which lie beside the screen.
  */
-export function viewTree(element: Element, empty: (element: Element) => boolean = () => false, inSvg = false): ViewElement | null {
-  const tag = element.localName;
-  const svg = inSvg || tag === 'svg';
-  if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).test(tag) || element.matches(LEFT_OUT)) return null;
-  const attributes: string[] = [];
-  for (const { name, value } of Array.from(element.attributes)) {
-    if (!VIEW_ATTRIBUTES.test(name)) continue;
-    const kept = viewAttributeValue(name, value, element.ownerDocument.location?.origin ?? '');
-    if (kept !== null) attributes.push(name, kept);
-  }
-  const node: ViewElement = [tag, attributes];
-  if (empty(element)) return node;
-  for (const child of Array.from(element.childNodes)) {
-    if (child.nodeType === TEXT) node.push((child as Text).data);
-    else if (child.nodeType === ELEMENT) {
-      const kept: ViewNode | null = viewTree(child as Element, empty, svg);
-      if (kept) node.push(kept);
-    }
-  }
-  return node;
+export function viewTree(element: Element, empty: (element: Element) => boolean = () => false): ViewElement | null {
+  const source: ViewSource<Node> = {
+    // A text is kept as text; a comment, or an element left out, is not.
+    tag: (node) => (node.nodeType === TEXT ? null : node.nodeType === ELEMENT && !(node as Element).matches(LEFT_OUT) ? (node as Element).localName : ''),
+    text: (node) => (node as Text).data,
+    attributes: (node) => Array.from((node as Element).attributes, ({ name, value }) => [name, value] as const),
+    children: (node) => (empty(node as Element) ? [] : Array.from(node.childNodes)),
+  };
+  return walkView<Node, ViewNode>(element, source, treeSink, element.ownerDocument.location.origin) as ViewElement | null;
 }
 
 /** The panes of the other sections are kept empty: only the dashboard's shows at the start. */

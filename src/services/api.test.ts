@@ -18,7 +18,8 @@ import {
   User,
 } from './api';
 import type { CategorySlug } from '../shared/categories';
-import type { ServiceError } from './http';
+import { keepAnswers, type ServiceError } from './http';
+import { StartAnswers } from './startAnswers';
 
 const stored = vi.hoisted(() => ({ user: undefined as string | undefined, digest: undefined as string | undefined }));
 vi.mock('../core/authentication', () => ({
@@ -295,6 +296,20 @@ describe('endpoint catalogue', () => {
     expectSignedBy(net.sent[1]!, 'altro@example.com', STORED_DIGEST);
     // Answered: the next call asks the service again.
     stored.user = STORED_USER;
+    await User.user_data();
+    expect(net.sent).toHaveLength(3);
+  });
+
+  it("at the start, shares one user_data between the root controller and the first screen until it has taken the start's answers", async () => {
+    net.reply({ json: [] }, { json: { name: 'Anna' } }, { json: { name: 'Anna' } });
+    // The start-up keeps the first screen's calls; the root controller asks for the user.
+    keepAnswers(() => void NotificationCalls.checkForNotifications());
+    await expect(User.user_data()).resolves.toMatchObject({ name: 'Anna' });
+    // The first screen mounts after the answer came: it gets the same one, nothing is asked again.
+    await expect(User.user_data()).resolves.toMatchObject({ name: 'Anna' });
+    expect(net.sent.map((r) => r.url)).toEqual([`${BASE}/api/v2/secured/notifications`, `${BASE}/api/v2/secured/user_data`]);
+    // Once the first screen has had the start's answers, the next call asks afresh.
+    StartAnswers.drop();
     await User.user_data();
     expect(net.sent).toHaveLength(3);
   });

@@ -4,7 +4,9 @@
 import { isCategorySlug, type CategorySlug } from '../shared/categories';
 import { Authentication, type CredentialRecord } from '../core/authentication';
 import { refusedCall, request, type HttpMethod } from './http';
+import { StartAnswers } from './startAnswers';
 import { PAGE_SIZE } from './paging';
+import { Calls, LANDING_CATEGORIES, PRESENTATIONS, USER_DATA } from './firstCalls';
 import {
   readAgencyList,
   readArchiveAnswer,
@@ -27,47 +29,31 @@ function categoryName(slug: unknown, method: HttpMethod, path: string): Category
   return slug;
 }
 
-const PRESENTATIONS = '/api/v2/secured/presentations';
-
 export const News = {
   getLatestNews: (): Promise<NewsItem[]> =>
-    request({ method: 'GET', path: '/api/v2/secured/news/latest', query: { count: 15 }, signing: 'stored', read: readNewsList }),
+    request({ ...Calls.latestNews(), signing: 'stored', read: readNewsList }),
 };
 
 // The names do not match the categories they ask for; the landing shows each answer under
 // the category requested.
 function guestPresentations(category: CategorySlug): Promise<Presentation[]> {
-  return request({
-    method: 'GET',
-    path: '/api/v2/public/presentations',
-    query: { category_name: category },
-    signing: 'none',
-    read: readPresentationList,
-  });
+  return request({ ...Calls.guestPresentations(category), signing: 'none', read: readPresentationList });
 }
 
 export const GuestPresentations = {
-  getGuestPresentationsWebMonitor: () => guestPresentations('webMonitor'),
-  getGuestPresentationsMobileMonitor: () => guestPresentations('tvDailyFlash'),
-  getGuestPresentationsTrendForecast: () => guestPresentations('mediaMonitor'),
+  getGuestPresentationsWebMonitor: () => guestPresentations(LANDING_CATEGORIES[0]),
+  getGuestPresentationsMobileMonitor: () => guestPresentations(LANDING_CATEGORIES[1]),
+  getGuestPresentationsTrendForecast: () => guestPresentations(LANDING_CATEGORIES[2]),
 };
 
 export const LatestElements = {
   /** The whole list of the category; callers use its length as the category's total. */
   async getElementsCount(slug: CategorySlug): Promise<Presentation[]> {
-    const category_name = categoryName(slug, 'GET', PRESENTATIONS);
-    return request({ method: 'GET', path: PRESENTATIONS, query: { category_name }, signing: 'stored', read: readPresentationList });
+    return request({ ...Calls.elementsCount(categoryName(slug, 'GET', PRESENTATIONS)), signing: 'stored', read: readPresentationList });
   },
 
   async getLatestElements(slug: CategorySlug): Promise<Presentation[]> {
-    const category_name = categoryName(slug, 'GET', PRESENTATIONS);
-    return request({
-      method: 'GET',
-      path: PRESENTATIONS,
-      query: { category_name, limit: PAGE_SIZE },
-      signing: 'stored',
-      read: readPresentationList,
-    });
+    return request({ ...Calls.latestElements(categoryName(slug, 'GET', PRESENTATIONS)), signing: 'stored', read: readPresentationList });
   },
 
   async loadMoreElements(slug: CategorySlug, offset: number): Promise<Presentation[]> {
@@ -85,9 +71,8 @@ export const LatestElements = {
   },
 
   async getLatestArchives(slug: CategorySlug): Promise<ArchiveAnswer> {
-    const path = `${PRESENTATIONS}/archive`;
-    const category_name = categoryName(slug, 'GET', path);
-    return request({ method: 'GET', path, query: { category_name }, signing: 'stored', read: readArchiveAnswer });
+    const category_name = categoryName(slug, 'GET', `${PRESENTATIONS}/archive`);
+    return request({ ...Calls.latestArchives(category_name), signing: 'stored', read: readArchiveAnswer });
   },
 
   /** `from` and `to` are ISO 8601 UTC date-times with milliseconds. */
@@ -110,25 +95,27 @@ export const Bookmarks = {
     request({ method: 'GET', path: '/api/v2/secured/bookmarks', signing: 'stored', read: readPresentationList }),
 };
 
-const USER_DATA = '/api/v2/secured/user_data';
-
 /**
  * The one `user_data` request in flight, and whose record signed it. The root controller and the
  * home screen ask at the same start-up: the second gets the first's answer instead of a second
- * request. Once answered, the next call asks again.
+ * request. One asked at the start (while the start's answers wait for the first screen) is
+ * shared until the first screen has taken them; any other, until it is answered. The next call
+ * then asks again.
  */
 let userDataInFlight: { user: string | undefined; answer: Promise<UserData> } | null = null;
 
 function sharedUserData(): Promise<UserData> {
   const user = Authentication.getCurrentUserName();
   if (userDataInFlight && userDataInFlight.user === user) return userDataInFlight.answer;
-  const answer = request({ method: 'POST', path: USER_DATA, signing: 'stored', read: readUserData });
+  const atStart = StartAnswers.holds(user);
+  const answer = request({ ...Calls.userData(), signing: 'stored', read: readUserData });
   const entry = { user, answer };
   userDataInFlight = entry;
   const done = () => {
     if (userDataInFlight === entry) userDataInFlight = null;
   };
-  answer.then(done, done);
+  if (atStart) StartAnswers.untilDropped(done);
+  else answer.then(done, done);
   return answer;
 }
 
@@ -155,7 +142,7 @@ export const User = {
 /** The raw notification calls; what the app does with them lives with the notifications. */
 export const NotificationCalls = {
   checkForNotifications: (): Promise<PendingNotification[]> =>
-    request({ method: 'GET', path: '/api/v2/secured/notifications', signing: 'stored', read: readPendingNotificationList }),
+    request({ ...Calls.notifications(), signing: 'stored', read: readPendingNotificationList }),
 
   clearAllNotifications: (): Promise<unknown> =>
     request({ method: 'DELETE', path: '/api/v2/secured/notifications', signing: 'stored' }),

@@ -8,7 +8,8 @@ import { Authentication, type CredentialRecord } from '../core/authentication';
 import { clockOffset, learnServiceTime, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
-import { StartAnswers, requestKey } from './startAnswers';
+import { PageAnswer, StartAnswers, requestKey } from './startAnswers';
+import { queryText } from './firstCalls';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -79,9 +80,7 @@ function buildUrl(spec: RequestSpec<unknown>): string {
     if (value === undefined) throw new RefusedValue(`No value for "${name}".`);
     return pathSegment(name, value);
   });
-  const query = Object.entries(spec.query ?? {})
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
+  const query = queryText(spec.query);
   return API_CONFIG.url + path + (query ? `?${query}` : '');
 }
 
@@ -195,28 +194,16 @@ export function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
     if (user !== undefined) StartAnswers.put(user, key, answer);
     return answer;
   }
-  return (StartAnswers.take(user, key) as Promise<T> | undefined) ?? send(spec);
-}
-
-/**
- * The answer the start page already asked for: a body-less call signed with the stored record,
- * the same method and address, signed for the same user. Taken once; nothing is signed for it.
- */
-function startPageAnswer(spec: RequestSpec<unknown>, record: CredentialRecord | undefined): Promise<HttpAnswer> | undefined {
-  const startPage = platform().http.startPage;
-  if (!startPage || record === undefined || spec.signing !== 'stored' || spec.body) return undefined;
-  try {
-    return startPage.take(spec.method, buildUrl(spec), record.user);
-  } catch {
-    return undefined;
-  }
+  const kept = StartAnswers.take(user, key);
+  // The start page's answer to this very call is read here as any other answer; nothing is signed for it.
+  if (kept instanceof PageAnswer) return send(spec, kept.answer);
+  return (kept as Promise<T> | undefined) ?? send(spec);
 }
 
 /** Counted as in flight from the call on, the signing code's loading included. */
-function send<T>(spec: RequestSpec<T>): Promise<T> {
+function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T> {
   inFlight += 1;
   const record = signingRecord(spec.signing);
-  const started = startPageAnswer(spec, record);
   const answer =
     record !== undefined && signer === undefined && started === undefined
       ? loadSigner().then(

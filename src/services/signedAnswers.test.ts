@@ -10,6 +10,7 @@ import { md5Hex } from '../crypt/md5';
 import type { FakePlatform } from '../platform/fake';
 import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPage';
 import { answerOf, createWebHttp } from '../platform/http/web';
+import { StartAnswers } from './startAnswers';
 import { installFakeFetch, type Reply } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { loginWithTypedCredentials, User } from './api';
@@ -35,6 +36,8 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: USER, password: DIGEST }));
   net = installFakeFetch();
+  // What an earlier case's start kept (a shared user_data among it) is no later case's.
+  StartAnswers.drop();
 });
 
 afterEach(() => {

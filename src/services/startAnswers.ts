@@ -1,37 +1,65 @@
-// Answers asked for before the screen that shows them exists. The start-up sends the first
-// screen's signed calls as soon as the stored record is known; the screen's own call for the
-// same address then takes that answer instead of asking again. One place, one rule:
-//   put(user, key, answer)  keeps an answer (a promise) for that user's call;
+// Answers asked for before the screen that shows them exists: the first screen's signed calls,
+// sent by the start page itself (platform().http.startPage) or by the app's start-up as soon as
+// the stored record is known. The screen's own call for the same address then takes that
+// answer instead of asking again. One store, one rule, one check of the user:
+//   put(user, key, answer)  keeps an answer for that user's call;
 //   take(user, key)         hands it over once and forgets it (the next visit asks afresh);
 //   drop()                  forgets everything (any change of the stored record).
 // A key is the call as sent, less its signature: method and address (see `requestKey`).
 // Each kept request was signed on its own, with its own nonce; nothing here signs.
 
 import { platform } from '../platform';
+import type { HttpAnswer, HttpTransport } from '../platform/http/types';
 
-type Answers = Map<string, Promise<unknown>>;
+/** An answer the start page asked for: what came, to be read by the call that takes it as any answer. */
+export class PageAnswer {
+  constructor(readonly answer: Promise<HttpAnswer>) {}
+}
+
+/** The app's own kept calls (their result), or the page's (what came). */
+export type KeptAnswer = Promise<unknown> | PageAnswer;
+
+type Answers = Map<string, KeptAnswer>;
 
 const byUser = new Map<string, Answers>();
+const onDrop: (() => void)[] = [];
 
-function quiet(answer: Promise<unknown>): void {
+function quiet(answer: KeptAnswer): void {
   // A kept answer that no screen takes must not surface as an unhandled rejection; whoever
   // takes it still gets the rejection.
-  answer.catch(() => undefined);
+  (answer instanceof PageAnswer ? answer.answer : answer).catch(() => undefined);
+}
+
+function keep(user: string, key: string, answer: KeptAnswer): void {
+  quiet(answer);
+  let answers = byUser.get(user);
+  if (!answers) {
+    answers = new Map();
+    byUser.set(user, answers);
+  }
+  answers.set(key, answer);
+}
+
+/** The transports whose start page answers are in the store already. */
+const adopted = new WeakSet<HttpTransport>();
+
+/** The start page's answers go into the store before anything reads or drops it. */
+function adoptStartPage(): void {
+  const http = platform().http;
+  if (adopted.has(http)) return;
+  adopted.add(http);
+  for (const [key, answer] of http.startPage?.answers ?? []) keep(http.startPage!.user, key, new PageAnswer(answer));
 }
 
 export const StartAnswers = {
   put(user: string, key: string, answer: Promise<unknown>): void {
-    quiet(answer);
-    let answers = byUser.get(user);
-    if (!answers) {
-      answers = new Map();
-      byUser.set(user, answers);
-    }
-    answers.set(key, answer);
+    adoptStartPage();
+    keep(user, key, answer);
   },
 
-  /** The kept answer of `user` for `key`, handed over once; undefined when none is kept. */
-  take(user: string | undefined, key: string): Promise<unknown> | undefined {
+  /** The kept answer of `user` for `key`, handed over once; undefined when none is kept for that user. */
+  take(user: string | undefined, key: string): KeptAnswer | undefined {
+    adoptStartPage();
     if (user === undefined) return undefined;
     const answers = byUser.get(user);
     const answer = answers?.get(key);
@@ -39,15 +67,22 @@ export const StartAnswers = {
     return answer;
   },
 
-  /** True while an answer of `user` for `key` is kept (nothing is handed over). */
-  has(user: string | undefined, key: string): boolean {
-    return user !== undefined && byUser.get(user)?.has(key) === true;
+  /** True while any answer of `user` is kept: the first screen has not taken the start's answers yet. */
+  holds(user: string | undefined): boolean {
+    adoptStartPage();
+    return user !== undefined && (byUser.get(user)?.size ?? 0) > 0;
   },
 
-  /** Also forgets the start page's own answers (`platform().http.startPage`): both were asked with the record. */
+  /** Runs `callback` at the next `drop()`: what the start shares lives as long as its answers. */
+  untilDropped(callback: () => void): void {
+    onDrop.push(callback);
+  },
+
+  /** Forgets every kept answer, the start page's among them: all were asked with the record. */
   drop(): void {
+    adoptStartPage();
     byUser.clear();
-    platform().http.startPage?.drop();
+    for (const callback of onDrop.splice(0)) callback();
   },
 };
 

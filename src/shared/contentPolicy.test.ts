@@ -22,6 +22,12 @@ describe('inline elements of a built page', () => {
     ],
     ['an empty inline script', '<script></script>', 'script', ['']],
     [
+      'no JSON data block, which never runs: the scripts beside it only',
+      '<script type="application/json" id="bootSettings">{"calls":["/assets/index-x.js"]}</script><script>e()</script>',
+      'script',
+      ['e()'],
+    ],
+    [
       'an inline style',
       '<style>body{color:red}</style><link rel="stylesheet" href="/a.css">',
       'style',

@@ -87,7 +87,7 @@ export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 /**
- * The text of every inline `<script>` (no `src`) or `<style>` element of a page, exactly as the
+ * The text of every inline `<script>` (no `src`, not a JSON data block) or `<style>` element of a page, exactly as the
  * browser hashes it. Meant for the project's own built pages, not for arbitrary HTML.
  */
 export function inlineElements(html: string, tag: 'script' | 'style'): string[] {
@@ -95,7 +95,8 @@ export function inlineElements(html: string, tag: 'script' | 'style'): string[] 
   const found: string[] = [];
   for (const match of html.matchAll(pattern)) {
     const attributes = match[1] ?? '';
-    if (tag === 'script' && /\bsrc\s*=/i.test(attributes)) continue;
+    // A data block (the boot scripts' settings) never runs: it needs no hash.
+    if (tag === 'script' && /\bsrc\s*=|\btype\s*=\s*["']?application\/json/i.test(attributes)) continue;
     found.push(match[2] ?? '');
   }
   return found;

@@ -5,7 +5,7 @@ import type { ControllerName } from '../routes';
 
 const device = vi.hoisted(() => ({ mobile: false, loggedIn: false }));
 
-vi.mock(import('../../app/config'), async (importOriginal) => ({
+vi.mock(import('../device'), async (importOriginal) => ({
   ...(await importOriginal()),
   get IS_MOBILE() {
     return device.mobile;

@@ -1,4 +1,4 @@
-import { IS_MOBILE } from '../../app/config';
+import { IS_MOBILE } from '../device';
 import { RootState, type HeaderTemplate, type TemplateParts } from '../rootState';
 import type { ControllerName } from '../routes';
 import { MainCtrl, type FooterClass } from './mainCtrl';
@@ -71,6 +71,15 @@ function backParts(row: ChromeRow, mobile: boolean): TemplateParts {
 export function chromeParts(controller: ControllerName, loggedIn: boolean, mobile: boolean): TemplateParts {
   const row = CHROME_TABLE[controller];
   return row.header === 'back' ? backParts(row, mobile) : templateParts(templateConfig(row), loggedIn, mobile);
+}
+
+/**
+ * The search bar's own controller, created once with the frame: it applies the search screen's
+ * chrome row once (so a logged-in user's body class is right from the first moment) and
+ * afterwards only navigates (search.ts).
+ */
+export function createSearchBar(): void {
+  applyChrome('SearchCtrl');
 }
 
 /** Applies the chrome settings of one screen, as its controller does when it is created. */

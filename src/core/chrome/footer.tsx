@@ -1,4 +1,4 @@
-import { MAKER } from '../../app/maker';
+import { MAKER } from './maker';
 import { CorvaneBadge } from '../../assets/logos';
 import { ExternalLink } from './externalLink';
 import { MainCtrl } from './mainCtrl';

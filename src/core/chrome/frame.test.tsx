@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { installFakePlatform } from '../../test/platform';
 import { act } from 'preact/test-utils';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAKER } from '../../app/maker';
+import { MAKER } from './maker';
 import { RootState, type TemplateParts } from '../rootState';
 
 const calls = vi.hoisted(() => ({ setPath: vi.fn() }));

@@ -3,18 +3,12 @@
 // preloads its code then), so neither start waits for what it does not show.
 
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentType } from 'preact';
 import { platform } from '../../platform';
-import type { HeaderTemplate, MenuTemplate, TemplateParts } from '../rootState';
+import type { HeaderTemplate, TemplateParts } from '../rootState';
 import type { LoggedHeader } from './headers';
+import type { LoggedChrome } from './logged';
 
-export interface LoggedChrome {
-  headers: Readonly<Record<LoggedHeader, ComponentType>>;
-  menus: Readonly<Record<MenuTemplate, ComponentType>>;
-  SearchBar: ComponentType;
-  /** Offline, the line under the header; and the answer to an action refused offline. */
-  OfflineLine: ComponentType<{ inReader: boolean }>;
-}
+export type { LoggedChrome } from './logged';
 
 const LOGGED_HEADERS: ReadonlySet<HeaderTemplate> = new Set<LoggedHeader>(['partials/_headerLogged', 'partials/_headerLoggedMobile']);
 

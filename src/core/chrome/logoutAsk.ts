@@ -2,7 +2,7 @@
 // go with the user. Part of the logged-in chrome, like the menus that offer it.
 
 import { platform } from '../../platform';
-import { keptSummary, logoutQuestion } from '../../offline/keptSummary';
+import { keptSummary, logoutQuestion } from '../keptSummary';
 import { MainCtrl } from './mainCtrl';
 import { chromeState } from './state';
 

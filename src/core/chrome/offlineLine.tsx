@@ -2,8 +2,8 @@
 // needs the service, tried offline, answers in a box at the foot of the screen.
 
 import { Authentication } from '../authentication';
-import { connection } from '../../offline/connection';
-import { OFFLINE_REFUSAL, offlineRefusal } from '../../offline/refusal';
+import { connection } from '../connection';
+import { OFFLINE_REFUSAL, offlineRefusal } from '../refusal';
 
 export function OfflineLine({ inReader }: { inReader: boolean }) {
   const online = connection().value;

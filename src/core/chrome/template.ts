@@ -1,4 +1,4 @@
-import { IS_MOBILE } from '../../app/config';
+import { IS_MOBILE } from '../device';
 import { Authentication } from '../authentication';
 import { RootState, type HeaderTemplate, type MenuTemplate, type TemplateParts } from '../rootState';
 import { loadChromeFor } from './loggedChrome';

@@ -1,6 +1,7 @@
-// The calls the start page's inline script signed and sent (see `src/app/signedStart.ts`). It
+// The calls the start page's inline script signed and sent (see src/boot/signed.ts). It
 // leaves their responses under one global, with the user whose record signed them; the web
-// transport takes that global away as soon as the app starts and answers from it.
+// transport takes that global away as soon as the app starts, and the app's store of first
+// answers (services/startAnswers.ts) takes them over.
 
 import type { HttpAnswer, StartPageAnswers } from './types';
 
@@ -41,15 +42,5 @@ export function claimStartPageCalls(win: Window, answerOf: (response: Response) 
   const answers = new Map(Object.entries(left.answers).map(([key, response]) => [key, response.then((r) => readWhole(answerOf(r)))]));
   // One that no call takes must not surface as an unhandled rejection; a taker still gets it.
   for (const answer of answers.values()) answer.catch(() => undefined);
-  return {
-    take(method, url, user) {
-      if (user !== left.user) return undefined;
-      const key = `${method} ${url}`;
-      const answer = answers.get(key);
-      if (!answer) return undefined;
-      answers.delete(key);
-      return answer;
-    },
-    drop: () => answers.clear(),
-  };
+  return { user: left.user, answers };
 }

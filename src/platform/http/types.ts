@@ -23,14 +23,12 @@ export interface HttpAnswer {
 
 /**
  * The first screen's calls that the start page itself signed and sent, before any of the app's
- * code had arrived (a browser only). Each answer is handed over once, to the app's own call of
- * the same method and address signed for the same user, and then forgotten.
+ * code had arrived (a browser only): the user whose record signed them, and each answer under
+ * `method url`. The app's one store of first answers takes them over (services/startAnswers.ts).
  */
 export interface StartPageAnswers {
-  /** The start page's answer to `method url`, when it signed that call for `user`; undefined otherwise. */
-  take(method: HttpCall['method'], url: string, user: string): Promise<HttpAnswer> | undefined;
-  /** Forgets every answer not yet taken: the record that signed them is gone or replaced. */
-  drop(): void;
+  user: string;
+  answers: ReadonlyMap<string, Promise<HttpAnswer>>;
 }
 
 /** Rejects (with any value) when no answer came: no connection, refused address, aborted. */

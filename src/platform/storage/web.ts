@@ -1,3 +1,4 @@
+import { CREDENTIALS_PREFIX } from '../../shared/storageKeys';
 import type { KeyValueStore, Logger } from '../types';
 import { errorText } from '../logger/web';
 
@@ -47,8 +48,6 @@ export function createWebStore({ prefix, name, logger, backing = () => window.lo
   };
 }
 
-/** Key prefix of the credential store inside localStorage. */
-export const CREDENTIALS_PREFIX = 'credentials:';
 
 export function createWebStorage(logger: Logger): KeyValueStore {
   return createWebStore({ prefix: '', name: 'plain', logger });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ArrowRightIcon, BackIcon, CloseIcon, ThumbsIcon } from '../../assets/icons';
 import { RootState } from '../../core/rootState';
 import type { ScreenProps } from '../../core/routes';
-import { OFFLINE_MESSAGE } from '../../offline/connection';
+import { OFFLINE_MESSAGE } from '../../core/connection';
 import { ActionButtons, EmailOverlay } from './ActionsView';
 import { createPdfCtrl, createPdfPublicCtrl, NOT_LOADED, type ReaderCtrl } from './ctrl';
 import { useCtrl } from '../useCtrl';

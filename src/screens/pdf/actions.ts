@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { Bookmarks, sendPresentationByMail } from '../../services/api';
 import { describeFailure } from '../../services/http';
 import { whenKept } from '../../offline/keeper';
-import { refuseOffline } from '../../offline/refusal';
+import { refuseOffline } from '../../core/refusal';
 
 /** How long the tooltip of a successful add stays. */
 export const FEEDBACK_MS = 1500;

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { getPresentationDetail, getPublicPresentationDetail } from '../../services/api';
 import { describeFailure, isServiceError } from '../../services/http';
 import { pageImageUrl, pageThumbUrl } from '../../services/images';
-import { connection, holdReadableOffline } from '../../offline/connection';
+import { connection, holdReadableOffline } from '../../core/connection';
 import { runKeepsNothing, whenKept } from '../../offline/keeper';
 import { flushPositions, positionsRead, readPosition, rememberPage, resumeIndex } from '../../offline/positions';
 import { takeNotificationOpening } from '../../notifications/opening';

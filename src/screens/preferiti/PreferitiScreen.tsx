@@ -7,7 +7,7 @@ import { RefreshLine } from '../cards/RefreshLine';
 import { SavedCard } from '../cards/SavedCard';
 import { SkeletonCards } from '../cards/SkeletonCards';
 import { useCtrl } from '../useCtrl';
-import { OFFLINE_MESSAGE } from '../../offline/connection';
+import { OFFLINE_MESSAGE } from '../../core/connection';
 import { createPreferitiCtrl, LIST_FAILED, REMOVED_TEXT, unavailableText, type PreferitiCtrl } from './ctrl';
 import './preferiti.css';
 

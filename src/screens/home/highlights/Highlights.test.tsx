@@ -7,8 +7,9 @@ import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
 import { createScreenLife } from '../../useCtrl';
 import { createHighlightsCtrl, Highlights } from './Highlights';
-import { LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM } from '../../../app/lastView';
-import type { KeptView } from '../../../app/lastViewStart';
+import { LAST_VIEW_CLASS, LAST_VIEW_ID } from '../../../boot/viewMarks';
+import { LAST_VIEW_ITEM } from '../../../shared/storageKeys';
+import type { KeptView } from '../../../boot/viewTree';
 
 const BASE = 'https://svc.example';
 const page = (slug: string) => `${BASE}/api/v2/secured/presentations?category_name=${slug}&limit=9`;

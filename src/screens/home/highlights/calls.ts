@@ -2,10 +2,10 @@
 // start-up can send the very same calls before the home screen's code has loaded.
 
 import { LatestElements, News } from '../../../services/api';
-import { ARCHIVES, NEWEST } from './order';
+import { ARCHIVES, NEWEST } from '../../../shared/dashboardOrder';
 import type { ArchiveAnswer, NewsItem, Presentation } from '../../../shared/records';
 
-export { ARCHIVES, NEWEST, type ArchiveSlot, type NewestSlot } from './order';
+export { ARCHIVES, NEWEST, type ArchiveSlot, type NewestSlot } from '../../../shared/dashboardOrder';
 
 export interface DashboardCalls {
   news: Promise<NewsItem[]>;

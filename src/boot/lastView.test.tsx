@@ -5,26 +5,29 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshLine } from '../screens/cards/RefreshLine';
-import { forgetLastView } from '../offline/lastView';
+import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
 import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
-import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
-import { WEB_CREDENTIAL_ITEM } from './landingPreload';
-import { afterLastViewDrawn, LAST_VIEW_CLASS, LAST_VIEW_ID, LAST_VIEW_ITEM, VIEW_FRAME_WAIT_MS } from './lastView';
-import {
-  LAST_VIEW_ATTRIBUTE,
-  lastViewMarkStatement,
-  lastViewStartScript,
-  REFRESH_LINE_NODE,
-  type KeptView,
-  type ViewElement,
-} from './lastViewStart';
-import { APP_VERSION_NUMBER } from './release';
-import { WEB_VERSION_ITEM } from './signedStart';
+import { afterLastViewDrawn, VIEW_FRAME_WAIT_MS } from '../app/lastView';
+import { APP_VERSION_NUMBER } from '../shared/release';
+import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { drawLastView, markLastView } from './lastView';
+import { bootSettings } from './settings';
+import { LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID } from './viewMarks';
+import { REFRESH_LINE_NODE, type KeptView, type ViewElement } from './viewTree';
 
 const USER = 'anna.rossi@example.com';
 const STYLES = ['data:text/css,/*home*/'];
+const SETTINGS = bootSettings('', { home: { scripts: [], styles: STYLES } });
+
+/** A browser whose style sheets can hold the first paint (`blocking="render"`), or not. */
+function paintHolds(holds: boolean) {
+  Object.defineProperty(HTMLLinkElement.prototype, 'blocking', {
+    configurable: true,
+    get: () => ({ supports: (token: string) => holds && token === 'render' }),
+  });
+}
 
 /**
  * A dashboard as the app draws it, small: a pane with its boxes (a service text that looks like
@@ -84,10 +87,10 @@ function startPage(hash = '#/category/0'): { marked: boolean } {
   const app = document.createElement('div');
   app.id = 'app';
   document.body.replaceChildren(app);
-  const marked = new Function(`return ${lastViewMarkStatement(JSON.stringify(STYLES), WEB_VERSION_ITEM)}`)() as boolean;
+  const marked = markLastView(document, SETTINGS);
   // The parser meets the entry's own style sheet between the two scripts.
   document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="data:text/css,/*entry*/">');
-  new Function(lastViewStartScript())();
+  drawLastView(document, SETTINGS);
   return { marked };
 }
 
@@ -95,10 +98,11 @@ const copy = () => document.getElementById(LAST_VIEW_ID);
 
 function storeLogin(user = USER, release = APP_VERSION_NUMBER) {
   localStorage.setItem(WEB_CREDENTIAL_ITEM, JSON.stringify({ user, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
-  localStorage.setItem(WEB_VERSION_ITEM, release);
+  localStorage.setItem(VERSION_KEY, release);
 }
 
 beforeEach(() => {
+  paintHolds(true);
   fake = installFakePlatform();
   // The app keeps the dashboard it drew for the user logged in.
   fake.credentials.values.set(CREDENTIAL_KEY, JSON.stringify({ user: USER, password: 'd41d8cd98f00b204e9800998ecf8427e' }));
@@ -106,6 +110,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
   window.location.hash = '';
   document.documentElement.className = '';
   document.body.replaceChildren();
@@ -130,8 +135,20 @@ describe('the kept view', () => {
     ['a script address', '<a href="javascript:alert(1)">x</a>', null],
     ['a data address', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', null],
     ['another host without a scheme', '<img src="//evil.example/a.jpg">', null],
+    ['another host behind a backslash', '<img src="/\\evil.example/a.jpg">', null],
+    ['another host behind a tab', '<img src="/\t/evil.example/a.jpg">', null],
+    ['another host behind a line feed', '<a href="/\n/evil.example/">x</a>', null],
+    // The parser reads a backslash as a slash: no kept address holds one, wherever it stands.
+    ['a path with a backslash, even one on this origin', '<img src="/media/a\\b.jpg">', null],
+    ['a path with a blank', '<img src="/media/a b.jpg">', null],
     ['a set of web addresses', '<img srcset="https://cdn.example/a.jpg 2x">', 'srcset'],
     ['a set of data addresses', '<img srcset="data:image/png;base64,AAAA 2x">', null],
+    ['a set with one address of another host', '<img srcset="/a.jpg 1x, //evil.example/b.jpg 2x">', null],
+    ['a set of addresses on this origin', '<img srcset="/a.jpg 1x, /b.jpg 2x">', 'srcset'],
+    ['a style of colours and sizes', '<p style="--section-colour: #526077; width: 390px; transform: translate3d(0%, 0px, 0px)">x</p>', 'style'],
+    ['a style that lays the element over the page', '<p style="position: fixed; inset: 0">x</p>', null],
+    ['a style that stacks the element above the page', '<p style="z-index: 99">x</p>', null],
+    ['a style that loads an image', '<p style="background: url(https://evil.example/a.png)">x</p>', null],
     ['a handler', '<img onerror="alert(1)">', null],
     ['a form target', '<button formaction="https://evil.example">x</button>', null],
   ])('keeps or leaves out %s', (_case, markup, kept) => {
@@ -180,7 +197,7 @@ describe('the kept view', () => {
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(true);
     document.body.insertAdjacentHTML('beforeend', `<div id="${LAST_VIEW_ID}"></div>`);
     document.documentElement.classList.add(LAST_VIEW_CLASS);
-    forgetLastView();
+    Authentication.refused();
     expect(fake.storage.values.has(LAST_VIEW_ITEM)).toBe(false);
     expect(copy()).toBeNull();
     expect(document.documentElement.classList.contains(LAST_VIEW_CLASS)).toBe(false);
@@ -220,10 +237,12 @@ describe("the start page's copy", () => {
     ['for another user', () => storeLogin('mario.bianchi@example.com')],
     ['with no record', () => localStorage.removeItem(WEB_CREDENTIAL_ITEM)],
     ['at another release', () => localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ ...JSON.parse(localStorage.getItem(LAST_VIEW_ITEM)!), release: '0.0.1' }))],
-    ['with the version gate due', () => localStorage.setItem(WEB_VERSION_ITEM, '0.0.1')],
+    ['with the version gate due', () => localStorage.setItem(VERSION_KEY, '0.0.1')],
     ['in a window of another width', () => localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ ...JSON.parse(localStorage.getItem(LAST_VIEW_ITEM)!), width: window.innerWidth + 1 }))],
     ['when the kept text is damaged', () => localStorage.setItem(LAST_VIEW_ITEM, '{"owner":')],
     ['when no view is kept', () => localStorage.removeItem(LAST_VIEW_ITEM)],
+    // Drawn before its styles are in, it would show unstyled.
+    ['where no style sheet can hold the first paint', () => paintHolds(false)],
   ])('is not drawn %s', (_case, arrange) => {
     keepDashboard();
     storeLogin();

@@ -1,7 +1,7 @@
 // Which categories the dashboard asks for, in the order its calls leave. Pure data: the start
-// page's inline script is built from it too.
+// page sends the same calls (services/firstCalls.ts).
 
-import type { CategorySlug } from '../../../shared/categories';
+import type { CategorySlug } from './categories';
 
 export type NewestSlot = 'lastTvDailyFlash' | 'lastMediaMonitor' | 'lastTrendForecast' | 'lastWebMonitor' | 'lastMobileMonitor' | 'lastSpeciali';
 export type ArchiveSlot = 'archivesMediaMonitor' | 'archivesWebMonitor' | 'archivesMobileMonitor';

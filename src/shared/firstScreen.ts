@@ -1,14 +1,17 @@
-// The first screen a start address shows a logged-in user. Pure: the start page's inline
-// script is built from it too, so the page and the app agree on which calls an address needs.
+// The first screen a start address shows a logged-in user. Pure: the start page reads it too,
+// so the page and the app agree on which calls an address needs.
 
-import { CATEGORIES, isCategorySlug, type CategorySlug } from '../shared/categories.ts';
+import { CATEGORIES, isCategorySlug, type CategorySlug } from './categories';
 
 /** What the start address shows a logged-in user: the dashboard, one category, or something else. */
 export type FirstScreen = { kind: 'dashboard' } | { kind: 'category'; slug: CategorySlug } | { kind: 'other' };
 
+/** The start address, where a guest sees the landing and a user the dashboard. */
+export const isRootAddress = (hash: string): boolean => hash === '' || hash === '#' || hash === '#/';
+
 /** The first screen of the address `hash` (`location.hash`), as the router will resolve it. */
 export function firstScreenOf(hash: string): FirstScreen {
-  if (hash === '' || hash === '#' || hash === '#/') return { kind: 'dashboard' };
+  if (isRootAddress(hash)) return { kind: 'dashboard' };
   const match = /^#\/category\/(0|[1-9]\d*)$/.exec(hash);
   const slug = match ? CATEGORIES[Number(match[1])]?.slug : undefined;
   if (slug === 'highlight') return { kind: 'dashboard' };

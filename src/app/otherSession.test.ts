@@ -2,13 +2,13 @@
 // someone else, this tab's session view ends at once, and nothing it drew is kept for the other.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_VIEW_ITEM } from '../app/lastView';
+import { LAST_VIEW_ITEM } from '../shared/storageKeys';
 import { md5Hex } from '../crypt/md5';
 import type { FakePlatform } from '../platform/fake';
 import { keepLastView } from '../offline/viewTree';
 import { StartAnswers } from '../services/startAnswers';
 import { installFakePlatform } from '../test/platform';
-import { Authentication, CREDENTIAL_KEY } from './authentication';
+import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
 
 const record = (user: string, password = 'segreta') => JSON.stringify({ user, password: md5Hex(password) });
 const ANNA = 'anna.rossi@example.com';

@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WsseVerifier } from '../../server/wsse';
 import { md5Hex } from '../../server/digest';
-import { Authentication, CREDENTIAL_KEY, VERSION_KEY } from '../core/authentication';
+import { Authentication } from '../core/authentication';
 import { getWSSEHeader, NONCE_ALPHABET } from '../crypt/wsse';
 import { platform } from '../platform';
 import { START_PAGE_CALLS } from '../platform/http/startPage';
@@ -10,14 +10,14 @@ import { createWebStorage } from '../platform/storage/web';
 import { StartAnswers } from '../services/startAnswers';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
-import { APP_VERSION_NUMBER } from './config';
-import { HOME_ADDRESSES } from './firstScreen';
-import { LAST_VIEW_ITEM } from './lastView';
-import { LAST_VIEW_ATTRIBUTE } from './lastViewStart';
+import { sendFirstRequests } from '../app/firstRequests';
+import { HOME_ADDRESSES } from '../shared/firstScreen';
+import { APP_VERSION_NUMBER } from '../shared/release';
+import { CREDENTIAL_KEY, LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
 import { CLOCK_OFFSET_ITEM } from '../crypt/clockItem';
-import { sendFirstRequests } from './firstRequests';
-import { landingPreloadScript, WEB_CREDENTIAL_ITEM } from './landingPreload';
-import { signedStartConfig, signedStartScript, WEB_VERSION_ITEM, type SignedStartConfig } from './signedStart';
+import { startHead } from './head';
+import { bootSettings, bootSettingsText, type BootSettings } from './settings';
+import { LAST_VIEW_ATTRIBUTE } from './viewMarks';
 
 const BASE = 'https://svc.example';
 const USER = 'Anna.Rossi@example.com';
@@ -31,7 +31,7 @@ const ASSETS = {
   first: { scripts: ['data:text/javascript,/*first*/'], styles: [] },
   signing: { scripts: ['data:text/javascript,/*wsse*/'], styles: [] },
 };
-const CONFIG = signedStartConfig(BASE, ASSETS);
+const CONFIG = bootSettings(BASE, ASSETS);
 
 interface Sent {
   method: string;
@@ -49,7 +49,7 @@ type PageCrypto = Pick<Crypto, 'getRandomValues'> & { subtle?: SubtleCrypto };
  */
 async function runStartPage(
   hash: string,
-  { config = CONFIG, pageCrypto = webcrypto as unknown as PageCrypto }: { config?: SignedStartConfig; pageCrypto?: PageCrypto } = {},
+  { config = CONFIG, pageCrypto = webcrypto as unknown as PageCrypto }: { config?: BootSettings; pageCrypto?: PageCrypto } = {},
 ) {
   window.location.hash = hash;
   const sent: Sent[] = [];
@@ -57,7 +57,7 @@ async function runStartPage(
     sent.push({ method: init.method ?? 'GET', url, wsse: (init.headers as Record<string, string>)['X-WSSE'] ?? '', preloads: modulePreloads() });
     return Promise.resolve(new Response('[]', { headers: { 'content-type': 'application/json' } }));
   });
-  new Function('fetch', 'crypto', landingPreloadScript(BASE, undefined, signedStartScript(config)))(fetch, pageCrypto);
+  startHead(document, config, { fetch: fetch as unknown as typeof window.fetch, crypto: pageCrypto });
   const left = (window as unknown as Record<string, { user: string; answers: Record<string, Promise<Response>> } | undefined>)[
     START_PAGE_CALLS
   ];
@@ -69,7 +69,7 @@ const modulePreloads = () => [...document.head.querySelectorAll('link[rel="modul
 
 function storeLogin({ record = RECORD, release = APP_VERSION_NUMBER }: { record?: string | null; release?: string | null } = {}) {
   if (record !== null) localStorage.setItem(WEB_CREDENTIAL_ITEM, record);
-  if (release !== null) localStorage.setItem(WEB_VERSION_ITEM, release);
+  if (release !== null) localStorage.setItem(VERSION_KEY, release);
 }
 
 beforeEach(() => {
@@ -78,6 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
   document.documentElement.removeAttribute(LAST_VIEW_ATTRIBUTE);
   delete (window as unknown as Record<string, unknown>)[START_PAGE_CALLS];
   delete (window as { Capacitor?: unknown }).Capacitor;
@@ -167,8 +168,9 @@ describe("the start page's signed calls", () => {
   it('read the items the browser stores write the record and the release to', () => {
     const quiet = { info: vi.fn(), error: vi.fn() };
     createWebStorage(quiet).set(VERSION_KEY, '9.9.9');
-    expect(localStorage.getItem(WEB_VERSION_ITEM)).toBe('9.9.9');
+    expect(localStorage.getItem('version-number')).toBe('9.9.9');
     expect(WEB_CREDENTIAL_ITEM).toBe(`credentials:${CREDENTIAL_KEY}`);
+    expect(WEB_CREDENTIAL_ITEM).toBe('credentials:authentication');
   });
 
   const { home, first, signing } = ASSETS;
@@ -191,6 +193,18 @@ describe("the start page's signed calls", () => {
     expect(modulePreloads()).toEqual(loads);
   });
 
+  it('are signed, like the app’s, with the digest the device holds while a new one waits unconfirmed beside it', async () => {
+    storeLogin({ record: JSON.stringify({ user: USER, password: DIGEST, candidate: md5Hex('nuova-2') }) });
+    const { sent, left } = await runStartPage('#/');
+    const verifier = new WsseVerifier({
+      findUser: (email) => (email === USER ? { id: 7, password_md5: DIGEST } : undefined),
+      now: () => Date.now(),
+    });
+    expect(sent.length).toBeGreaterThan(0);
+    for (const call of sent) expect(verifier.verify(call.wsse)).toEqual({ id: 7, password_md5: DIGEST });
+    expect(left?.user).toBe(USER);
+  });
+
   it('send nothing inside a native shell, whose record lives elsewhere', async () => {
     storeLogin();
     (window as { Capacitor?: unknown }).Capacitor = {};
@@ -200,7 +214,7 @@ describe("the start page's signed calls", () => {
 
   it('send nothing in a build for the native platform, whose transport would not take them', async () => {
     storeLogin();
-    const { sent, left } = await runStartPage('#/', { config: signedStartConfig(BASE, ASSETS, { sign: false }) });
+    const { sent, left } = await runStartPage('#/', { config: bootSettings(BASE, ASSETS, { sign: false }) });
     expect([sent, left]).toEqual([[], undefined]);
     expect(modulePreloads()).toEqual([...home.scripts, ...first.scripts, ...signing.scripts]);
   });
@@ -237,7 +251,7 @@ describe("the start page's signed calls", () => {
   });
 
   describe("the app's code, asked for beside the calls", () => {
-    const WITH_ENTRY = signedStartConfig(BASE, { ...ASSETS, entry: { scripts: ['data:text/javascript,/*entry*/'], styles: [] } });
+    const WITH_ENTRY = bootSettings(BASE, { ...ASSETS, entry: { scripts: ['data:text/javascript,/*entry*/'], styles: [] } });
     const ENTRY_AND_HOME = ['data:text/javascript,/*entry*/', ...ASSETS.home.scripts];
 
     it('is asked for before the first call leaves, where the page draws no dashboard of its own', async () => {
@@ -250,12 +264,19 @@ describe("the start page's signed calls", () => {
     it.each(['', '#/', '#/category/0'])('is not asked for at %j where the page draws the last dashboard: the calls go first', async (address) => {
       storeLogin();
       localStorage.setItem(LAST_VIEW_ITEM, '{}');
+      // A browser whose style sheets can hold the first paint: the page draws the copy there.
+      Object.defineProperty(HTMLLinkElement.prototype, 'blocking', {
+        configurable: true,
+        get: () => ({ supports: (token: string) => token === 'render' }),
+      });
       const { sent } = await runStartPage(address, { config: WITH_ENTRY });
       expect(sent.length).toBeGreaterThan(0);
       expect(sent.map((call) => call.preloads)).toEqual(sent.map(() => []));
       expect(modulePreloads()).toEqual([]);
       // The page draws it: its styles are asked for at once.
-      expect(document.documentElement.getAttribute(LAST_VIEW_ATTRIBUTE)).toBe(ASSETS.home.styles.join(' '));
+      expect(document.documentElement.hasAttribute(LAST_VIEW_ATTRIBUTE)).toBe(true);
+      const styles = [...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'));
+      expect(styles).toEqual(ASSETS.home.styles);
     });
 
     it('is asked for where a kept dashboard is not drawn, at a category', async () => {
@@ -272,12 +293,12 @@ describe("the start page's signed calls", () => {
     expect(modulePreloads()).toEqual(home.scripts);
   });
 
-  it('write every address as a string literal, never as code', async () => {
+  it('carry every address as data the page reads back, never as markup', async () => {
     storeLogin();
     const odd = "https://svc.example/a'b\"c</script>";
-    const config = signedStartConfig(odd, ASSETS);
-    expect(signedStartScript(config)).not.toMatch(/<\/|<!--/);
-    const { sent } = await runStartPage('#/', { config });
+    const text = bootSettingsText(bootSettings(odd, ASSETS));
+    expect(text).not.toMatch(/<\/|<!--/);
+    const { sent } = await runStartPage('#/', { config: JSON.parse(text) as BootSettings });
     expect(sent[0]?.url).toBe(`${odd}/api/v2/secured/news/latest?count=15`);
   });
 });

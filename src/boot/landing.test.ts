@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CREDENTIAL_KEY } from '../core/authentication';
 import { createWebCredentials } from '../platform/storage/web';
 import { GuestPresentations } from '../services/api';
 import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
-import { LANDING_TEMPLATE_ID, landingPreloadScript, landingRequestUrls, landingStartScript, START_ATTRIBUTE, WEB_CREDENTIAL_ITEM } from './landingPreload';
+import { CREDENTIAL_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { startHead } from './head';
+import { LANDING_TEMPLATE_ID, showLanding, START_ATTRIBUTE } from './landing';
+import { bootSettings, bootSettingsText, type BootSettings, type ScreenAssets } from './settings';
 
 const BASE = 'https://svc.example';
 const quiet = { info: vi.fn(), error: vi.fn() };
@@ -23,14 +25,30 @@ const LANDING_REQUESTS = [
 const LANDING = { scripts: ['data:text/javascript,/*landing*/'], styles: ['data:text/css,/*landing*/'] };
 const HOME = { scripts: ['data:text/javascript,/*home*/', 'data:text/javascript,/*cards*/'], styles: ['data:text/css,/*home*/'] };
 const OFFLINE = { scripts: ['data:text/javascript,/*offline*/'], styles: [] };
+const NONE: ScreenAssets = { scripts: [], styles: [] };
+
+/** The head's script with these assets: a stored record's branch loads `HOME` wherever it sends nothing. */
+const runHead = (settings: BootSettings = bootSettings(BASE, { landing: LANDING, signing: HOME, offline: OFFLINE })) =>
+  startHead(document, settings, { fetch: vi.fn(), crypto });
+const plainHead = () => runHead(bootSettings(BASE, { landing: NONE }));
+
+/** A browser whose style sheets can hold the first paint (`blocking="render"`), or not. */
+function paintHolds(holds: boolean) {
+  Object.defineProperty(HTMLLinkElement.prototype, 'blocking', {
+    configurable: true,
+    get: () => ({ supports: (token: string) => holds && token === 'render' }),
+  });
+}
 
 beforeEach(() => {
+  paintHolds(true);
   localStorage.clear();
   document.head.innerHTML = '';
   window.location.hash = '';
 });
 
 afterEach(() => {
+  delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
   vi.unstubAllGlobals();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
@@ -43,7 +61,7 @@ describe('the landing preload', () => {
     await GuestPresentations.getGuestPresentationsMobileMonitor();
     await GuestPresentations.getGuestPresentationsTrendForecast();
     expect(net.sent.map((request) => request.url)).toEqual(LANDING_REQUESTS);
-    expect(landingRequestUrls(BASE)).toEqual(LANDING_REQUESTS);
+    expect(bootSettings(BASE).landing).toEqual(LANDING_REQUESTS);
     // A preload is only taken by a request that sends nothing the preload did not.
     expect(net.sent.every((request) => request.method === 'GET' && Object.keys(request.headers).length === 0)).toBe(true);
   });
@@ -64,7 +82,7 @@ describe('the landing preload', () => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
     if (shell) (window as { Capacitor?: unknown }).Capacitor = {};
-    new Function(landingPreloadScript(BASE))();
+    plainHead();
     const links = preloaded();
     expect(links).toHaveLength(preloads);
     for (const link of links) {
@@ -84,7 +102,7 @@ describe('the landing preload', () => {
   ])("$when: the first screen's code loads beside the entry, then the code of what the device keeps", async ({ hash, stored, scripts, styles }) => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
-    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`, OFFLINE))();
+    runHead();
     // Not before the parser has asked for the entry: the first screen's code goes first.
     expect(links('modulepreload')).toEqual(scripts);
     // The landing's markup shows at once, so its styles are style sheets the first paint waits for.
@@ -100,17 +118,21 @@ describe('the landing preload', () => {
   it('inside a native shell, whose files are local, preloads no code', async () => {
     (window as { Capacitor?: unknown }).Capacitor = {};
     localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
-    new Function(landingPreloadScript(BASE, LANDING, `s(${JSON.stringify(HOME)});`, OFFLINE))();
+    runHead();
     await new Promise((done) => setTimeout(done, 0));
     expect(links('modulepreload')).toEqual([]);
   });
 
-  it('writes an odd service address as a string literal, never as code', () => {
+  it('carries an odd service address as data the page reads back, never as markup', () => {
     const odd = "https://svc.example/a'b\"c</script>";
-    const script = landingPreloadScript(odd);
-    expect(script).not.toContain('<');
-    new Function(script)();
-    expect(preloaded().map((link) => link.getAttribute('href'))).toEqual(landingRequestUrls(odd));
+    const text = bootSettingsText(bootSettings(odd));
+    expect(text).not.toContain('<');
+    runHead(JSON.parse(text) as BootSettings);
+    expect(preloaded().map((link) => link.getAttribute('href'))).toEqual([
+      `${odd}/api/v2/public/presentations?category_name=webMonitor`,
+      `${odd}/api/v2/public/presentations?category_name=tvDailyFlash`,
+      `${odd}/api/v2/public/presentations?category_name=mediaMonitor`,
+    ]);
   });
 });
 
@@ -132,8 +154,8 @@ describe("the landing's markup in the start page", () => {
     window.location.hash = hash;
     if (stored) localStorage.setItem(WEB_CREDENTIAL_ITEM, '{}');
     if (shell) (window as { Capacitor?: unknown }).Capacitor = {};
-    new Function(landingPreloadScript(BASE, LANDING))();
-    new Function(landingStartScript())();
+    runHead();
+    showLanding(document);
     const app = document.getElementById('app')!;
     expect(app.querySelector('.landingGuest')?.firstChild?.textContent ?? null).toBe(shown ? 'Brivo' : null);
     // Either way the template and the mark are gone: nothing of the landing is left to show later.
@@ -143,12 +165,26 @@ describe("the landing's markup in the start page", () => {
 
   it('opens the login from a Login tap before the app has taken the page over, and from nothing else', () => {
     window.location.hash = '';
-    new Function(landingPreloadScript(BASE, LANDING))();
-    new Function(landingStartScript())();
+    runHead();
+    showLanding(document);
     const app = document.getElementById('app')!;
     app.querySelector('.landingGuest')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(window.location.hash).toBe('');
     app.querySelector('.welcomeLogin')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(window.location.hash).toBe('#/login');
+  });
+
+  it('shows nothing unstyled where no style sheet can hold the first paint: the app draws the landing', () => {
+    paintHolds(false);
+    window.location.hash = '';
+    runHead();
+    showLanding(document);
+    expect(document.getElementById('app')!.childNodes).toHaveLength(0);
+    expect(document.documentElement.hasAttribute(START_ATTRIBUTE)).toBe(false);
+    // Its code, styles and answers are asked for all the same, for the app's own landing.
+    expect(links('modulepreload')).toEqual(LANDING.scripts);
+    expect(links('stylesheet')).toEqual([]);
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(LANDING.styles);
+    expect(preloaded().map((link) => link.href)).toEqual(LANDING_REQUESTS);
   });
 });

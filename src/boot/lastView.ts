@@ -1,0 +1,64 @@
+// The dashboard as the user last saw it, drawn by the start page before any of the app's code
+// has arrived. The app keeps the drawn dashboard as a tree of plain nodes (viewTree.ts); at the
+// next start at a dashboard address the page rebuilds it, element by element and text by text
+// (never as markup), beside the app's own element, which stays hidden beneath it while the app
+// starts. Once the app's dashboard has its boxes the copy goes in the same frame.
+
+import { gateDue } from '../shared/release';
+import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM, parseRecord } from '../shared/storageKeys';
+import { holdsFirstPaint, preloadStyle, renderBlockingStyles } from './page';
+import type { BootSettings } from './settings';
+import { REFRESH_LINE_NODE, domSink, keptSource, walkView, type KeptView } from './viewTree';
+import { FEATURE_MARKS, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, endLastView, isViewAddress } from './viewMarks';
+
+/**
+ * In the head, for a stored record: true when the copy is to be drawn (a dashboard address, a
+ * kept view, no version gate due, and a browser whose first paint can wait for its styles). The
+ * home screen's styles are asked for at once.
+ */
+export function markLastView(doc: Document, settings: BootSettings): boolean {
+  const store = doc.defaultView!.localStorage;
+  if (!isViewAddress(doc.location.hash) || !store.getItem(LAST_VIEW_ITEM)) return false;
+  if (gateDue(store.getItem(VERSION_KEY), settings.release) || !holdsFirstPaint(doc)) return false;
+  for (const url of settings.assets.home.styles) preloadStyle(doc, url);
+  doc.documentElement.setAttribute(LAST_VIEW_ATTRIBUTE, '');
+  return true;
+}
+
+/**
+ * Right after the app's element, where the head marked it: the kept view is rebuilt when it
+ * belongs to the stored record's user, this release and this window's width; the home screen's
+ * styles become style sheets the first paint waits for, after the entry's (as the app would add
+ * them), and the root gets the feature marks the styles read. A move to any address that is not
+ * the dashboard ends the copy at once. Any failure leaves nothing of it.
+ */
+export function drawLastView(doc: Document, settings: BootSettings): void {
+  const root = doc.documentElement;
+  const win = doc.defaultView!;
+  if (!root.hasAttribute(LAST_VIEW_ATTRIBUTE)) return;
+  root.removeAttribute(LAST_VIEW_ATTRIBUTE);
+  const end = () => endLastView(doc);
+  try {
+    const kept = JSON.parse(win.localStorage.getItem(LAST_VIEW_ITEM) ?? 'null') as KeptView | null;
+    const record = parseRecord(win.localStorage.getItem(WEB_CREDENTIAL_ITEM));
+    const app = doc.getElementById('app');
+    if (!app?.parentNode || !kept || !record || kept.owner !== record.user) return;
+    if (kept.release !== settings.release || kept.width !== win.innerWidth) return;
+    const sink = domSink(doc);
+    const view = walkView<unknown, Node>(kept.tree, keptSource, sink, doc.location.origin);
+    if (!(view instanceof win.Element)) return;
+    view.id = LAST_VIEW_ID;
+    const highlights = view.querySelector('.highlights');
+    const line = walkView<unknown, Node>(REFRESH_LINE_NODE, keptSource, sink, doc.location.origin);
+    if (highlights && line) highlights.insertBefore(line, highlights.firstChild);
+    renderBlockingStyles(doc, settings.assets.home.styles);
+    if (Array.isArray(kept.marks)) for (const mark of kept.marks) if (FEATURE_MARKS.test(mark)) root.classList.add(mark);
+    app.parentNode.insertBefore(view, app.nextSibling);
+    root.classList.add(LAST_VIEW_CLASS);
+    win.addEventListener('hashchange', () => {
+      if (!isViewAddress(doc.location.hash)) end();
+    });
+  } catch {
+    end();
+  }
+}

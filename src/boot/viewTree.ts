@@ -1,0 +1,157 @@
+// The last dashboard as a tree of plain nodes, and the one walk that copies such a tree: from
+// the app's element into what the device keeps, and from what it keeps into the start page.
+// Both directions go through the same allowlist, so the page makes again exactly what the app
+// could keep: the listed elements and attributes, each text as a text node, each address checked.
+
+/** A text, or an element: its tag, its attributes as name, value, name, value…, its children. */
+export type ViewNode = string | ViewElement;
+export type ViewElement = [tag: string, attributes: string[], ...children: ViewNode[]];
+
+/**
+ * The dashboard as drawn for `owner` by `release` in a window `width` pixels wide, with the
+ * feature marks the root element had (the styles read them before the app's code has run).
+ */
+export interface KeptView {
+  owner: string;
+  release: string;
+  width: number;
+  marks: string[];
+  tree: ViewElement;
+}
+
+/** The elements a kept view may hold; any other is left out with what it holds (forms among them). */
+export const VIEW_TAGS = /^(a|article|aside|b|br|button|div|em|figcaption|figure|footer|h[1-6]|header|i|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
+/** The same inside an `svg` element, created in its namespace. */
+export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
+/** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
+export const VIEW_ATTRIBUTES =
+  /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
+
+/** The label of the thin line of a dashboard waiting for fresh answers (`RefreshLine`). */
+export const REFRESH_LABEL = 'Aggiornamento in corso';
+/** That line, as the app draws it. */
+export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', 'role', 'progressbar', 'aria-label', REFRESH_LABEL]];
+
+/** What no kept address holds: blanks, tabs and line feeds (the URL parser drops some), controls, backslashes. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const UNSAFE_ADDRESS = /[\u0000-\u0020\u007f\\]/;
+/** How a kept address starts: in the app, a path on this origin (not `//`), or a written-out web address. */
+const ADDRESS_START = /^(#|\/(?!\/)|https?:\/\/)/i;
+/** One candidate of an image set: an address, then at most one width or density. */
+const SET_CANDIDATE = /^\s*(\S+)(\s+\d+(\.\d+)?[wx])?\s*$/;
+/**
+ * One declaration a kept `style` may hold: a colour of the styles' own properties, a width or a
+ * height, a shift of nothing. Nothing that could lift an element out of its place over the page.
+ */
+const KEPT_DECLARATION =
+  /^\s*(--[a-z][a-z0-9-]*\s*:\s*#[0-9a-f]{3,8}|(width|height)\s*:\s*(\d+(\.\d+)?px|auto)|transform\s*:\s*(translate3d\(0%?, 0(px)?, 0(px)?\)( scale3d\(1, 1, 1\))?|translate\(0%?(, 0(px)?)?\)))\s*$/i;
+
+/**
+ * An address a kept view may hold, read by the URL parser against the page's `origin` as the
+ * browser would: a place in the app (`#…`), a path that stays on this origin, or an http(s)
+ * address on the web. Blanks, control characters (which the parser would drop, turning
+ * `/<tab>/x` into `//x`), backslashes (which it reads as slashes) and anything else are refused.
+ */
+export function keptAddress(value: string, origin: string): boolean {
+  if (UNSAFE_ADDRESS.test(value) || !ADDRESS_START.test(value)) return false;
+  if (value.startsWith('#')) return true;
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return !value.startsWith('/') || url.origin === new URL(origin).origin;
+}
+
+/** Every candidate of an image set is an address a kept view may hold, with at most one descriptor. */
+function keptSourceSet(value: string, origin: string): boolean {
+  return value.split(',').every((candidate) => {
+    const match = SET_CANDIDATE.exec(candidate);
+    return match !== null && keptAddress(match[1]!, origin);
+  });
+}
+
+/** Of a style, the declarations a kept view may hold (the whole value when all may); null when none. */
+function keptStyle(value: string): string | null {
+  const declarations = value.split(';').filter((declaration) => declaration.trim() !== '');
+  const kept = declarations.filter((declaration) => KEPT_DECLARATION.test(declaration));
+  if (kept.length === declarations.length) return value;
+  return kept.length === 0 ? null : kept.map((declaration) => `${declaration.trim()};`).join(' ');
+}
+
+/** The value of the attribute `name="value"` a kept view on a page of `origin` holds; null when it goes. */
+export function keptAttribute(name: string, value: string, origin: string): string | null {
+  if (!VIEW_ATTRIBUTES.test(name)) return null;
+  if (name === 'href' || name === 'src') return keptAddress(value, origin) ? value : null;
+  if (name === 'srcset') return keptSourceSet(value, origin) ? value : null;
+  if (name === 'style') return keptStyle(value);
+  return value;
+}
+
+/** What the walk reads of a node. `tag` is null for a text; a tag outside the allowlist drops the node. */
+export interface ViewSource<N> {
+  tag(node: N): string | null;
+  text(node: N): string;
+  attributes(node: N): Iterable<readonly [string, string]>;
+  children(node: N): Iterable<N>;
+}
+
+/** What the walk makes of what it keeps. */
+export interface ViewSink<O> {
+  text(text: string): O;
+  element(tag: string, svg: boolean): O;
+  attribute(element: O, name: string, value: string): void;
+  append(parent: O, child: O): void;
+}
+
+/** The copy of `node`, held to the allowlist; null when the node itself is left out. */
+export function walkView<N, O>(node: N, from: ViewSource<N>, to: ViewSink<O>, origin: string, inSvg = false): O | null {
+  const tag = from.tag(node);
+  if (tag === null) return to.text(from.text(node));
+  const svg = inSvg || tag === 'svg';
+  if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).test(tag)) return null;
+  const element = to.element(tag, svg);
+  for (const [name, value] of from.attributes(node)) {
+    const kept = keptAttribute(name, value, origin);
+    if (kept !== null) to.attribute(element, name, kept);
+  }
+  for (const child of from.children(node)) {
+    const kept = walkView(child, from, to, origin, svg);
+    if (kept !== null) to.append(element, kept);
+  }
+  return element;
+}
+
+/** A kept tree read back, whatever the store held: anything not shaped as a node is left out. */
+export const keptSource: ViewSource<unknown> = {
+  tag: (node) => (typeof node === 'string' ? null : Array.isArray(node) && typeof node[0] === 'string' && Array.isArray(node[1]) ? node[0] : ''),
+  text: (node) => node as string,
+  attributes: function* (node) {
+    const list = (node as ViewElement)[1];
+    for (let i = 0; i + 1 < list.length; i += 2) yield [String(list[i]), String(list[i + 1])] as const;
+  },
+  children: (node) => (node as ViewElement).slice(2),
+};
+
+/** The tree kept from what the walk copies. */
+export const treeSink: ViewSink<ViewNode> = {
+  text: (text) => text,
+  element: (tag) => [tag, []],
+  attribute: (element, name, value) => void (element as ViewElement)[1].push(name, value),
+  append: (parent, child) => void (parent as ViewElement).push(child),
+};
+
+/** Elements of `doc`, made as the page shows them: a style goes in as the element's own, never parsed as markup. */
+export function domSink(doc: Document): ViewSink<Node> {
+  return {
+    text: (text) => doc.createTextNode(text),
+    element: (tag, svg) => (svg ? doc.createElementNS('http://www.w3.org/2000/svg', tag) : doc.createElement(tag)),
+    attribute: (element, name, value) => {
+      if (name === 'style') (element as HTMLElement).style.cssText = value;
+      else (element as Element).setAttribute(name, value);
+    },
+    append: (parent, child) => void parent.appendChild(child),
+  };
+}
