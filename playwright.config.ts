@@ -62,6 +62,8 @@ export default defineConfig({
     },
     {
       name: 'desktop',
+      // No touch and no sliding menu: the tests that need them are not listed here.
+      grepInvert: /@touch|@slidingMenu/,
       use: { viewport: { width: 1280, height: 800 } },
     },
   ],

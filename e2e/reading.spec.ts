@@ -404,8 +404,8 @@ test.describe('full screen', () => {
 });
 
 test.describe('a pinch', () => {
-  test('zooms the page and leaves the chrome as it is', async ({ page, service }, info) => {
-    test.skip(!touch(info), 'a pinch needs two fingers');
+  // A pinch needs two fingers: the projects without touch do not list it.
+  test('zooms the page and leaves the chrome as it is', { tag: '@touch' }, async ({ page, service }) => {
     await loginAs(page, service);
     await page.clock.install();
     await openReader(page, LONG, '1 / 64');
@@ -573,11 +573,11 @@ test.describe('less motion', () => {
     expect(await page.locator('.strip').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
   });
 
-  test('the menu opens and closes with a short fade at most, and its links still work', async ({
+  // The desktop has no sliding menu: its project does not list this one.
+  test('the menu opens and closes with a short fade at most, and its links still work', { tag: '@slidingMenu' }, async ({
     page,
     service,
-  }, info) => {
-    test.skip(info.project.name === 'desktop', 'the desktop has no sliding menu');
+  }) => {
     await loginAs(page, service);
     await page.goto('/#/category/0');
     await expect(page.locator('#header .headerInner')).toBeVisible();
