@@ -3,7 +3,7 @@
 // the service's clock on the real time: rewriting the data costs about a millisecond, so no
 // test depends on what an earlier one saved, mailed, deleted or changed.
 
-import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer, type BrivoServer } from '../server/app';
@@ -251,4 +251,24 @@ export async function expectMotionEnded(scope: Locator, { subtree = true } = {})
       { intervals: [20, 50, 100] },
     )
     .toBe(0);
+}
+
+/**
+ * Holds every request matching `pattern` until `release()`; `count()` tells how many wait. A held
+ * request the page no longer wants (a reload, a closed tab) is let go without an error.
+ */
+export async function hold(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    },
+  };
 }

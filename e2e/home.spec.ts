@@ -1,8 +1,9 @@
 // The logged-in home screen: the section pager (drag, swipe, arrows), the category lists with
 // their paging and cache, and how the screen looks at phone and desktop widths.
 
-import type { CDPSession, Page, Request, TestInfo } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, expectMotionEnded, loginAs, picture, SHOTS, test } from './fixtures';
+import { stroke } from './gestures';
 
 const PRESENTATIONS = '/api/v2/secured/presentations';
 
@@ -72,59 +73,6 @@ async function imagesInViewSettled(page: Page, slide: number): Promise<void> {
 
 async function paneWidth(page: Page): Promise<number> {
   return page.locator('.carousel').evaluate((el) => el.getBoundingClientRect().width);
-}
-
-interface Stroke {
-  from: [number, number];
-  dx: number;
-  dy?: number;
-  steps: number;
-  stepMs: number;
-  /** Time the finger rests before it lifts; a rest makes the gesture no swipe. */
-  restMs?: number;
-  /** Runs while the finger is still down, after the last move. */
-  whileDown?: () => Promise<void>;
-}
-
-/**
- * One finger (touch projects) or the mouse (desktop) along a straight line, through the DevTools
- * protocol. Each event carries the time the stroke gives it, so the gesture's speed is the one
- * written here however busy the machine is; the real waits only keep the events in pace.
- */
-async function stroke(page: Page, testInfo: TestInfo, s: Stroke): Promise<void> {
-  const [x0, y0] = s.from;
-  const dy = s.dy ?? 0;
-  const at = (i: number) => ({ x: x0 + (s.dx * i) / s.steps, y: y0 + (dy * i) / s.steps });
-  const start = Date.now() / 1000;
-  const time = (ms: number) => start + ms / 1000;
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = hasTouch(testInfo);
-  const send = (phase: 'start' | 'move' | 'end', point: { x: number; y: number }, ms: number) =>
-    touch
-      ? cdp.send('Input.dispatchTouchEvent', {
-          type: phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd',
-          touchPoints: phase === 'end' ? [] : [point],
-          timestamp: time(ms),
-        })
-      : cdp.send('Input.dispatchMouseEvent', {
-          type: phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased',
-          x: point.x,
-          y: point.y,
-          button: 'left',
-          buttons: phase === 'end' ? 0 : 1,
-          clickCount: phase === 'move' ? 0 : 1,
-          timestamp: time(ms),
-        });
-  if (!touch) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x0, y: y0, button: 'none', buttons: 0, timestamp: time(0) });
-  await send('start', { x: x0, y: y0 }, 0);
-  for (let i = 1; i <= s.steps; i++) {
-    await send('move', at(i), i * s.stepMs);
-    await page.waitForTimeout(s.stepMs);
-  }
-  if (s.whileDown) await s.whileDown();
-  if (s.restMs) await page.waitForTimeout(s.restMs);
-  await send('end', at(s.steps), s.steps * s.stepMs + (s.restMs ?? 0));
-  await cdp.detach();
 }
 
 /** A point on the pane's heading: plain text, so the gesture's default is the pager's. */

@@ -9,6 +9,7 @@ import {
   PUBLIC_IDS,
 } from '../server/seed';
 import { asReturningGuest, expect, expectMotionEnded, loginAs, picture, SHOTS, test } from './fixtures';
+import { swipe } from './gestures';
 
 const REFUSED = 'Non disponi delle autorizzazioni necessarie per visualizzare questa presentazione.';
 const LONG = String(LONG_PRESENTATION_ID);
@@ -44,17 +45,6 @@ async function hideThumbnails(page: Page): Promise<void> {
   // The column slides away in 0.2 s; a swipe waits until it is out of the way.
   await expect(page.locator('.pdfReader')).not.toHaveClass(/\bmenuOpen\b/);
   await expectMotionEnded(page.locator('.pdfThumbs'), { subtree: false });
-}
-
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator('.pdfPages').boundingBox();
-  if (!box) throw new Error('The page area is not on screen.');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** Waits until the page strip has come to rest, so that the next press does not land in a slide. */

@@ -6,6 +6,7 @@
 import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO_USER, LONG_PRESENTATION_ID, SEARCH_TWO_WORDS, SEARCH_TWO_WORDS_IDS, SECOND_USER } from '../server/seed';
 import { expect, expectMotionEnded, loginAs, logOut, md5, test } from './fixtures';
+import { stroke, swipe } from './gestures';
 
 const LONG = String(LONG_PRESENTATION_ID);
 /** A special report of 24 pages, found by the search for two words and listed in its section. */
@@ -79,17 +80,6 @@ async function tapPage(page: Page, info: TestInfo): Promise<void> {
   const { x, y } = await pageCentre(page);
   if (touch(info)) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
-}
-
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator('.pdfPages').boundingBox();
-  if (!box) throw new Error('The page area is not on screen.');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function pageScale(image: Locator): Promise<number> {
@@ -563,11 +553,13 @@ test.describe('less motion', () => {
     await expect(page.locator('.pane1 .card').first()).toBeVisible();
     const heading = await page.locator('.pane1 .paneHeading').first().boundingBox();
     if (!heading) throw new Error('no heading');
-    const from = {
-      x: Math.round(heading.x + Math.min(heading.width, 300) / 2 + 40),
-      y: Math.round(heading.y + heading.height / 2),
-    };
-    const longest = await longestMotion(page.locator('.carousel'), () => stroke(page, info, from, -160));
+    const from: [number, number] = [
+      Math.round(heading.x + Math.min(heading.width, 300) / 2 + 40),
+      Math.round(heading.y + heading.height / 2),
+    ];
+    const longest = await longestMotion(page.locator('.carousel'), () =>
+      stroke(page, info, { from, dx: -160, steps: 4, stepMs: 5 }),
+    );
     await expect(page).toHaveURL(/#\/category\/2$/);
     expect(longest).toBeLessThanOrEqual(100);
     expect(await page.locator('.strip').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
@@ -602,42 +594,3 @@ test.describe('less motion', () => {
     expect(longest).toBeLessThanOrEqual(100);
   });
 });
-
-/** One finger (touch projects) or the mouse (desktop) along a line, with the times written here. */
-async function stroke(page: Page, info: TestInfo, from: { x: number; y: number }, dx: number): Promise<void> {
-  const steps = 4;
-  const stepMs = 5;
-  const start = Date.now() / 1000;
-  const time = (ms: number) => start + ms / 1000;
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = (i: number) => ({ x: from.x + (dx * i) / steps, y: from.y });
-  const send = (phase: 'start' | 'move' | 'end', point: { x: number; y: number }, ms: number) =>
-    touch(info)
-      ? cdp.send('Input.dispatchTouchEvent', {
-          type: phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd',
-          touchPoints: phase === 'end' ? [] : [point],
-          timestamp: time(ms),
-        })
-      : cdp.send('Input.dispatchMouseEvent', {
-          type: phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased',
-          x: point.x,
-          y: point.y,
-          button: 'left',
-          buttons: phase === 'end' ? 0 : 1,
-          clickCount: phase === 'move' ? 0 : 1,
-          timestamp: time(ms),
-        });
-  if (!touch(info))
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x: from.x,
-      y: from.y,
-      button: 'none',
-      buttons: 0,
-      timestamp: time(0),
-    });
-  await send('start', from, 0);
-  for (let i = 1; i <= steps; i++) await send('move', at(i), i * stepMs);
-  await send('end', at(steps), steps * stepMs);
-  await cdp.detach();
-}

@@ -1,10 +1,10 @@
 // A repeat start draws the last answers at once: the dashboard (or the guest landing) is shown
 // from what the device kept before any answer arrives, and the fresh answers take its place.
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
 import { presentationRecord } from '../server/wire';
-import { asReturningGuest, expect, loginAs, logOut, md5, test, type Service } from './fixtures';
+import { asReturningGuest, expect, hold, loginAs, logOut, md5, test, type Service } from './fixtures';
 
 const REFRESH = { name: 'Aggiornamento in corso' };
 
@@ -31,23 +31,6 @@ async function keptText(page: Page, key: string): Promise<string | undefined> {
 async function keptKeys(page: Page): Promise<string[]> {
   const text = await keptText(page, 'answers');
   return text ? Object.keys((JSON.parse(text) as { answers: object }).answers).sort() : [];
-}
-
-/** Holds every request matching `pattern` until `release()`; `count()` tells how many wait. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(pattern, (route) => {
-    if (holding) held.push(route);
-    else void route.continue();
-  });
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
 }
 
 /** Sums the page's layout shifts from its start; call before the load it watches. */
@@ -216,6 +199,20 @@ test.describe('a repeat start', () => {
 const viewKept = (page: Page) => page.evaluate(() => window.localStorage.getItem('last-view') !== null);
 
 
+/** The user logs in and sees the dashboard, which is then kept for the start page. */
+async function dashboardKept(page: Page, service: Service): Promise<void> {
+  await loginAs(page, service);
+  await firstStart(page);
+  await expect.poll(() => viewKept(page)).toBe(true);
+}
+
+/** Reloads with the app's code held at the network: only the start page's own copy can show. */
+async function reloadWithCodeHeld(page: Page) {
+  const code = await hold(page, '**/assets/*.js');
+  await page.reload({ waitUntil: 'commit' });
+  return { code, copy: page.locator('#lastView') };
+}
+
 /** True once the app has drawn its own dashboard with the service's answers and the copy has gone. */
 const appTookOver = (page: Page) =>
   page.waitForFunction(() => !document.getElementById('lastView') && (document.querySelector('#app .hlFlash .hlFlashNumber')?.textContent ?? '') !== '');
@@ -228,15 +225,11 @@ test.describe('the last dashboard, drawn by the start page', () => {
     page,
     service,
   }) => {
-    await loginAs(page, service);
-    await firstStart(page);
-    await expect.poll(() => viewKept(page)).toBe(true);
+    await dashboardKept(page, service);
     const drawn = await page.locator('#app .highlights').evaluate((board) => board.textContent);
 
     const shifts = await watchLayoutShifts(page);
-    const code = await hold(page, '**/assets/*.js');
-    await page.reload({ waitUntil: 'commit' });
-    const copy = page.locator('#lastView');
+    const { code, copy } = await reloadWithCodeHeld(page);
     // No script of the app has run: what shows is the start page's own.
     await expect(copy.locator('.highlights')).toBeVisible();
     // The page asks for the app's code beside the copy: it is held, so none of it has run.
@@ -258,13 +251,9 @@ test.describe('the last dashboard, drawn by the start page', () => {
   });
 
   test('a tap on one of its boxes before the app has come opens that presentation', async ({ page, service }) => {
-    await loginAs(page, service);
-    await firstStart(page);
-    await expect.poll(() => viewKept(page)).toBe(true);
+    await dashboardKept(page, service);
 
-    const code = await hold(page, '**/assets/*.js');
-    await page.reload({ waitUntil: 'commit' });
-    const copy = page.locator('#lastView');
+    const { code, copy } = await reloadWithCodeHeld(page);
     const readMore = copy.locator('.hlFlash .readMore');
     const address = await readMore.getAttribute('href');
     expect(address).toMatch(/^#\/pdf\/\d+$/);
@@ -283,9 +272,7 @@ test.describe('the last dashboard, drawn by the start page', () => {
     page,
     service,
   }) => {
-    await loginAs(page, service);
-    await firstStart(page);
-    await expect.poll(() => viewKept(page)).toBe(true);
+    await dashboardKept(page, service);
     const probes: [string, string, string][] = [
       ['a', 'href', '/\\evil.example/'],
       ['a', 'href', '/\t/evil.example/'],
@@ -301,9 +288,7 @@ test.describe('the last dashboard, drawn by the start page', () => {
       window.localStorage.setItem('last-view', JSON.stringify(kept));
     }, probes);
 
-    const code = await hold(page, '**/assets/*.js');
-    await page.reload({ waitUntil: 'commit' });
-    const copy = page.locator('#lastView');
+    const { code, copy } = await reloadWithCodeHeld(page);
     await expect(copy.locator('.highlights')).toBeVisible();
     const drawn = await copy.evaluate(
       (view, probes) =>
@@ -327,9 +312,7 @@ test.describe('the last dashboard, drawn by the start page', () => {
   });
 
   test('is not drawn in a window of another width, for another user, nor after a logout', async ({ page, service }, info) => {
-    await loginAs(page, service);
-    await firstStart(page);
-    await expect.poll(() => viewKept(page)).toBe(true);
+    await dashboardKept(page, service);
     const copy = page.locator('#lastView');
 
     // Its widths are the last window's: in another one the app draws as it would without it.

@@ -1,29 +1,12 @@
 // Two tabs of one browser share the stored login: a logout or another user's login in one
 // ends the other's session view at once, and no tab ever shows one user's data under another.
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_USER, SECOND_USER } from '../server/seed';
-import { expect, loginAs, logOut, test } from './fixtures';
+import { expect, hold, loginAs, logOut, test } from './fixtures';
 
 const userName = (page: Page) => page.locator('.userName, .menuUserName').first();
 const fullName = (user: { name: string; surname: string }) => new RegExp(`^${user.name} ${user.surname}$`, 'i');
-
-/** Holds every request matching `pattern` until `release()`. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(pattern, (route) => {
-    if (holding) held.push(route);
-    else void route.continue();
-  });
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
-    },
-  };
-}
 
 async function logInThroughTheForm(page: Page, user: { email: string; password: string }): Promise<void> {
   await page.goto('/#/login');
