@@ -35,9 +35,11 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
-/** The base address without trailing "/", or null when it is not one the app may talk to. */
-function normaliseBaseUrl(raw: string): string | null {
-  if (raw === '') return '';
+/**
+ * `raw` as an absolute address the app may talk to: https://, or http:// for loopback only, with no
+ * user name or password (fetch refuses those). Null otherwise.
+ */
+function secureAddress(raw: string): URL | null {
   let parsed: URL;
   try {
     parsed = new URL(raw);
@@ -45,9 +47,15 @@ function normaliseBaseUrl(raw: string): string | null {
     return null;
   }
   const schemeOk = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopback(parsed.hostname));
-  // Paths are appended to the base, so a query or fragment would swallow them; and fetch
-  // refuses addresses that carry a user name or password.
-  if (!schemeOk || parsed.search || parsed.hash || parsed.username || parsed.password) return null;
+  return schemeOk && !parsed.username && !parsed.password ? parsed : null;
+}
+
+/** The base address without trailing "/", or null when it is not one the app may talk to. */
+function normaliseBaseUrl(raw: string): string | null {
+  if (raw === '') return '';
+  const parsed = secureAddress(raw);
+  // Paths are appended to the base, so a query or fragment would swallow them.
+  if (!parsed || parsed.search || parsed.hash) return null;
   return parsed.origin + parsed.pathname.replace(/\/+$/, '');
 }
 
@@ -60,15 +68,7 @@ function text(env: SettingsEnv, key: string): string | undefined {
 
 /** An absolute web page address (https://, http:// only for loopback), or null. */
 function pageAddress(raw: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    return null;
-  }
-  const schemeOk = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopback(parsed.hostname));
-  if (!schemeOk || parsed.username || parsed.password) return null;
-  return parsed.href;
+  return secureAddress(raw)?.href ?? null;
 }
 
 /** Reads the build settings; every malformed one gives its default and one line in `problems`. */
