@@ -28,6 +28,21 @@ function downloads(): string[] {
   return fake.calls.offline.filter(([op]) => op === 'download').map(([, url]) => String(url));
 }
 
+/**
+ * Runs `act` as the device starts its `n`th download (a throw fails that download); gives back the
+ * device's own download.
+ */
+function atDownload(n: number, act: () => void): FakePlatform['offline']['download'] {
+  const download = fake.offline.download;
+  let count = 0;
+  fake.offline.download = async (url) => {
+    count += 1;
+    if (count === n) act();
+    return download(url);
+  };
+  return download;
+}
+
 async function started(): Promise<Keeper> {
   const keeper = startKeeper({ now: () => 1000 });
   await keeper.idle();
@@ -198,13 +213,7 @@ describe('the data of one user only', () => {
   ])('after %s in the middle of a download nothing of the user is left or written', async (_case, act) => {
     logIn();
     const keeper = await started();
-    const download = fake.offline.download;
-    let count = 0;
-    fake.offline.download = async (url) => {
-      count += 1;
-      if (count === 2) act();
-      return download(url);
-    };
+    atDownload(2, act);
     net.reply({ json: detailAnswer(5) });
     keeper.keep('7');
     await keeper.idle();
@@ -263,13 +272,7 @@ describe('stopping, keeping and giving back by hand', () => {
   it('"Interrompi" half-way leaves nothing of it on the device, and nothing shown as kept', async () => {
     logIn();
     const keeper = await started();
-    const download = fake.offline.download;
-    let count = 0;
-    fake.offline.download = async (url) => {
-      count += 1;
-      if (count === 3) void keeper.release('7');
-      return download(url);
-    };
+    atDownload(3, () => void keeper.release('7'));
     net.reply({ json: detailAnswer(6) });
     keeper.keep('7');
     await keeper.idle();
@@ -349,13 +352,9 @@ describe('a device that runs out of space', () => {
     net.reply({ json: detailAnswer(1) }, { json: detailAnswer(4) });
     keeper.keep('1');
     await keeper.idle();
-    const download = fake.offline.download;
-    let count = 0;
-    fake.offline.download = async (url) => {
-      count += 1;
-      if (count === 4) throw new DOMException('full', 'QuotaExceededError');
-      return download(url);
-    };
+    const download = atDownload(4, () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
     keeper.keep('2');
     await keeper.idle();
     await fake.offline.settled();
