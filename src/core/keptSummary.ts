@@ -5,10 +5,13 @@ import { signal } from '@preact/signals';
 
 export const MB = 1024 * 1024;
 
-const megabytes = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+// Made at the first use: building a number format loads the locale's data, which costs a phone
+// tens of milliseconds, and this module is part of every start, a guest's included.
+let megabytes: Intl.NumberFormat | undefined;
 
 /** "12,3 MB": a space in megabytes, one decimal at most. */
 export function spaceText(bytes: number): string {
+  megabytes ??= new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
   return `${megabytes.format(bytes / MB)} MB`;
 }
 
