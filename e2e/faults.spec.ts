@@ -390,7 +390,10 @@ test.describe('answers out of order', () => {
     await expect.poll(() => held.length).toBe(1);
     await page.evaluate(() => (window.location.hash = '#/category/3'));
     await expect(page.locator('.pane3 .card').first()).toBeVisible();
+    // The answer has reached the page once its body is in (a busy machine may take a while).
+    const answered = page.waitForEvent('requestfinished', (request) => new URL(request.url()).href === held[0]!.url.href);
     await held[0]!.release();
+    await answered;
     await expect(page.locator('.loader')).toBeHidden();
     await expect(page.locator('.pane2 .card')).toHaveCount(0);
     // The page did reach the cache: coming back shows it without asking again.

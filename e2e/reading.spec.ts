@@ -520,6 +520,9 @@ test.describe('less motion', () => {
         0,
         ...el
           .getAnimations({ subtree: true })
+          // A loading indicator turns for as long as a wait lasts (the loader over a slow list):
+          // it moves nothing in the screen. A screen, a menu or a pager that moves plays once.
+          .filter((motion) => motion.effect?.getComputedTiming().iterations !== Infinity)
           .map((motion) => Number(motion.effect?.getComputedTiming().duration ?? 0))
           .filter((ms) => Number.isFinite(ms)),
       ),
