@@ -388,6 +388,9 @@ test.describe('answers out of order', () => {
     const held = await holdAnswers(page, (url) => url.searchParams.get('category_name') === 'mediaMonitor' && url.searchParams.get('limit') === '9');
     await page.goto('/#/category/2');
     await expect.poll(() => held.length).toBe(1);
+    // The held call may be the start page's own, sent before the app runs: the app asks for the
+    // page (or takes the start page's) once its section is drawn, and only then does the user move on.
+    await expect(page.locator('.pane2')).toBeAttached();
     await page.evaluate(() => (window.location.hash = '#/category/3'));
     await expect(page.locator('.pane3 .card').first()).toBeVisible();
     // The answer has reached the page once its body is in (a busy machine may take a while).

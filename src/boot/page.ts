@@ -2,10 +2,13 @@
 
 import type { ScreenAssets } from './settings';
 
-function link(doc: Document, rel: string, url: string, as = ''): HTMLLinkElement {
+function link(doc: Document, rel: string, url: string, as = '', blocking = ''): HTMLLinkElement {
   const element = doc.createElement('link');
   element.rel = rel;
   if (as) element.as = as;
+  // Before the link is in the document: a style sheet decides whether it holds the first paint
+  // as it is inserted, and an attribute set afterwards no longer does.
+  if (blocking) element.setAttribute('blocking', blocking);
   element.crossOrigin = 'anonymous';
   element.href = url;
   doc.head.appendChild(element);
@@ -23,7 +26,7 @@ export const preloadStyle = (doc: Document, url: string): void => void link(doc,
 
 /** Style sheets the first paint waits for. */
 export function renderBlockingStyles(doc: Document, urls: readonly string[]): void {
-  for (const url of urls) link(doc, 'stylesheet', url).setAttribute('blocking', 'render');
+  for (const url of urls) link(doc, 'stylesheet', url, '', 'render');
 }
 
 /**
