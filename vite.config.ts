@@ -9,38 +9,38 @@ import { BOOT_SETTINGS_ID, bootSettings, bootSettingsText, type ScreenAssets } f
 import { LANDING_TEMPLATE_ID } from './src/boot/landing.ts';
 import { readSettings } from './src/app/settings.ts';
 
+/** The build's chunks by file name. */
+const chunksOf = (bundle: Rollup.OutputBundle | undefined): Map<string, Rollup.OutputChunk> =>
+  new Map(Object.values(bundle ?? {}).filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+
+/** The code and styles of `chunks`, in their order. */
+function assetsOf(chunks: Rollup.OutputChunk[], base: string): ScreenAssets {
+  return {
+    scripts: chunks.map((chunk) => base + chunk.fileName),
+    styles: chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => base + css)),
+  };
+}
+
 /** The chunk of a lazily loaded screen, the chunks it imports (not the entry's) and their styles. */
 function screenAssets(bundle: Rollup.OutputBundle | undefined, screenModule: string, base: string): ScreenAssets {
-  const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const byFile = chunksOf(bundle);
+  const chunks = [...byFile.values()];
   const entry = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-  const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenModule));
-  const assets: ScreenAssets = { scripts: [], styles: [] };
-  const seen = new Set<string>();
+  const found: Rollup.OutputChunk[] = [];
   const visit = (chunk: Rollup.OutputChunk | undefined) => {
-    if (!chunk || seen.has(chunk.fileName) || entry.has(chunk.fileName)) return;
-    seen.add(chunk.fileName);
-    assets.scripts.push(base + chunk.fileName);
-    for (const css of (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
-      assets.styles.push(base + css);
-    }
+    if (!chunk || found.includes(chunk) || entry.has(chunk.fileName)) return;
+    found.push(chunk);
     for (const file of chunk.imports) visit(byFile.get(file));
   };
-  visit(root);
-  return assets;
+  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenModule)));
+  return assetsOf(found, base);
 }
 
 /** The entry chunk, the chunks it imports and their styles: what the page's own tags load. */
 function entryAssets(bundle: Rollup.OutputBundle | undefined, base: string): ScreenAssets {
-  const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (!entry) return { scripts: [], styles: [] };
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const files = [entry, ...entry.imports.map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)];
-  return {
-    scripts: files.map((chunk) => base + chunk.fileName),
-    styles: files.flatMap((chunk) => [...((chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])].map((css) => base + css)),
-  };
+  const byFile = chunksOf(bundle);
+  const entry = [...byFile.values()].find((chunk) => chunk.isEntry);
+  return assetsOf(entry ? [entry, ...entry.imports.flatMap((file) => byFile.get(file) ?? [])] : [], base);
 }
 
 function joinAssets(...parts: ScreenAssets[]): ScreenAssets {
@@ -91,10 +91,10 @@ async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string
       lib: { entry: resolve(`src/boot/scripts/${name}.ts`), formats: ['iife'], name: 'brivoBoot' },
     },
   });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs[0]?.output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  if (!chunk) throw new Error(`src/boot/scripts/${name}.ts: no script came out of its build.`);
-  const code = chunk.code.trim();
+  // A build's first output is its entry's chunk.
+  const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  if (!output) throw new Error(`src/boot/scripts/${name}.ts: no script came out of its build.`);
+  const code = output.output[0].code.trim();
   if (/<\/script|<!--/i.test(code)) throw new Error(`src/boot/scripts/${name}.ts: the script would end its own element.`);
   return code;
 }
@@ -159,10 +159,11 @@ function firstScreenPreload(mode: string): Plugin {
 
 const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 
-/** Writes the policy into a page as the first element after its character set. */
-function withPolicyMeta(html: string, policy: string, page: string): string {
+/** Writes the page's policy, for the service at `serviceOrigins`, into it as the first element after its character set. */
+function withPolicyMeta(html: string, page: string, serviceOrigins: string[]): string {
   const charset = /<meta charset="UTF-8" \/>\n?/i;
   if (!charset.test(html)) throw new Error(`${page}: the character set line is missing.`);
+  const policy = policyForPage(html, sha256, 'meta', serviceOrigins);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
   return html.replace(charset, (line) => `${line}    ${meta}\n`);
 }
@@ -190,7 +191,7 @@ function contentPolicyMeta(mode: string): Plugin {
         for (const item of Object.values(bundle)) {
           if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
           const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
-          item.source = withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), item.fileName);
+          item.source = withPolicyMeta(html, item.fileName, serviceOrigins);
         }
       },
     },
@@ -201,20 +202,14 @@ function contentPolicyMeta(mode: string): Plugin {
         for (const name of readdirSync(outDir)) {
           if (!name.endsWith('.html') || name in bundle) continue;
           const file = join(outDir, name);
-          const html = readFileSync(file, 'utf8');
-          writeFileSync(file, withPolicyMeta(html, policyForPage(html, sha256, 'meta', serviceOrigins), name));
+          writeFileSync(file, withPolicyMeta(readFileSync(file, 'utf8'), name, serviceOrigins));
         }
       },
     },
   };
 }
 
-/** Where the build's source maps go: beside the build, never inside it (nor in the shells). */
-export function sourceMapFolder(outDir: string): string {
-  return join(dirname(outDir), `${basename(outDir)}.sourcemaps`);
-}
-
-/** Moves the `.map` files out of the build into `sourceMapFolder`, keeping their paths. */
+/** Moves the `.map` files, keeping their paths, beside the build (never inside it, nor in the shells). */
 function sourceMapsBeside(): Plugin {
   let outDir = 'dist';
   return {
@@ -227,7 +222,7 @@ function sourceMapsBeside(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
-        const target = sourceMapFolder(outDir);
+        const target = join(dirname(outDir), `${basename(outDir)}.sourcemaps`);
         rmSync(target, { recursive: true, force: true });
         const visit = (dir: string): void => {
           for (const entry of readdirSync(dir, { withFileTypes: true })) {
