@@ -15,7 +15,7 @@ import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
 import { loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
-import { afterLastViewDrawn, endLastView } from './lastView';
+import { afterLastViewDrawn, endLastView } from '../boot/viewMarks';
 import { isViewAddress } from '../boot/viewMarks';
 import { firstScreenOf } from '../shared/firstScreen';
 

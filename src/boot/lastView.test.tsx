@@ -9,12 +9,11 @@ import { Authentication, CREDENTIAL_KEY } from '../core/authentication';
 import { DECODE_WAIT_MS, keepLastView, takeOverLastView, VIEW_LIMIT, viewTree } from '../offline/viewTree';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
-import { afterLastViewDrawn, VIEW_FRAME_WAIT_MS } from '../app/lastView';
 import { APP_VERSION_NUMBER } from '../shared/release';
 import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
 import { drawLastView, markLastView } from './lastView';
 import { bootSettings } from './settings';
-import { LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID } from './viewMarks';
+import { afterLastViewDrawn, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, VIEW_FRAME_WAIT_MS } from './viewMarks';
 import { REFRESH_LINE_NODE, type KeptView, type ViewElement } from './viewTree';
 
 const USER = 'anna.rossi@example.com';

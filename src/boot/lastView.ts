@@ -6,7 +6,7 @@
 
 import { gateDue } from '../shared/release';
 import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM, parseRecord } from '../shared/storageKeys';
-import { holdsFirstPaint, preloadStyle, renderBlockingStyles } from './page';
+import { holdsFirstPaint, preload, renderBlockingStyles } from './page';
 import type { BootSettings } from './settings';
 import { REFRESH_LINE_NODE, domSink, keptSource, walkView, type KeptView } from './viewTree';
 import { FEATURE_MARKS, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, endLastView, isViewAddress } from './viewMarks';
@@ -20,7 +20,7 @@ export function markLastView(doc: Document, settings: BootSettings): boolean {
   const store = doc.defaultView!.localStorage;
   if (!isViewAddress(doc.location.hash) || !store.getItem(LAST_VIEW_ITEM)) return false;
   if (gateDue(store.getItem(VERSION_KEY), settings.release) || !holdsFirstPaint(doc)) return false;
-  for (const url of settings.assets.home.styles) preloadStyle(doc, url);
+  preload(doc, { scripts: [], styles: settings.assets.home.styles });
   doc.documentElement.setAttribute(LAST_VIEW_ATTRIBUTE, '');
   return true;
 }
@@ -37,7 +37,6 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
   const win = doc.defaultView!;
   if (!root.hasAttribute(LAST_VIEW_ATTRIBUTE)) return;
   root.removeAttribute(LAST_VIEW_ATTRIBUTE);
-  const end = () => endLastView(doc);
   try {
     const kept = JSON.parse(win.localStorage.getItem(LAST_VIEW_ITEM) ?? 'null') as KeptView | null;
     const record = parseRecord(win.localStorage.getItem(WEB_CREDENTIAL_ITEM));
@@ -56,9 +55,9 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
     app.parentNode.insertBefore(view, app.nextSibling);
     root.classList.add(LAST_VIEW_CLASS);
     win.addEventListener('hashchange', () => {
-      if (!isViewAddress(doc.location.hash)) end();
+      if (!isViewAddress(doc.location.hash)) endLastView(doc);
     });
   } catch {
-    end();
+    endLastView(doc);
   }
 }

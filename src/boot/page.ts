@@ -22,7 +22,6 @@ export function preload(doc: Document, assets: ScreenAssets): void {
 }
 
 export const preloadFetch = (doc: Document, url: string): void => void link(doc, 'preload', url, 'fetch');
-export const preloadStyle = (doc: Document, url: string): void => void link(doc, 'preload', url, 'style');
 
 /** Style sheets the first paint waits for. */
 export function renderBlockingStyles(doc: Document, urls: readonly string[]): void {

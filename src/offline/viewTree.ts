@@ -16,9 +16,6 @@ export const VIEW_LIMIT = 256 * 1024;
 /** Elements the copy never holds: the refresh line is the start page's own to add. */
 const LEFT_OUT = '.refreshLine';
 
-const TEXT = 3;
-const ELEMENT = 1;
-
 /**
  * `element` as a tree of the nodes the start page makes again: anything else (a form, a
  * handler, an address of another kind) is left out. `empty(element)` keeps an element without
@@ -27,7 +24,7 @@ const ELEMENT = 1;
 export function viewTree(element: Element, empty: (element: Element) => boolean = () => false): ViewElement | null {
   const source: ViewSource<Node> = {
     // A text is kept as text; a comment, or an element left out, is not.
-    tag: (node) => (node.nodeType === TEXT ? null : node.nodeType === ELEMENT && !(node as Element).matches(LEFT_OUT) ? (node as Element).localName : ''),
+    tag: (node) => (node.nodeType === node.TEXT_NODE ? null : node.nodeType === node.ELEMENT_NODE && !(node as Element).matches(LEFT_OUT) ? (node as Element).localName : ''),
     text: (node) => (node as Text).data,
     attributes: (node) => Array.from((node as Element).attributes, ({ name, value }) => [name, value] as const),
     children: (node) => (empty(node as Element) ? [] : Array.from(node.childNodes)),
@@ -41,8 +38,7 @@ const otherPane = (element: Element) => element.classList.contains('pane') && el
 /**
  * Keeps the app's element as `owner` sees it now, when that is the dashboard as a start shows it:
  * at a dashboard address, with no menu or search open (the start page's copy, if still shown,
- * is not part of it). Only
- * where the start page draws it (a browser's page).
+ * is not part of it). Only where the start page draws it (a browser's page).
  */
 export function keepLastView(owner: string | undefined, doc: Document = document): void {
   if (!owner || !platform().page.drawsLastView || !isViewAddress(doc.location.hash)) return;

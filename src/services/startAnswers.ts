@@ -19,31 +19,20 @@ export class PageAnswer {
 /** The app's own kept calls (their result), or the page's (what came). */
 export type KeptAnswer = Promise<unknown> | PageAnswer;
 
-type Answers = Map<string, KeptAnswer>;
-
-const byUser = new Map<string, Answers>();
+const byUser = new Map<string, Map<string, KeptAnswer>>();
 const onDrop: (() => void)[] = [];
 
-function quiet(answer: KeptAnswer): void {
-  // A kept answer that no screen takes must not surface as an unhandled rejection; whoever
-  // takes it still gets the rejection.
-  (answer instanceof PageAnswer ? answer.answer : answer).catch(() => undefined);
-}
-
 function keep(user: string, key: string, answer: KeptAnswer): void {
-  quiet(answer);
-  let answers = byUser.get(user);
-  if (!answers) {
-    answers = new Map();
-    byUser.set(user, answers);
-  }
-  answers.set(key, answer);
+  byUser.set(user, (byUser.get(user) ?? new Map<string, KeptAnswer>()).set(key, answer));
 }
 
 /** The transports whose start page answers are in the store already. */
 const adopted = new WeakSet<HttpTransport>();
 
-/** The start page's answers go into the store before anything reads or drops it. */
+/**
+ * The start page's answers go into the store before anything reads or drops it (the transport
+ * has made each of them quiet already, as `put` does).
+ */
 function adoptStartPage(): void {
   const http = platform().http;
   if (adopted.has(http)) return;
@@ -54,6 +43,9 @@ function adoptStartPage(): void {
 export const StartAnswers = {
   put(user: string, key: string, answer: Promise<unknown>): void {
     adoptStartPage();
+    // A kept answer that no screen takes must not surface as an unhandled rejection; whoever
+    // takes it still gets the rejection.
+    answer.catch(() => undefined);
     keep(user, key, answer);
   },
 
@@ -63,7 +55,7 @@ export const StartAnswers = {
     if (user === undefined) return undefined;
     const answers = byUser.get(user);
     const answer = answers?.get(key);
-    if (answer) answers?.delete(key);
+    answers?.delete(key);
     return answer;
   },
 
