@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { accountDeletionUrl, DEFAULT_SETTINGS, describeSettingsProblems, isMobileUserAgent, readSettings } from './config';
+import { accountDeletionUrl, isMobileUserAgent } from './config';
+import { DEFAULT_SETTINGS, describeSettingsProblems, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('gives working defaults when nothing is set', () => {

@@ -1,7 +1,7 @@
 // Feature detection without a library: marks <html> with the capabilities that the styles and
 // the home pager read (`touch`, `csstransforms`, `csstransforms3d`, or their `no-` forms).
 
-export interface Features {
+interface Features {
   touch: boolean;
   transforms: boolean;
   transforms3d: boolean;
@@ -18,13 +18,9 @@ export function detectFeatures(win: Window & typeof globalThis): Features {
 }
 
 export function markFeatures(root: HTMLElement, found: Features): void {
-  const marks: [boolean, string][] = [
-    [found.touch, 'touch'],
-    [found.transforms, 'csstransforms'],
-    [found.transforms3d, 'csstransforms3d'],
-  ];
+  const marks = { touch: found.touch, csstransforms: found.transforms, csstransforms3d: found.transforms3d };
   // The start page may have set the last run's marks already: the ones found now hold.
-  for (const [has, name] of marks) {
+  for (const [name, has] of Object.entries(marks)) {
     root.classList.remove(has ? `no-${name}` : name);
     root.classList.add(has ? name : `no-${name}`);
   }

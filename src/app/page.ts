@@ -1,12 +1,10 @@
 import { effect } from '@preact/signals';
 import { RootState } from '../core/rootState';
 
-export const TITLE_PREFIX = 'Corvane ';
-
 /** Keeps the page title at "Corvane " followed by the root state's title; returns the undo. */
 export function bindPageTitle(doc: Document): () => void {
   return effect(() => {
-    doc.title = TITLE_PREFIX + RootState.title.value;
+    doc.title = `Corvane ${RootState.title.value}`;
   });
 }
 

@@ -11,7 +11,7 @@ export const START_ATTRIBUTE = 'data-start';
 /** The template the start page carries the landing's markup in. */
 export const LANDING_TEMPLATE_ID = 'landingStart';
 /** The landing's Login buttons: a tap on one before the app has taken the page over still opens the login. */
-export const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
+const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
 
 /** In the head, for a guest at the start address; `showMarkup` is false where no first paint can wait for styles. */
 export function startLanding(doc: Document, settings: BootSettings, showMarkup: boolean): void {

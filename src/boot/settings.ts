@@ -15,9 +15,9 @@ export interface ScreenAssets {
   styles: string[];
 }
 
-export type FirstCall = readonly ['GET' | 'POST', string];
+type FirstCall = readonly ['GET' | 'POST', string];
 
-export interface BootAssets {
+interface BootAssets {
   /** The entry's code (asked for first), the home screen's. */
   entry: ScreenAssets;
   home: ScreenAssets;
@@ -44,26 +44,19 @@ export interface BootSettings {
 
 const NO_ASSETS: ScreenAssets = { scripts: [], styles: [] };
 
-export interface BootOptions {
-  sign?: boolean;
-  release?: string;
-}
-
 /** The settings of a build against the service at `apiUrl`, from the app's own table of first calls. */
 export function bootSettings(
   apiUrl: string,
   assets: Partial<BootAssets> = {},
-  { sign = true, release = APP_VERSION_NUMBER }: BootOptions = {},
+  { sign = true, release = APP_VERSION_NUMBER }: { sign?: boolean; release?: string } = {},
 ): BootSettings {
   const calls: FirstCall[] = [];
-  const index = new Map<string, number>();
   const screens: Record<string, number[]> = {};
   for (const address of HOME_ADDRESSES) {
     screens[address] = firstCallRows(firstScreenOf(address)).map((row) => {
-      const call: FirstCall = [row.method, callUrl(apiUrl, row)];
-      const key = `${call[0]} ${call[1]}`;
-      if (!index.has(key)) index.set(key, calls.push(call) - 1);
-      return index.get(key)!;
+      const url = callUrl(apiUrl, row);
+      const known = calls.findIndex(([method, callAddress]) => method === row.method && callAddress === url);
+      return known >= 0 ? known : calls.push([row.method, url]) - 1;
     });
   }
   const { entry = NO_ASSETS, home = NO_ASSETS, first = NO_ASSETS, signing = NO_ASSETS, landing = NO_ASSETS, offline = NO_ASSETS } = assets;

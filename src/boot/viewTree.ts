@@ -20,11 +20,11 @@ export interface KeptView {
 }
 
 /** The elements a kept view may hold; any other is left out with what it holds (forms among them). */
-export const VIEW_TAGS = /^(a|article|aside|b|br|button|div|em|figcaption|figure|footer|h[1-6]|header|i|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
+const VIEW_TAGS = /^(a|article|aside|b|br|button|div|em|figcaption|figure|footer|h[1-6]|header|i|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
 /** The same inside an `svg` element, created in its namespace. */
-export const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
+const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
 /** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
-export const VIEW_ATTRIBUTES =
+const VIEW_ATTRIBUTES =
   /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
 
 /** The label of the thin line of a dashboard waiting for fresh answers (`RefreshLine`). */
@@ -52,7 +52,7 @@ const KEPT_DECLARATION =
  * address on the web. Blanks, control characters (which the parser would drop, turning
  * `/<tab>/x` into `//x`), backslashes (which it reads as slashes) and anything else are refused.
  */
-export function keptAddress(value: string, origin: string): boolean {
+function keptAddress(value: string, origin: string): boolean {
   if (UNSAFE_ADDRESS.test(value) || !ADDRESS_START.test(value)) return false;
   if (value.startsWith('#')) return true;
   let url: URL;
@@ -82,7 +82,7 @@ function keptStyle(value: string): string | null {
 }
 
 /** The value of the attribute `name="value"` a kept view on a page of `origin` holds; null when it goes. */
-export function keptAttribute(name: string, value: string, origin: string): string | null {
+function keptAttribute(name: string, value: string, origin: string): string | null {
   if (!VIEW_ATTRIBUTES.test(name)) return null;
   if (name === 'href' || name === 'src') return keptAddress(value, origin) ? value : null;
   if (name === 'srcset') return keptSourceSet(value, origin) ? value : null;
@@ -99,7 +99,7 @@ export interface ViewSource<N> {
 }
 
 /** What the walk makes of what it keeps. */
-export interface ViewSink<O> {
+interface ViewSink<O> {
   text(text: string): O;
   element(tag: string, svg: boolean): O;
   attribute(element: O, name: string, value: string): void;

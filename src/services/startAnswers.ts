@@ -17,7 +17,7 @@ export class PageAnswer {
 }
 
 /** The app's own kept calls (their result), or the page's (what came). */
-export type KeptAnswer = Promise<unknown> | PageAnswer;
+type KeptAnswer = Promise<unknown> | PageAnswer;
 
 const byUser = new Map<string, Map<string, KeptAnswer>>();
 const onDrop: (() => void)[] = [];
