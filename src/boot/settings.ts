@@ -2,7 +2,7 @@
 // service's address, the chunks' names, the release) as JSON in a data block of the page, so
 // that the scripts' own text, and the page policy's hashes of it, change only with their code.
 
-import { callUrl, firstCallRows, landingRows } from '../services/firstCalls';
+import { callUrl, firstCallRows, landingRows, type CallRow } from '../services/firstCalls';
 import { HOME_ADDRESSES, firstScreenOf } from '../shared/firstScreen';
 import { APP_VERSION_NUMBER } from '../shared/release';
 
@@ -15,7 +15,7 @@ export interface ScreenAssets {
   styles: string[];
 }
 
-type FirstCall = readonly ['GET' | 'POST', string];
+type FirstCall = readonly [CallRow['method'], string];
 
 interface BootAssets {
   /** The entry's code (asked for first), the home screen's. */
