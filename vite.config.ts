@@ -87,7 +87,6 @@ async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string
       write: false,
       target: 'es2017',
       minify: true,
-      emptyOutDir: false,
       lib: { entry: resolve(`src/boot/scripts/${name}.ts`), formats: ['iife'], name: 'brivoBoot' },
     },
   });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { accountDeletionUrl, isMobileUserAgent } from './config';
-import { DEFAULT_SETTINGS, describeSettingsProblems, readSettings } from './settings';
+import { accountDeletionUrl, DEFAULT_SETTINGS, describeSettingsProblems, isMobileUserAgent, readSettings } from './config';
 
 describe('readSettings', () => {
   it('gives working defaults when nothing is set', () => {

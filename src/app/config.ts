@@ -8,6 +8,8 @@ import { describeSettingsProblems, readSettings, type Settings, type SettingsEnv
 // Its own module, so that the build can write it into the start page.
 export { APP_VERSION_NUMBER } from '../shared/release';
 
+export { DEFAULT_SETTINGS, describeSettingsProblems, readSettings, type Settings, type SettingsEnv } from './settings';
+
 /** The settings as the build read them (vite.config.ts writes them in): the app carries no checks. */
 declare const __BRIVO_SETTINGS__: { settings: Settings; problems: string[] };
 

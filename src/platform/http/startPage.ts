@@ -34,7 +34,6 @@ async function readWhole(answer: HttpAnswer): Promise<HttpAnswer> {
 export function claimStartPageCalls(win: Window, answerOf: (response: Response) => HttpAnswer): StartPageAnswers | undefined {
   const holder = win as unknown as Record<string, unknown>;
   const left = holder[START_PAGE_CALLS];
-  if (left === undefined) return undefined;
   delete holder[START_PAGE_CALLS];
   if (!isStartPageCalls(left)) return undefined;
   // Each body is read as soon as it arrives, so that the screen that takes an answer has all of
