@@ -2,7 +2,7 @@ import { build, defineConfig, loadEnv, runnerImport, type Plugin, type Rollup } 
 import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BOOT_SETTINGS_ID, bootSettings, bootSettingsText, type ScreenAssets } from './src/boot/settings.ts';
@@ -223,18 +223,12 @@ function sourceMapsBeside(): Plugin {
       handler() {
         const target = join(dirname(outDir), `${basename(outDir)}.sourcemaps`);
         rmSync(target, { recursive: true, force: true });
-        const visit = (dir: string): void => {
-          for (const entry of readdirSync(dir, { withFileTypes: true })) {
-            const path = join(dir, entry.name);
-            if (entry.isDirectory()) visit(path);
-            else if (entry.name.endsWith('.map')) {
-              const moved = join(target, relative(outDir, path));
-              mkdirSync(dirname(moved), { recursive: true });
-              renameSync(path, moved);
-            }
-          }
-        };
-        if (existsSync(outDir)) visit(outDir);
+        if (!existsSync(outDir)) return;
+        for (const file of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          if (!file.endsWith('.map')) continue;
+          mkdirSync(dirname(join(target, file)), { recursive: true });
+          renameSync(join(outDir, file), join(target, file));
+        }
       },
     },
   };
