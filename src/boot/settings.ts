@@ -6,7 +6,6 @@ import { callUrl, firstCallRows, landingRows, type CallRow } from '../services/f
 import { HOME_ADDRESSES, firstScreenOf } from '../shared/firstScreen';
 import { APP_VERSION_NUMBER } from '../shared/release';
 
-/** The data block's id. */
 export const BOOT_SETTINGS_ID = 'bootSettings';
 
 /** The code and styles of a first screen, loaded beside the entry script instead of after it. */
