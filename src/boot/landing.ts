@@ -35,14 +35,11 @@ export function showLanding(doc: Document): void {
   const app = doc.getElementById('app');
   if (root.getAttribute(START_ATTRIBUTE) === 'landing' && app) {
     app.appendChild(template.content);
-    app.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        if (target?.closest?.(LANDING_LOGIN)) doc.location.hash = '#/login';
-      },
-      true,
-    );
+    const openLogin = (event: Event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.(LANDING_LOGIN)) doc.location.hash = '#/login';
+    };
+    app.addEventListener('click', openLogin, true);
   }
   root.removeAttribute(START_ATTRIBUTE);
   template.remove();
