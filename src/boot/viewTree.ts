@@ -20,12 +20,20 @@ export interface KeptView {
 }
 
 /** The elements a kept view may hold; any other is left out with what it holds (forms among them). */
-const VIEW_TAGS = /^(a|article|aside|b|br|button|div|em|figcaption|figure|footer|h[1-6]|header|i|img|li|main|nav|ol|p|picture|section|small|source|span|strong|time|ul)$/;
+const VIEW_TAGS = new Set(
+  'a article aside b br button div em figcaption figure footer h1 h2 h3 h4 h5 h6 header i img li main nav ol p picture section small source span strong time ul'.split(' '),
+);
 /** The same inside an `svg` element, created in its namespace. */
-const VIEW_SVG_TAGS = /^(svg|g|path|circle|ellipse|line|polyline|polygon|rect)$/;
-/** The attributes a kept view may hold: no handler, no form target, nothing that runs. */
-const VIEW_ATTRIBUTES =
-  /^(class|style|id|href|src|srcset|sizes|alt|title|role|tabindex|type|width|height|loading|decoding|datetime|lang|dir|hidden|disabled|inert|draggable|rel|target|aria-[a-z]+|data-[a-z0-9-]+|viewBox|d|fill|fill-rule|clip-rule|stroke|stroke-[a-z]+|opacity|transform|cx|cy|r|rx|ry|x|y|x1|x2|y1|y2|points|focusable)$/;
+const VIEW_SVG_TAGS = new Set('svg g path circle ellipse line polyline polygon rect'.split(' '));
+/**
+ * The attributes a kept view may hold: no handler, no form target, nothing that runs. Names are
+ * looked up in a set, the three families by a pattern: one long pattern cost the start page its
+ * compilation on every start.
+ */
+const VIEW_ATTRIBUTES = new Set(
+  'class style id href src srcset sizes alt title role tabindex type width height loading decoding datetime lang dir hidden disabled inert draggable rel target viewBox d fill fill-rule clip-rule stroke opacity transform cx cy r rx ry x y x1 x2 y1 y2 points focusable'.split(' '),
+);
+const VIEW_ATTRIBUTE_FAMILIES = /^(aria-[a-z]+|data-[a-z0-9-]+|stroke-[a-z]+)$/;
 
 /** The label of the thin line of a dashboard waiting for fresh answers (`RefreshLine`). */
 export const REFRESH_LABEL = 'Aggiornamento in corso';
@@ -83,7 +91,7 @@ function keptStyle(value: string): string | null {
 
 /** The value of the attribute `name="value"` a kept view on a page of `origin` holds; null when it goes. */
 function keptAttribute(name: string, value: string, origin: string): string | null {
-  if (!VIEW_ATTRIBUTES.test(name)) return null;
+  if (!VIEW_ATTRIBUTES.has(name) && !VIEW_ATTRIBUTE_FAMILIES.test(name)) return null;
   if (name === 'href' || name === 'src') return keptAddress(value, origin) ? value : null;
   if (name === 'srcset') return keptSourceSet(value, origin) ? value : null;
   if (name === 'style') return keptStyle(value);
@@ -111,7 +119,7 @@ export function walkView<N, O>(node: N, from: ViewSource<N>, to: ViewSink<O>, or
   const tag = from.tag(node);
   if (tag === null) return to.text(from.text(node));
   const svg = inSvg || tag === 'svg';
-  if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).test(tag)) return null;
+  if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).has(tag)) return null;
   const element = to.element(tag, svg);
   for (const [name, value] of from.attributes(node)) {
     const kept = keptAttribute(name, value, origin);
