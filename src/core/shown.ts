@@ -1,0 +1,22 @@
+// The run's first screen has been drawn: its code has arrived, its view is in the document and
+// its controller has entered, so what it asks of the service has left. Marked by the lazy
+// screen that draws it; whoever must not compete with the first screen (the service worker's
+// precache) waits for it, and for its requests to end.
+
+let shown = false;
+let waiting: (() => void)[] = [];
+
+/** A screen has been drawn and has entered; the first call marks the run's first screen. */
+export function markScreenShown(): void {
+  if (shown) return;
+  shown = true;
+  const callbacks = waiting;
+  waiting = [];
+  for (const callback of callbacks) callback();
+}
+
+/** Runs `callback` once the run's first screen has been drawn: at once when it has. */
+export function afterFirstScreenShown(callback: () => void): void {
+  if (shown) callback();
+  else waiting.push(callback);
+}
