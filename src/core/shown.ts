@@ -3,20 +3,12 @@
 // screen that draws it; whoever must not compete with the first screen (the service worker's
 // precache) waits for it, and for its requests to end.
 
-let shown = false;
-let waiting: (() => void)[] = [];
+let markShown: () => void = () => undefined;
+
+/** Settles once the run's first screen has been drawn and has entered. */
+export const firstScreenShown = new Promise<void>((resolve) => (markShown = resolve));
 
 /** A screen has been drawn and has entered; the first call marks the run's first screen. */
 export function markScreenShown(): void {
-  if (shown) return;
-  shown = true;
-  const callbacks = waiting;
-  waiting = [];
-  for (const callback of callbacks) callback();
-}
-
-/** Runs `callback` once the run's first screen has been drawn: at once when it has. */
-export function afterFirstScreenShown(callback: () => void): void {
-  if (shown) callback();
-  else waiting.push(callback);
+  markShown();
 }

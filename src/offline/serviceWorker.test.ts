@@ -10,7 +10,8 @@ function page({ shell = false, workers = true, loaded = true } = {}) {
   const loads: Array<() => void> = [];
   const frames: Array<() => void> = [];
   const idles: Array<{ work: () => void; timeout: number }> = [];
-  const shown: Array<() => void> = [];
+  let drawn: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
   const document = { readyState: loaded ? 'complete' : 'loading' };
   const win = {
     Capacitor: shell ? { isNativePlatform: () => true } : undefined,
@@ -24,20 +25,31 @@ function page({ shell = false, workers = true, loaded = true } = {}) {
   const host = {
     win,
     enabled: true,
-    firstScreen: (callback: () => void) => void shown.push(callback),
+    firstScreen,
     idle: (work: () => void, timeout: number) => void idles.push({ work, timeout }),
   };
   return {
     host,
     register,
     /** The first screen has been drawn. */
-    show: () => shown.splice(0).forEach((callback) => callback()),
-    load: () => {
+    show: async () => {
+      drawn();
+      await firstScreen;
+    },
+    // Each step first lets every promise that is due settle, as the page would.
+    load: async () => {
+      await vi.advanceTimersByTimeAsync(0);
       document.readyState = 'complete';
       loads.splice(0).forEach((listener) => listener());
     },
-    frame: () => frames.splice(0).forEach((callback) => callback()),
-    idle: () => idles.splice(0).forEach(({ work }) => work()),
+    frame: async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      frames.splice(0).forEach((callback) => callback());
+    },
+    idle: async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      idles.splice(0).forEach(({ work }) => work());
+    },
     idleAsked: () => idles.map(({ timeout }) => timeout),
     /** Frames and idle time asked of the page and not yet given. */
     waiting: () => frames.length + idles.length,
@@ -74,12 +86,12 @@ describe('where the service worker is registered', () => {
     ['inside a native shell', { shell: true }, true, false],
     ['in a development build', {}, false, false],
     ['in a browser without service workers', { workers: false }, true, false],
-  ])('%s: registered %s', (_case, where, enabled, expected) => {
+  ])('%s: registered %s', async (_case, where, enabled, expected) => {
     const shown = page(where);
     expect(registerServiceWorker({ ...shown.host, enabled })).toBe(expected);
-    shown.show();
-    shown.frame();
-    shown.idle();
+    await shown.show();
+    await shown.frame();
+    await shown.idle();
     vi.advanceTimersByTime(FIRST_SCREEN_BOUND_MS);
     if (expected) expect(shown.register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: '/' });
     else expect(shown.register).not.toHaveBeenCalled();
@@ -87,34 +99,34 @@ describe('where the service worker is registered', () => {
 });
 
 describe('when the service worker is registered', () => {
-  it('not at the page\'s load while the first screen is not drawn; once it is, after a frame and in idle time', () => {
+  it('not at the page\'s load while the first screen is not drawn; once it is, after a frame and in idle time', async () => {
     const at = page({ loaded: false });
     registerServiceWorker(at.host);
-    at.load();
-    at.frame();
-    at.idle();
+    await at.load();
+    await at.frame();
+    await at.idle();
     expect(at.register).not.toHaveBeenCalled();
 
-    at.show();
+    await at.show();
     expect(at.register).not.toHaveBeenCalled();
-    at.frame();
+    await at.frame();
     expect(at.register).not.toHaveBeenCalled();
     // Idle time is asked for with a bound of its own, so a busy page does not wait forever.
     expect(at.idleAsked()).toEqual([2000]);
-    at.idle();
+    await at.idle();
     expect(at.register).toHaveBeenCalledTimes(1);
   });
 
-  it('a first screen drawn before the page has loaded waits for the load', () => {
+  it('a first screen drawn before the page has loaded waits for the load', async () => {
     const at = page({ loaded: false });
     registerServiceWorker(at.host);
-    at.show();
-    at.frame();
-    at.idle();
+    await at.show();
+    await at.frame();
+    await at.idle();
     expect(at.register).not.toHaveBeenCalled();
-    at.load();
-    at.frame();
-    at.idle();
+    await at.load();
+    await at.frame();
+    await at.idle();
     expect(at.register).toHaveBeenCalledTimes(1);
   });
 
@@ -125,34 +137,34 @@ describe('when the service worker is registered', () => {
     const at = page();
     registerServiceWorker(at.host);
     const end = heldRequest(net);
-    at.show();
-    at.frame();
-    at.idle();
+    await at.show();
+    await at.frame();
+    await at.idle();
     expect(at.register).not.toHaveBeenCalled();
     // Nothing is asked of the page, frame after frame, while the request is on its way.
     expect(at.waiting()).toBe(0);
     await end(status);
     expect(at.register).not.toHaveBeenCalled();
-    at.frame();
-    at.idle();
+    await at.frame();
+    await at.idle();
     expect(at.register).toHaveBeenCalledTimes(1);
   });
 
   it('a request that starts before the idle time comes is waited for too', async () => {
     const at = page();
     registerServiceWorker(at.host);
-    at.show();
-    at.frame();
+    await at.show();
+    await at.frame();
     const end = heldRequest(net);
-    at.idle();
+    await at.idle();
     expect(at.register).not.toHaveBeenCalled();
     await end();
-    at.frame();
-    at.idle();
+    await at.frame();
+    await at.idle();
     expect(at.register).toHaveBeenCalledTimes(1);
   });
 
-  it('after the bound when the first screen never completes', () => {
+  it('after the bound when the first screen never completes', async () => {
     const at = page();
     registerServiceWorker(at.host);
     vi.advanceTimersByTime(FIRST_SCREEN_BOUND_MS - 1);
@@ -161,11 +173,11 @@ describe('when the service worker is registered', () => {
     expect(at.register).toHaveBeenCalledTimes(1);
   });
 
-  it('after the bound when the page never paints a frame (a tab in the background)', () => {
+  it('after the bound when the page never paints a frame (a tab in the background)', async () => {
     const at = page();
     registerServiceWorker(at.host);
-    at.show();
-    at.idle();
+    await at.show();
+    await at.idle();
     vi.advanceTimersByTime(FIRST_SCREEN_BOUND_MS - 1);
     expect(at.register).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -175,13 +187,13 @@ describe('when the service worker is registered', () => {
   it.each([
     ['the bound, then the idle time it was waiting for', ['frame', 'bound', 'idle']],
     ['the idle time, then the bound', ['frame', 'idle', 'bound']],
-  ] as const)('once only: %s', (_case, steps) => {
+  ] as const)('once only: %s', async (_case, steps) => {
     const at = page();
     registerServiceWorker(at.host);
-    at.show();
+    await at.show();
     for (const step of steps) {
-      if (step === 'bound') vi.advanceTimersByTime(FIRST_SCREEN_BOUND_MS);
-      else at[step]();
+      if (step === 'bound') await vi.advanceTimersByTimeAsync(FIRST_SCREEN_BOUND_MS);
+      else await at[step]();
     }
     expect(at.register).toHaveBeenCalledTimes(1);
   });
@@ -191,9 +203,9 @@ describe('when the service worker is registered', () => {
     const at = page();
     at.register.mockRejectedValueOnce(new Error('SecurityError: the script is not allowed'));
     registerServiceWorker(at.host);
-    at.show();
-    at.frame();
-    at.idle();
+    await at.show();
+    await at.frame();
+    await at.idle();
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_BOUND_MS);
     expect(at.register).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(fake.calls.logger)).toContain('the app cannot be kept for starting offline');

@@ -10,7 +10,7 @@
 import { platform } from '../platform';
 import { runsInNativeShell } from '../platform/select';
 import { SERVICE_WORKER_PATH } from '../shared/contentPolicy';
-import { afterFirstScreenShown } from '../core/shown';
+import { firstScreenShown } from '../core/shown';
 import { whenIdle } from '../core/idle';
 import { afterRequestsSettle, requestsInFlight } from '../services/http';
 
@@ -34,8 +34,8 @@ export interface WorkerHost {
   win?: Window;
   /** A production build on the web platform. */
   enabled?: boolean;
-  /** Calls back once the run's first screen has been drawn (`afterFirstScreenShown`). */
-  firstScreen?: (callback: () => void) => void;
+  /** Settles once the run's first screen has been drawn (`firstScreenShown`). */
+  firstScreen?: Promise<void>;
   /** Runs work when the page is idle, at the latest after the timeout (`whenIdle`). */
   idle?: (work: () => void, timeout: number) => void;
 }
@@ -49,7 +49,7 @@ export interface WorkerHost {
 export function registerServiceWorker({
   win = window,
   enabled = import.meta.env.PROD && import.meta.env.VITE_PLATFORM !== 'native',
-  firstScreen = afterFirstScreenShown,
+  firstScreen = firstScreenShown,
   idle = whenIdle,
 }: WorkerHost = {}): boolean {
   const workers = win.navigator.serviceWorker;
@@ -74,8 +74,8 @@ export function registerServiceWorker({
     }
     win.requestAnimationFrame(() => idle(() => (requestsInFlight() > 0 ? whenQuiet() : register()), IDLE_BOUND_MS));
   };
-  firstScreen(() => {
-    // The load event waits for what the page itself started: its styles, images and preloads.
+  void firstScreen.then(() => {
+    // The load event waits for what the page itself started: its styles and images.
     if (win.document.readyState === 'complete') whenQuiet();
     else win.addEventListener('load', whenQuiet, { once: true });
   });

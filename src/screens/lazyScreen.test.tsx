@@ -48,7 +48,7 @@ describe('lazyScreen', () => {
     vi.resetModules();
     const fake = (await import('../test/platform')).installFakePlatform();
     const { lazyScreen: fresh } = await import('./lazyScreen');
-    const { afterFirstScreenShown } = await import('../core/shown');
+    const { firstScreenShown } = await import('../core/shown');
     const order: string[] = [];
     const Entering = (_props: ScreenProps) => {
       useLayoutEffect(() => void order.push('entered'), []);
@@ -62,7 +62,7 @@ describe('lazyScreen', () => {
         fail = reject;
       }),
     );
-    afterFirstScreenShown(() => order.push('first screen shown'));
+    void firstScreenShown.then(() => order.push('first screen shown'));
 
     const first = render(<lazy.screen params={{}} />);
     fail(new Error('chunk missing'));
@@ -75,8 +75,5 @@ describe('lazyScreen', () => {
     arrive(Entering);
     await screen.findByText('entered screen');
     await waitFor(() => expect(order).toEqual(['entered', 'first screen shown']));
-    // Whoever asks later is told at once.
-    afterFirstScreenShown(() => order.push('asked later'));
-    expect(order).toEqual(['entered', 'first screen shown', 'asked later']);
   });
 });
