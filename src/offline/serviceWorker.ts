@@ -22,7 +22,7 @@ export const SERVICE_WORKER_URL = SERVICE_WORKER_PATH;
  * limit (30 s unless the build sets another) and the screen then shows its failure, which counts.
  * The bound is for a start that never gets there: a screen whose code did not arrive, an
  * address that shows none, requests that never stop. 30 s is far longer than a first screen
- * takes on a slow mobile connection (its code and answers are some 50 kB), so the precache does
+ * takes on a slow mobile connection (its code and answers are well under 100 kB), so the precache does
  * not race one that is merely slow, and short enough that a visit of a minute keeps the app.
  */
 export const FIRST_SCREEN_BOUND_MS = 30_000;
