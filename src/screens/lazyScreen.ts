@@ -4,6 +4,7 @@
 import { h, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../core/routes';
+import { markScreenShown } from '../core/shown';
 import { platform } from '../platform';
 
 export interface LazyScreen {
@@ -41,6 +42,10 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType<Scree
         live = false;
       };
     }, []);
+    // After the screen's own effects: it has entered, and what it asks for has left.
+    useEffect(() => {
+      if (component) markScreenShown();
+    }, [component]);
     return component ? h(component, props) : null;
   }
   Screen.displayName = `Lazy(${name})`;

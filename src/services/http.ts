@@ -144,6 +144,11 @@ const TIMED_OUT = Symbol('timed out');
 let inFlight = 0;
 let onSettled: (() => void)[] = [];
 
+/** Requests sent and not yet ended (answered, failed or timed out). */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** Runs `callback` once, the next time every request sent has ended (the first screen has its data). */
 export function afterRequestsSettle(callback: () => void): void {
   onSettled.push(callback);
