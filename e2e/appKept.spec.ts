@@ -1,16 +1,21 @@
 // The service worker that keeps the app for starting offline fetches every file of the app as
 // it installs: it registers only once the first screen has been drawn with its content, so that
 // none of that competes with the first screen. It then keeps the app: the next start is its.
+// The keeper of saved presentations waits as well: no first screen here draws from it.
 
 import type { Page } from '@playwright/test';
 import { asReturningGuest, expect, hold, loginAs, test, type Service } from './fixtures';
 
-/** From now on, every request for the worker's own scripts that reaches the service. */
+/** The worker's own scripts, and the keeper's code. */
+const WORKER_SCRIPT = /^\/(sw\.js|kept-sw\.js|workbox-[^/]*\.js)(\?|$)/;
+const KEEPER_CODE = /^\/assets\/keeper-[^/]*\.js(\?|$)/;
+
+/** From now on, every request for the worker's own scripts, or for the keeper's code, that reaches the service. */
 function watchWorkerScripts(service: Service): { seen: string[]; stop(): void } {
   const seen: string[] = [];
   const reached = (request: { url?: string }) => {
     const url = request.url ?? '';
-    if (/^\/(sw\.js|kept-sw\.js|workbox-[^/]*\.js)(\?|$)/.test(url)) seen.push(url);
+    if (WORKER_SCRIPT.test(url) || KEEPER_CODE.test(url)) seen.push(url);
   };
   service.server.app.server.on('request', reached);
   return { seen, stop: () => void service.server.app.server.off('request', reached) };
@@ -84,7 +89,7 @@ const FIRST_SCREENS: FirstScreen[] = [
 
 test.describe('the app kept for starting offline', () => {
   for (const screen of FIRST_SCREENS) {
-    test(`${screen.name}: no script of the service worker is fetched before the screen shows its content; then it keeps the app`, async ({
+    test(`${screen.name}: neither the service worker's scripts nor the keeper's code is fetched before the screen shows its content; then the worker keeps the app`, async ({
       page,
       service,
     }) => {
@@ -104,6 +109,7 @@ test.describe('the app kept for starting offline', () => {
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         expect(await contentAtRegistration(page)).toBeGreaterThanOrEqual(screen.complete);
         expect(worker.seen).toContain('/sw.js');
+        await expect.poll(() => worker.seen.some((url) => KEEPER_CODE.test(url))).toBe(true);
 
         // The next start is the worker's: it answers for the app.
         await page.reload();

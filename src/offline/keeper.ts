@@ -9,7 +9,7 @@ import { Authentication, onUserForgotten } from '../core/authentication';
 import { platform } from '../platform';
 import { keptSummary } from '../core/keptSummary';
 import { onNewContent } from './newContent';
-import { offlineStarted, offlineStarting } from './started';
+import { keeperStarted, offlineStarted, offlineStarting } from './started';
 import { getPresentationDetail, LatestElements } from '../services/api';
 import { CATEGORY_SLUGS, isCategorySlug, type CategorySlug } from '../shared/categories';
 import { describeFailure } from '../services/http';
@@ -609,6 +609,7 @@ export function keptFiles(): Keeper | null {
  */
 export async function whenKept(): Promise<Keeper | null> {
   await offlineStarted();
+  await keeperStarted();
   const keeper = shared.peek();
   if (!keeper) return null;
   await keeper.ready;

@@ -10,74 +10,32 @@
 import { platform } from '../platform';
 import { runsInNativeShell } from '../platform/select';
 import { SERVICE_WORKER_PATH } from '../shared/contentPolicy';
-import { firstScreenShown } from '../core/shown';
-import { whenIdle } from '../core/idle';
-import { afterRequestsSettle, requestsInFlight } from '../services/http';
+import { afterFirstScreen, type FirstScreenHost } from './firstScreenDone';
 
 export const SERVICE_WORKER_URL = SERVICE_WORKER_PATH;
 
-/**
- * The longest the registration waits for the first screen, from the start of the offline parts.
- * A screen with a call that hangs is complete well before: every call gives up after its time
- * limit (30 s unless the build sets another) and the screen then shows its failure, which counts.
- * The bound is for a start that never gets there: a screen whose code did not arrive, an
- * address that shows none, requests that never stop. 30 s is far longer than a first screen
- * takes on a slow mobile connection (its code and answers are well under 100 kB), so the precache does
- * not race one that is merely slow, and short enough that a visit of a minute keeps the app.
- */
-export const FIRST_SCREEN_BOUND_MS = 30_000;
-
-/** Once the first screen is complete: the longest wait for the page to be idle before registering anyway. */
-export const IDLE_BOUND_MS = 2_000;
-
-export interface WorkerHost {
-  win?: Window;
+export interface WorkerHost extends FirstScreenHost {
   /** A production build on the web platform. */
   enabled?: boolean;
-  /** Settles once the run's first screen has been drawn (`firstScreenShown`). */
-  firstScreen?: Promise<void>;
-  /** Runs work when the page is idle, at the latest after the timeout (`whenIdle`). */
-  idle?: (work: () => void, timeout: number) => void;
 }
 
 /**
- * Registers the service worker (a production build in a browser only; true when it will be):
- * once the first screen has been drawn, the page has loaded, no request of the app is on its
- * way, a frame has been painted since and the page is idle; at the latest after
- * `FIRST_SCREEN_BOUND_MS`. Once.
+ * Registers the service worker (a production build in a browser only; true when it will be)
+ * once the first screen is complete and the page is idle (`afterFirstScreen`). Once.
  */
 export function registerServiceWorker({
   win = window,
   enabled = import.meta.env.PROD && import.meta.env.VITE_PLATFORM !== 'native',
-  firstScreen = firstScreenShown,
-  idle = whenIdle,
+  ...host
 }: WorkerHost = {}): boolean {
   const workers = win.navigator.serviceWorker;
   if (!enabled || !workers || runsInNativeShell(win)) return false;
-  let registered = false;
-  const register = () => {
-    if (registered) return;
-    registered = true;
-    win.clearTimeout(bound);
-    workers.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => {
-      platform().logger.error('offline: the app cannot be kept for starting offline', String(error));
-    });
-  };
-  const bound = win.setTimeout(register, FIRST_SCREEN_BOUND_MS);
-  // The screen's answers are drawn in the frame after they arrive; a request that starts
-  // meanwhile (the next page of a list, say) is waited for too.
-  const whenQuiet = () => {
-    if (registered) return;
-    if (requestsInFlight() > 0) {
-      afterRequestsSettle(whenQuiet);
-      return;
-    }
-    win.requestAnimationFrame(() => idle(() => (requestsInFlight() > 0 ? whenQuiet() : register()), IDLE_BOUND_MS));
-  };
-  void firstScreen.then(() => {
-    // The load event waits for what the page itself started: its styles and images.
-    if (win.document.readyState === 'complete') whenQuiet();
-    else win.addEventListener('load', whenQuiet, { once: true });
-  });
+  afterFirstScreen(
+    () =>
+      void workers.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => {
+        platform().logger.error('offline: the app cannot be kept for starting offline', String(error));
+      }),
+    { win, ...host },
+  );
   return true;
 }
