@@ -5,11 +5,12 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { clockOffset, learnServiceTime, offsetAtStart, serviceNow } from '../crypt/clock';
+import { clockOffset, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { PageAnswer, StartAnswers, requestKey } from './startAnswers';
 import { queryText } from './firstCalls';
+import type { Reply } from './signedAgain';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -218,20 +219,14 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
   return answer.finally(requestEnded);
 }
 
-/** What came back for one sending of a call. */
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  text: string;
-  /** The device's time when the answer's head arrived. */
-  receivedAt: number;
-}
+/** The code that sends a call once more loads with the first answer that may ask for it. */
+let againLoading: Promise<typeof import('./signedAgain')> | undefined;
 
 /**
  * `started`: the start page's answer to this very call, read here as any other answer. A call
  * signed for a user is judged for the user who signed it: a refusal is retried once when the
  * service's `Date` shows the device clock was off, and, while a change of password has left two
- * digests on the device, once with the other one, which is then the one kept.
+ * digests on the device, once with the other one, which is then the one kept (signedAgain.ts).
  */
 async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined, started?: Promise<HttpAnswer>): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
@@ -313,18 +308,22 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
 
   let reply = await exchange(headersOf(wsse), started);
   const signed = record !== undefined && wsse !== undefined;
-  if (signed && reply.status === 401 && learnServiceTime(reply.headers['date'], reply.receivedAt, signedAt)) {
-    // Refused for its time, perhaps: once more, signed afresh at the service's time.
-    reply = await exchange(await signedAgain(record));
-  }
-  if (signed && spec.signing === 'stored' && record.candidate !== undefined) {
-    if (reply.status === 401) {
-      const again = await exchange(await signedAgain({ user: record.user, password: record.candidate }));
-      if (again.status !== 401) reply = again;
-      if (again.status >= 200 && again.status <= 299) await Authentication.settleCandidate(record, record.candidate);
-    } else if (reply.status >= 200 && reply.status <= 299) {
-      await Authentication.settleCandidate(record, record.password);
+  // Only a refusal, or a stored record with two digests, may ask for a second sending.
+  if (signed && (reply.status === 401 || (spec.signing === 'stored' && record.candidate !== undefined))) {
+    let again: typeof import('./signedAgain');
+    try {
+      again = await (againLoading ??= import('./signedAgain'));
+    } catch {
+      // Its code could not be fetched: nothing is judged, and the next such answer tries again.
+      againLoading = undefined;
+      throw failure(0, 'network', null);
     }
+    reply = await again.judgedReply(reply, {
+      record,
+      stored: spec.signing === 'stored',
+      signedAt,
+      sendAgain: async (signing) => exchange(await signedAgain(signing)),
+    });
   }
 
   const { status, headers: answerHeaders, text } = reply;
