@@ -85,7 +85,7 @@ async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string
     publicDir: false,
     build: {
       write: false,
-      target: 'es2017',
+      target: 'es2020',
       minify: true,
       emptyOutDir: false,
       lib: { entry: resolve(`src/boot/scripts/${name}.ts`), formats: ['iife'], name: 'brivoBoot' },
