@@ -103,16 +103,22 @@ function redact(method: HttpMethod, url: string, headers: Record<string, string>
   return settings;
 }
 
+/** Loads `load` once; a failure is not kept, so that the next need tries again. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 /** The signing code (and its hashes) loads with the first signed call: a guest never loads it. */
 type Signer = typeof import('../crypt/wsse');
 let signer: Signer | undefined;
-let signerLoading: Promise<Signer> | undefined;
 
 /** Loads the signing code once; every signed call after that is signed at once. */
-export function loadSigner(): Promise<Signer> {
-  signerLoading ??= import('../crypt/wsse').then((module) => (signer = module));
-  return signerLoading;
-}
+export const loadSigner: () => Promise<Signer> = loadedOnce(() => import('../crypt/wsse').then((module) => (signer = module)));
 
 /**
  * The X-WSSE value from the record read when the call was made (one reading: the name and the
@@ -211,7 +217,6 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
           () => transmit(spec, record),
           () => {
             // The code could not be fetched (no connection): this call fails as unsent, the next one tries again.
-            signerLoading = undefined;
             throw unsentCall(spec);
           },
         )
@@ -220,7 +225,7 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
 }
 
 /** The code that sends a call once more loads with the first answer that may ask for it. */
-let againLoading: Promise<typeof import('./signedAgain')> | undefined;
+const loadAgain = loadedOnce(() => import('./signedAgain'));
 
 /**
  * `started`: the start page's answer to this very call, read here as any other answer. A call
@@ -300,7 +305,6 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     try {
       await loadSigner();
     } catch {
-      signerLoading = undefined;
       throw failure(0, 'network', null);
     }
     return headersOf(wsseValue(signing));
@@ -312,10 +316,9 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
   if (signed && (reply.status === 401 || (spec.signing === 'stored' && record.candidate !== undefined))) {
     let again: typeof import('./signedAgain');
     try {
-      again = await (againLoading ??= import('./signedAgain'));
+      again = await loadAgain();
     } catch {
       // Its code could not be fetched: nothing is judged, and the next such answer tries again.
-      againLoading = undefined;
       throw failure(0, 'network', null);
     }
     reply = await again.judgedReply(reply, {
