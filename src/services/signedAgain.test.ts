@@ -8,18 +8,15 @@ import { md5Hex } from '../crypt/md5';
 import { installFakeFetch, type Reply } from '../test/fakeFetch';
 
 /** Holds the loading of the second sending's code until `release()`; `fail` makes it fail. */
-const load = (() => {
-  const state = {
-    loads: 0,
-    fail: false,
-    release: () => {},
-    gate: Promise.resolve(),
-    hold() {
-      state.gate = new Promise<void>((resolve) => (state.release = resolve));
-    },
-  };
-  return state;
-})();
+const load = {
+  loads: 0,
+  fail: false,
+  release: () => {},
+  gate: Promise.resolve(),
+  hold() {
+    load.gate = new Promise<void>((resolve) => (load.release = resolve));
+  },
+};
 
 const USER = 'anna.rossi@example.com';
 const OLD = md5Hex('vecchia');
