@@ -12,7 +12,8 @@ import { Authentication, CREDENTIAL_KEY, recordText, type CredentialRecord } fro
  */
 export function settleCandidate(record: CredentialRecord, accepted: string): Promise<void> {
   const now = Authentication.currentRecord();
-  if (!now || now.user !== record.user || now.password !== record.password || now.candidate !== record.candidate) return Promise.resolve();
+  if (!now || now.user !== record.user || now.password !== record.password || now.candidate !== record.candidate)
+    return Promise.resolve();
   // The same user: what the start-up asked for stays, each answer judged on its own.
   return platform().credentials.set(CREDENTIAL_KEY, recordText({ user: record.user, password: accepted }));
 }

@@ -32,4 +32,3 @@ export function offsetAtStart(): number {
 export function serviceNow(deviceNow: number = Date.now(), offset: number = clockOffset()): Date {
   return new Date(deviceNow + offset);
 }
-

@@ -23,15 +23,28 @@ const OLD = md5Hex('vecchia');
 const NEW = md5Hex('nuova');
 const MINUTE = 60_000;
 const list = (slug: string) =>
-  ({ method: 'GET', path: '/api/v2/secured/presentations', query: { category_name: slug, limit: 9 }, signing: 'stored' }) as const;
+  ({
+    method: 'GET',
+    path: '/api/v2/secured/presentations',
+    query: { category_name: slug, limit: 9 },
+    signing: 'stored',
+  }) as const;
 
-const refusedAt = (skewMs: number): Reply => ({ status: 401, json: { code: 401 }, headers: { date: new Date(Date.now() + skewMs).toUTCString() } });
+const refusedAt = (skewMs: number): Reply => ({
+  status: 401,
+  json: { code: 401 },
+  headers: { date: new Date(Date.now() + skewMs).toUTCString() },
+});
 
 /** The Created of a sent X-WSSE, in ms, once its digest is checked against `digest`. */
 function createdOf(header: string | undefined, digest: string): number {
   const m = /PasswordDigest="([^"]+)", Nonce="([^"]+)", Created="([^"]+)"/.exec(header ?? '');
   expect(m, 'an X-WSSE value').not.toBeNull();
-  expect(m![1]).toBe(createHash('sha1').update(atob(m![2]!) + m![3]! + digest).digest('base64'));
+  expect(m![1]).toBe(
+    createHash('sha1')
+      .update(atob(m![2]!) + m![3]! + digest)
+      .digest('base64'),
+  );
   return Date.parse(m![3]!);
 }
 
@@ -81,14 +94,30 @@ describe('answers that arrive while the code of a second sending loads', () => {
     load.release();
     await expect(Promise.all(calls)).resolves.toEqual([[{ id: 1, title: 'Uno' }], []]);
     expect(net.sent).toHaveLength(4);
-    expect(net.sent.slice(2).map((sent) => sent.url).sort()).toEqual(net.sent.slice(0, 2).map((sent) => sent.url).sort());
-    for (const sent of net.sent.slice(2)) expect(Math.abs(createdOf(sent.headers['X-WSSE'], OLD) - (Date.now() + 10 * MINUTE))).toBeLessThan(5_000);
+    expect(
+      net.sent
+        .slice(2)
+        .map((sent) => sent.url)
+        .sort(),
+    ).toEqual(
+      net.sent
+        .slice(0, 2)
+        .map((sent) => sent.url)
+        .sort(),
+    );
+    for (const sent of net.sent.slice(2))
+      expect(Math.abs(createdOf(sent.headers['X-WSSE'], OLD) - (Date.now() + 10 * MINUTE))).toBeLessThan(5_000);
     expect(load.loads).toBe(1);
     expect(fake.calls.offline).toEqual([]);
   });
 
   it.each([
-    ['the service holds the new digest: the held one refused, the new one taken', [{ status: 401, json: { code: 401 } }, { json: { name: 'Anna' } }], NEW, 2],
+    [
+      'the service holds the new digest: the held one refused, the new one taken',
+      [{ status: 401, json: { code: 401 } }, { json: { name: 'Anna' } }],
+      NEW,
+      2,
+    ],
     ['the service holds the held digest: taken at once', [{ json: { name: 'Anna' } }], OLD, 1],
   ] as const)('two digests held, %s, and kept alone', async (_case, replies, kept, sends) => {
     const { fake, request, stored } = await fresh({ user: USER, password: OLD, candidate: NEW });
