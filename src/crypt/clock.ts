@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { CLOCK_OFFSET_ITEM, offsetOf } from './clockItem';
 
 export { CLOCK_OFFSET_ITEM };
+
 /** The kept difference; 0 when none is kept or the kept text is not a number. */
 export function clockOffset(): number {
   return offsetOf(platform().storage.get(CLOCK_OFFSET_ITEM));
