@@ -225,7 +225,7 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
 }
 
 /** The code that sends a call once more loads with the first answer that may ask for it. */
-const loadAgain = loadedOnce(() => import('./signedAgain'));
+export const loadSecondSending: () => Promise<typeof import('./signedAgain')> = loadedOnce(() => import('./signedAgain'));
 
 /**
  * `started`: the start page's answer to this very call, read here as any other answer. A call
@@ -316,7 +316,7 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
   if (signed && (reply.status === 401 || (spec.signing === 'stored' && record.candidate !== undefined))) {
     let again: typeof import('./signedAgain');
     try {
-      again = await loadAgain();
+      again = await loadSecondSending();
     } catch {
       // Its code could not be fetched: nothing is judged, and the next such answer tries again.
       throw failure(0, 'network', null);
