@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { basename, dirname, join, resolve } from 'node:path';
 import { policyForPage } from './src/shared/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { minify as terser, type MinifyOptions } from 'terser';
 import { BOOT_SETTINGS_ID, bootSettings, bootSettingsText, type ScreenAssets } from './src/boot/settings.ts';
 import { LANDING_TEMPLATE_ID } from './src/boot/landing.ts';
 import { readSettings } from './src/app/settings.ts';
@@ -75,6 +76,48 @@ async function landingMarkup(mode: string): Promise<string> {
 }
 
 /**
+ * A second minification, after the build's own: terser's passes shrink what the first one left
+ * (about a percent of a script's gzip size), and the table of chunks that Vite writes into a
+ * script once the first one has run. Its safe transforms only, for the build's language level.
+ */
+const MINIFIED_AGAIN: MinifyOptions = { ecma: 2020, compress: { passes: 2 }, mangle: true };
+
+/** Every script chunk of the build minified once more, its source map carried through. */
+function minifiedAgain(): Plugin {
+  return {
+    name: 'brivo-minified-again',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const map = chunk.map;
+          const result = await terser(chunk.code, {
+            ...MINIFIED_AGAIN,
+            module: true,
+            sourceMap: map ? { content: JSON.stringify(map), asObject: true } : false,
+          });
+          if (result.code === undefined) throw new Error(`${chunk.fileName}: no code came out of its second minification.`);
+          chunk.code = result.code;
+          if (map && result.map) {
+            const next = { ...(result.map as object), file: map.file || chunk.fileName } as Rollup.SourceMap;
+            if (map.debugId) next.debugId = map.debugId;
+            next.toString = () => JSON.stringify(next);
+            next.toUrl = () => `data:application/json;charset=utf-8;base64,${Buffer.from(JSON.stringify(next)).toString('base64')}`;
+            chunk.map = next;
+            // The map file is in the bundle already: it gets the new map too.
+            const mapFile = bundle[`${chunk.fileName}.map`];
+            if (mapFile?.type === 'asset') mapFile.source = next.toString();
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * One of the start page's inline scripts (src/boot/scripts/), compiled from the app's own
  * typed modules by a build of its own: one classic script, nothing shared with the app's chunks.
  */
@@ -85,7 +128,7 @@ async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string
     publicDir: false,
     build: {
       write: false,
-      target: 'es2017',
+      target: 'es2020',
       minify: true,
       lib: { entry: resolve(`src/boot/scripts/${name}.ts`), formats: ['iife'], name: 'brivoBoot' },
     },
@@ -93,7 +136,8 @@ async function bootScript(name: 'head' | 'landing' | 'lastView'): Promise<string
   // A build's first output is its entry's chunk.
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   if (!output) throw new Error(`src/boot/scripts/${name}.ts: no script came out of its build.`);
-  const code = output.output[0].code.trim();
+  const code = (await terser(output.output[0].code, MINIFIED_AGAIN)).code?.trim();
+  if (!code) throw new Error(`src/boot/scripts/${name}.ts: no script came out of its second minification.`);
   if (/<\/script|<!--/i.test(code)) throw new Error(`src/boot/scripts/${name}.ts: the script would end its own element.`);
   return code;
 }
@@ -258,7 +302,7 @@ const offlineApp = () =>
   });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), firstScreenPreload(mode), offlineApp(), contentPolicyMeta(mode), sourceMapsBeside()],
+  plugins: [preact(), firstScreenPreload(mode), offlineApp(), contentPolicyMeta(mode), minifiedAgain(), sourceMapsBeside()],
   // The build settings, read and checked here once: the app gets the result, not the checks.
   define: { __BRIVO_SETTINGS__: JSON.stringify(readSettings(loadEnv(mode, process.cwd(), 'VITE_'))) },
   // Maps for error reports, without the comment that would point a browser at them.

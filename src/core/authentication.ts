@@ -201,19 +201,9 @@ export const Authentication = {
     const stored = readRecord()?.user;
     return stored === user && session(() => stored).user === user;
   },
-
-  /**
-   * A signed call has told which of the two digests of `record` the service holds: `accepted`
-   * stays alone. Only when the stored record is still that one (another call may have told first).
-   */
-  settleCandidate(record: CredentialRecord, accepted: string): Promise<void> {
-    const now = readRecord();
-    if (!now || now.user !== record.user || now.password !== record.password || now.candidate !== record.candidate) return Promise.resolve();
-    // The same user: what the start-up asked for stays, each answer judged on its own.
-    return platform().credentials.set(CREDENTIAL_KEY, recordText({ user: record.user, password: accepted }));
-  },
 };
 
-function recordText({ user, password, candidate }: CredentialRecord): string {
+/** The stored text of `record`. */
+export function recordText({ user, password, candidate }: CredentialRecord): string {
   return JSON.stringify(candidate === undefined ? { user, password } : { user, password, candidate });
 }

@@ -5,11 +5,12 @@
 
 import { API_CONFIG, REQUEST_TIMEOUT_MS } from '../app/config';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { clockOffset, learnServiceTime, offsetAtStart, serviceNow } from '../crypt/clock';
+import { clockOffset, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
 import { PageAnswer, StartAnswers, requestKey } from './startAnswers';
 import { queryText } from './firstCalls';
+import type { Reply } from './signedAgain';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -102,16 +103,22 @@ function redact(method: HttpMethod, url: string, headers: Record<string, string>
   return settings;
 }
 
+/** Loads `load` once; a failure is not kept, so that the next need tries again. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 /** The signing code (and its hashes) loads with the first signed call: a guest never loads it. */
 type Signer = typeof import('../crypt/wsse');
 let signer: Signer | undefined;
-let signerLoading: Promise<Signer> | undefined;
 
 /** Loads the signing code once; every signed call after that is signed at once. */
-export function loadSigner(): Promise<Signer> {
-  signerLoading ??= import('../crypt/wsse').then((module) => (signer = module));
-  return signerLoading;
-}
+export const loadSigner: () => Promise<Signer> = loadedOnce(() => import('../crypt/wsse').then((module) => (signer = module)));
 
 /**
  * The X-WSSE value from the record read when the call was made (one reading: the name and the
@@ -215,7 +222,6 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
           () => transmit(spec, record),
           () => {
             // The code could not be fetched (no connection): this call fails as unsent, the next one tries again.
-            signerLoading = undefined;
             throw unsentCall(spec);
           },
         )
@@ -223,20 +229,14 @@ function send<T>(spec: RequestSpec<T>, started?: Promise<HttpAnswer>): Promise<T
   return answer.finally(requestEnded);
 }
 
-/** What came back for one sending of a call. */
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  text: string;
-  /** The device's time when the answer's head arrived. */
-  receivedAt: number;
-}
+/** The code that sends a call once more loads with the first answer that may ask for it. */
+export const loadSecondSending: () => Promise<typeof import('./signedAgain')> = loadedOnce(() => import('./signedAgain'));
 
 /**
  * `started`: the start page's answer to this very call, read here as any other answer. A call
  * signed for a user is judged for the user who signed it: a refusal is retried once when the
  * service's `Date` shows the device clock was off, and, while a change of password has left two
- * digests on the device, once with the other one, which is then the one kept.
+ * digests on the device, once with the other one, which is then the one kept (signedAgain.ts).
  */
 async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | undefined, started?: Promise<HttpAnswer>): Promise<T> {
   const bodyFields = spec.body ? bodyObject(spec.body) : undefined;
@@ -310,7 +310,6 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
     try {
       await loadSigner();
     } catch {
-      signerLoading = undefined;
       throw failure(0, 'network', null);
     }
     return headersOf(wsseValue(signing));
@@ -318,18 +317,21 @@ async function transmit<T>(spec: RequestSpec<T>, record: CredentialRecord | unde
 
   let reply = await exchange(headersOf(wsse), started);
   const signed = record !== undefined && wsse !== undefined;
-  if (signed && reply.status === 401 && learnServiceTime(reply.headers['date'], reply.receivedAt, signedAt)) {
-    // Refused for its time, perhaps: once more, signed afresh at the service's time.
-    reply = await exchange(await signedAgain(record));
-  }
-  if (signed && spec.signing === 'stored' && record.candidate !== undefined) {
-    if (reply.status === 401) {
-      const again = await exchange(await signedAgain({ user: record.user, password: record.candidate }));
-      if (again.status !== 401) reply = again;
-      if (again.status >= 200 && again.status <= 299) await Authentication.settleCandidate(record, record.candidate);
-    } else if (reply.status >= 200 && reply.status <= 299) {
-      await Authentication.settleCandidate(record, record.password);
+  // Only a refusal, or a stored record with two digests, may ask for a second sending.
+  if (signed && (reply.status === 401 || (spec.signing === 'stored' && record.candidate !== undefined))) {
+    let again: typeof import('./signedAgain');
+    try {
+      again = await loadSecondSending();
+    } catch {
+      // Its code could not be fetched: nothing is judged, and the next such answer tries again.
+      throw failure(0, 'network', null);
     }
+    reply = await again.judgedReply(reply, {
+      record,
+      stored: spec.signing === 'stored',
+      signedAt,
+      sendAgain: async (signing) => exchange(await signedAgain(signing)),
+    });
   }
 
   const { status, headers: answerHeaders, text } = reply;

@@ -13,7 +13,11 @@ import type { HttpAnswer, HttpTransport } from '../platform/http/types';
 
 /** An answer the start page asked for: what came, to be read by the call that takes it as any answer. */
 export class PageAnswer {
-  constructor(readonly answer: Promise<HttpAnswer>) {}
+  // Declared, and set by the constructor: a class field would need a helper in the entry.
+  declare readonly answer: Promise<HttpAnswer>;
+  constructor(answer: Promise<HttpAnswer>) {
+    this.answer = answer;
+  }
 }
 
 /** The app's own kept calls (their result), or the page's (what came). */

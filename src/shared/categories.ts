@@ -31,7 +31,8 @@ export function menuName(category: Category): string {
  * How the service labels a category in `presentation_category`, and how the guest landing
  * presents the content: the long name, but the monthly report is "Trend & Forecast".
  */
-export const SERVICE_LABELS: Readonly<Record<CategorySlug, string>> = Object.fromEntries(
+// Pure: where nothing reads it (the start page's scripts), the build leaves it out.
+export const SERVICE_LABELS: Readonly<Record<CategorySlug, string>> = /* @__PURE__ */ Object.fromEntries(
   CATEGORIES.slice(1).map((c) => [c.slug, c.slug === 'trendForecast' ? 'Trend & Forecast' : c.long]),
 ) as Record<CategorySlug, string>;
 

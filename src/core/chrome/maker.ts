@@ -6,12 +6,12 @@ function setting(value: string | undefined, fallback: string): string {
   return text ? text : fallback;
 }
 
-const env = import.meta.env;
-
+// Each setting read by its full name, which the build replaces by its value (the whole set of
+// settings would otherwise be written into the entry).
 export const MAKER = {
-  company: setting(env.VITE_MAKER_COMPANY, 'Corvane S.r.l.'),
-  taxCode: setting(env.VITE_MAKER_TAX_CODE, 'P.IVA 00000000000'),
-  address: setting(env.VITE_MAKER_ADDRESS, 'Via Esempio 1, 20100 Milano'),
-  privacyUrl: setting(env.VITE_MAKER_PRIVACY_URL, 'https://www.example.com/privacy'),
-  termsUrl: setting(env.VITE_MAKER_TERMS_URL, 'https://www.example.com/terms'),
+  company: setting(import.meta.env.VITE_MAKER_COMPANY, 'Corvane S.r.l.'),
+  taxCode: setting(import.meta.env.VITE_MAKER_TAX_CODE, 'P.IVA 00000000000'),
+  address: setting(import.meta.env.VITE_MAKER_ADDRESS, 'Via Esempio 1, 20100 Milano'),
+  privacyUrl: setting(import.meta.env.VITE_MAKER_PRIVACY_URL, 'https://www.example.com/privacy'),
+  termsUrl: setting(import.meta.env.VITE_MAKER_TERMS_URL, 'https://www.example.com/terms'),
 } as const;

@@ -42,20 +42,26 @@ const defaultDeps = (): CarouselDeps => ({
 });
 
 export class Carousel implements CarouselHandle {
-  readonly element: HTMLElement;
-  readonly strip: HTMLElement;
-  readonly panes: HTMLElement[];
-  pane_width = 0;
-  readonly pane_count: number;
-  current_pane = 0;
+  // Declared, and set by the constructor: class fields would need a helper chunk of their own.
+  declare readonly element: HTMLElement;
+  declare readonly strip: HTMLElement;
+  declare readonly panes: HTMLElement[];
+  declare pane_width: number;
+  declare readonly pane_count: number;
+  declare current_pane: number;
 
-  private readonly deps: CarouselDeps;
+  declare private readonly deps: CarouselDeps;
   /** The strip's offset as last written, in percent. */
-  private offset = 0;
-  private requestedPath: string | null = null;
-  private readonly cleanups: (() => void)[] = [];
+  declare private offset: number;
+  declare private requestedPath: string | null;
+  declare private readonly cleanups: (() => void)[];
 
   constructor(element: HTMLElement, deps: Partial<CarouselDeps> = {}) {
+    this.pane_width = 0;
+    this.current_pane = 0;
+    this.offset = 0;
+    this.requestedPath = null;
+    this.cleanups = [];
     this.deps = { ...defaultDeps(), ...deps };
     this.element = element;
     const strip = element.querySelector<HTMLElement>(':scope > .strip');
