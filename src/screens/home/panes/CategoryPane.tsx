@@ -1,15 +1,14 @@
 // One of the six category panes: heading, date filter, cards and the load-more control.
 // Only the pane of the current section ever has cards; the others show their fixed parts.
 
-import { signal, type Signal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import type { Signal } from '@preact/signals';
 import { sectionColour } from '../../../core/chrome/sectionColour';
+import { firstScreenDone } from '../../../core/firstScreenDone';
 import { RootState } from '../../../core/rootState';
 import { CATEGORIES, type CategorySlug } from '../../../shared/categories';
 import type { Presentation } from '../../../shared/records';
 import { DateFilter } from '../dateFilter/DateFilter';
 import { CardList } from './cards';
-import { afterFirstScreen } from '../../../offline/firstScreenDone';
 
 export interface CategoryPaneProps {
   index: number;
@@ -60,27 +59,13 @@ function Cards({ slug, shown }: { slug: CategorySlug; shown: Signal<Presentation
   return list ? <CardList slug={slug} list={list} /> : null;
 }
 
-/**
- * The panes beside the current one get their date filters once the first screen is complete:
- * twelve date inputs out of sight are the costliest part of the pager's first drawing, and the
- * first screen would wait for them. They are there well before a drag can show them.
- */
-const besideDrawn = signal(false);
-let besideAsked = false;
-function filtersBesideDrawn(): boolean {
-  if (!besideAsked) {
-    besideAsked = true;
-    afterFirstScreen(() => (besideDrawn.value = true));
-  }
-  return besideDrawn.value;
-}
-
 export function CategoryPane(props: CategoryPaneProps) {
   const { index, slug, current } = props;
-  // A pane that has shown its filter keeps it, with the days chosen in it.
-  const filterShown = useRef(false);
-  if (current) filterShown.current = true;
-  const withFilter = filtersBesideDrawn() || filterShown.current;
+  // The panes beside the current one get their date filters once the first screen is complete:
+  // their date inputs, out of sight, are the costliest part of the pager's first drawing. They
+  // are there long before a drag can show them. (The current pane never changes: a move to
+  // another section draws the home screen anew.)
+  const withFilter = current || firstScreenDone().value;
   const heading = CATEGORIES[index]?.long ?? '';
   return (
     <li class={`pane pane${index}`} style={sectionColour(slug)} inert={!current} aria-hidden={current ? undefined : 'true'}>
