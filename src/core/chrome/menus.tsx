@@ -1,7 +1,9 @@
 import type { ComponentType } from 'preact';
+import { useRef } from 'preact/hooks';
 import { ArrowRightIcon, CloseIcon, StarIcon, UserIcon } from '../../assets/icons';
 import { CorvaneBadge } from '../../assets/logos';
 import { CATEGORIES, CATEGORY_COLOURS, menuName, type SectionSlug } from '../../shared/categories';
+import { firstScreenDone } from '../firstScreenDone';
 import { RootState, type MenuTemplate } from '../rootState';
 import { MainCtrl } from './mainCtrl';
 import { upperCaseName } from './names';
@@ -53,6 +55,11 @@ function MenuDesktop() {
 function MenuMobile() {
   const open = chromeState.menuOpen.value;
   const toggle = MainCtrl.toggleMenu;
+  // The closed panel's content is out of sight: it is drawn once the first screen is complete,
+  // or at the first opening. The panel itself is there from the start, so that opening slides.
+  const drawn = useRef(false);
+  if (open || firstScreenDone().value) drawn.current = true;
+  if (!drawn.current) return <nav class="menuPanel" aria-label="Menu" aria-hidden />;
   return (
     <nav class={open ? 'menuPanel isOpen' : 'menuPanel'} aria-label="Menu" aria-hidden={!open}>
       <div class="menuHead">
