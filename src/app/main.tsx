@@ -23,6 +23,14 @@ markFeatures(document.documentElement, features);
 bindPageTitle(document);
 markMobileBody(document.body, IS_MOBILE);
 
+/**
+ * Where the start page shows the landing, its code (preloaded by the page) is asked for at once:
+ * it is ready by the time the platform has started, and the frame is drawn over the landing then.
+ */
+const startRoot = document.getElementById('app');
+// A failure is met where the frame is drawn (which then draws the landing afresh).
+if (startRoot && showsLandingMarkup(startRoot)) loadLanding().catch(() => undefined);
+
 function start(): void {
   const root = document.getElementById('app');
   const problem = settingsProblem();
