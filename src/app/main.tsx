@@ -44,8 +44,8 @@ function start(): void {
     // A guest's landing is on the page already: the frame is drawn over it once the landing's code is in.
     const landingShown = showsLandingMarkup(root);
     if (!landingShown) render(<PageFrame />, root);
-    // Its three calls leave now, while its code is still on its way: their answers are read by
-    // the time the frame is drawn, and the landing takes them as it enters.
+    // Its three calls leave now, while its code is still on its way (each is taken by its
+    // preload): their answers are being read meanwhile, and the landing takes them as it enters.
     if (landingShown && isRootAddress(window.location.hash)) GuestPresentations.sendEarly();
     startApp({
       platform: platform(),
