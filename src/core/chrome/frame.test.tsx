@@ -169,10 +169,12 @@ describe('menus', () => {
     firstScreen.done.value = false;
     const entries = () => container.querySelectorAll('#menuMobile .menuPanel .menuEntry').length;
     const { container } = render(<PageFrame />);
-    // The panel is there, closed and empty, so that the first opening slides in.
+    // The panel is there, closed, with only the greeting, so that the first opening slides in.
     const panel = () => container.querySelector('#menuMobile .menuPanel')!;
     expect(panel().getAttribute('aria-hidden')).toBe('true');
     expect(entries()).toBe(0);
+    expect(panel().querySelector('.menuLinks')).toBeNull();
+    expect(panel().querySelector('.menuUserName')?.textContent).toBe('ANNA MARIA FERRI');
     set(() => MainCtrl.toggleMenu());
     expect(panel().classList.contains('isOpen')).toBe(true);
     expect(entries()).toBe(7);
