@@ -1,9 +1,11 @@
 // The guest landing in a real browser: the three public examples from the service, the way
 // into the public reader without a login, and the one-column layout up to 767 px.
 
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, TestInfo } from '@playwright/test';
 import { asReturningGuest, expect, loginAs, picture, SHOTS, test } from './fixtures';
 import { PUBLIC_IDS } from '../server/seed';
+
+const onMobile = (info: TestInfo): boolean => info.project.name !== 'desktop';
 
 const BOXES = [
   { heading: 'Tv Flash', slug: 'tvDailyFlash' },
@@ -247,6 +249,40 @@ test.describe("the start page's landing", () => {
     // A tap on Login before the app runs is not lost: the app will start at the login.
     await page.locator('.welcome').getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('marks a phone’s or tablet’s body and takes double taps at once before the app has run', async ({ page }, info) => {
+    await asReturningGuest(page);
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('.exampleBand').first()).toBeVisible();
+    expect(await page.evaluate(() => document.body.classList.contains('isMobile'))).toBe(onMobile(info));
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
+  });
+
+  test('does not slide in again as the app takes it over; a screen opened afterwards slides in on mobile', async ({
+    page,
+  }, info) => {
+    await asReturningGuest(page);
+    await page.addInitScript(() => {
+      const holder = window as { entered?: string[] };
+      holder.entered = [];
+      document.addEventListener(
+        'animationstart',
+        (event) => holder.entered!.push(`${(event.target as Element).className} ${event.animationName}`),
+        true,
+      );
+    });
+    const entered = () => page.evaluate(() => (window as { entered?: string[] }).entered);
+    await page.goto('/');
+    await expect(page.locator('article a[href^="#/pdfpublic/"]')).toHaveCount(3);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.locator('.landingGuest').evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    expect(await entered()).toEqual([]);
+    await page.locator('.footer').getByRole('link', { name: 'Richiedi Invito' }).click();
+    await expect(page).toHaveURL(/#\/register$/);
+    if (onMobile(info)) await expect.poll(entered).toEqual([expect.stringMatching(/^screen formScreen .*screenEnter$/)]);
+    else expect(await entered()).toEqual([]);
   });
 
   test('becomes the app’s landing without moving: no layout shift until the examples are in', async ({ page }) => {

@@ -23,6 +23,9 @@ vi.mock(import('../services/api'), async (importOriginal) => ({
     getGuestPresentationsWebMonitor: operation('webMonitor'),
     getGuestPresentationsMobileMonitor: operation('tvDailyFlash'),
     getGuestPresentationsTrendForecast: operation('mediaMonitor'),
+    // Nothing is sent ahead here: each box's own call is the one the test answers.
+    sendEarly: () => undefined,
+    dropEarly: () => undefined,
   },
 }));
 
@@ -122,6 +125,26 @@ describe("the start page's landing", () => {
       '#/pdfpublic/3021',
     ]);
     render(null, root);
+  });
+
+  it("keeps the start page's pictures as they stand, without walking their shapes; a later landing draws them afresh", async () => {
+    const root = pageWithMarkup();
+    const shapes = (scope: ParentNode) => ['.welcomeBackdrop', '.publicationsArt', '.contentsPicture'].map((picture) => scope.querySelector(picture)!.querySelectorAll('*').length);
+    const drawn = shapes(root);
+    expect(Math.min(...drawn)).toBeGreaterThan(20);
+    // Something the app's own drawing does not have: a walk of the shapes would remove it.
+    for (const picture of root.querySelectorAll('svg.welcomeBackdrop, svg.publicationsArt, svg.contentsPicture')) {
+      picture.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'desc'));
+    }
+    await startAt('#/');
+    await act(() => drawOverLanding(root, <PageFrame />));
+    expect(shapes(root)).toEqual(drawn.map((count) => count + 1));
+    render(null, root);
+
+    const fresh = document.createElement('div');
+    await act(() => render(<PageFrame />, fresh));
+    expect(shapes(fresh)).toEqual(drawn);
+    render(null, fresh);
   });
 
   it('goes when the first screen is another one', async () => {

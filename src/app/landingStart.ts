@@ -5,6 +5,7 @@
 import { hydrate, render, type ComponentChild } from 'preact';
 import { applyChrome } from '../core/chrome';
 import { currentRoute } from '../core/router';
+import { takeOver } from '../core/takeOver';
 
 /** Whether the app's element holds the start page's landing. */
 export function showsLandingMarkup(root: Element): boolean {
@@ -20,7 +21,7 @@ export function drawOverLanding(root: Element, frame: ComponentChild): void {
   if (currentRoute.peek()?.controller === 'LandingGuestCtrl') {
     // The chrome the markup shows; the landing applies the same row again as it enters.
     applyChrome('LandingGuestCtrl');
-    hydrate(frame, root);
+    takeOver(() => hydrate(frame, root));
   } else {
     root.replaceChildren();
     render(frame, root);

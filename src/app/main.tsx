@@ -17,11 +17,20 @@ import { loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
 import { afterLastViewDrawn, endLastView } from '../boot/viewMarks';
 import { isViewAddress } from '../boot/viewMarks';
-import { firstScreenOf } from '../shared/firstScreen';
+import { firstScreenOf, isRootAddress } from '../shared/firstScreen';
+import { GuestPresentations } from '../services/api';
 
 markFeatures(document.documentElement, features);
 bindPageTitle(document);
 markMobileBody(document.body, IS_MOBILE);
+
+/**
+ * Where the start page shows the landing, its code (preloaded by the page) is asked for at once:
+ * it is ready by the time the platform has started, and the frame is drawn over the landing then.
+ */
+const startRoot = document.getElementById('app');
+// A failure is met where the frame is drawn (which then draws the landing afresh).
+if (startRoot && showsLandingMarkup(startRoot)) loadLanding().catch(() => undefined);
 
 function start(): void {
   const root = document.getElementById('app');
@@ -35,6 +44,9 @@ function start(): void {
     // A guest's landing is on the page already: the frame is drawn over it once the landing's code is in.
     const landingShown = showsLandingMarkup(root);
     if (!landingShown) render(<PageFrame />, root);
+    // Its three calls leave now, while its code is still on its way (each is taken by its
+    // preload): their answers are being read meanwhile, and the landing takes them as it enters.
+    if (landingShown && isRootAddress(window.location.hash)) GuestPresentations.sendEarly();
     startApp({
       platform: platform(),
       settings: { onesignalAppId: ONESIGNAL_APP_ID, googleProjectNumber: GOOGLE_PROJECT_NUMBER, trackingId: TRACKING_ID },
@@ -46,7 +58,11 @@ function start(): void {
       screens,
     });
     if (landingShown) {
-      const draw = () => drawOverLanding(root, <PageFrame />);
+      const draw = () => {
+        drawOverLanding(root, <PageFrame />);
+        // What the landing did not take (it was not the first screen after all) is not kept for a later one.
+        GuestPresentations.dropEarly();
+      };
       void loadLanding().then(draw, draw);
     }
     preloadScreens();

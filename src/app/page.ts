@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import { RootState } from '../core/rootState';
+import { MOBILE_CLASS } from '../shared/device';
 
 /** Keeps the page title at "Corvane " followed by the root state's title; returns the undo. */
 export function bindPageTitle(doc: Document): () => void {
@@ -8,9 +9,12 @@ export function bindPageTitle(doc: Document): () => void {
   });
 }
 
-/** The body of a mobile device is marked at once; nothing ever removes the mark. */
+/**
+ * The body of a mobile device is marked at once (the start page has marked it already, in a
+ * browser: the mark is then left as it is); nothing ever removes the mark.
+ */
 export function markMobileBody(body: HTMLElement, isMobile: boolean): void {
-  if (isMobile) body.classList.add('isMobile');
+  if (isMobile) body.classList.add(MOBILE_CLASS);
 }
 
 /** Shown instead of the app when the build settings are not valid. */

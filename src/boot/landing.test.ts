@@ -5,7 +5,7 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { installFakePlatform } from '../test/platform';
 import { CREDENTIAL_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
 import { startHead } from './head';
-import { LANDING_TEMPLATE_ID, showLanding, START_ATTRIBUTE } from './landing';
+import { LANDING_TEMPLATE_ID, markMobileBody, showLanding, START_ATTRIBUTE } from './landing';
 import { bootSettings, bootSettingsText, type BootSettings, type ScreenAssets } from './settings';
 
 const BASE = 'https://svc.example';
@@ -139,7 +139,7 @@ describe('the landing preload', () => {
 describe("the landing's markup in the start page", () => {
   beforeEach(() => {
     document.documentElement.removeAttribute(START_ATTRIBUTE);
-    document.body.innerHTML = `<div id="app"></div><template id="${LANDING_TEMPLATE_ID}"><div class="page"><section class="landingGuest">Brivo<button class="welcomeLogin">Login</button><a href="#/register">Richiedi Invito</a></section></div></template>`;
+    document.body.innerHTML = `<div id="app"></div><template id="${LANDING_TEMPLATE_ID}"><div class="page"><section class="screen landingGuest">Brivo<button class="welcomeLogin">Login</button><a href="#/register">Richiedi Invito</a></section></div></template>`;
   });
 
   it.each([
@@ -158,6 +158,8 @@ describe("the landing's markup in the start page", () => {
     showLanding(document);
     const app = document.getElementById('app')!;
     expect(app.querySelector('.landingGuest')?.firstChild?.textContent ?? null).toBe(shown ? 'Brivo' : null);
+    // The screen it shows is marked as on the screen already: it does not slide in as the app takes it over.
+    if (shown) expect(app.querySelector('.landingGuest')!.getAttribute('data-start-shown')).toBe('');
     // Either way the template and the mark are gone: nothing of the landing is left to show later.
     expect(document.getElementById(LANDING_TEMPLATE_ID)).toBeNull();
     expect(document.documentElement.hasAttribute(START_ATTRIBUTE)).toBe(false);
@@ -186,5 +188,29 @@ describe("the landing's markup in the start page", () => {
     expect(links('stylesheet')).toEqual([]);
     expect([...document.head.querySelectorAll('link[rel="preload"][as="style"]')].map((link) => link.getAttribute('href'))).toEqual(LANDING.styles);
     expect(preloaded().map((link) => link.href)).toEqual(LANDING_REQUESTS);
+  });
+});
+
+describe("the body's device mark before the first paint", () => {
+  const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
+
+  beforeEach(() => {
+    document.body.className = '';
+  });
+
+  it.each([
+    { device: 'a phone', agent: PHONE, shell: false, marked: true },
+    { device: 'an Android tablet', agent: TABLET, shell: false, marked: true },
+    { device: 'a desktop', agent: DESKTOP, shell: false, marked: false },
+    // The shell's page does nothing: the app marks the body there.
+    { device: 'a phone inside a native shell', agent: PHONE, shell: true, marked: false },
+  ])('$device: marked $marked', ({ agent, shell, marked }) => {
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(agent);
+    if (shell) (window as { Capacitor?: unknown }).Capacitor = {};
+    markMobileBody(document);
+    expect(document.body.className).toBe(marked ? 'isMobile' : '');
+    vi.restoreAllMocks();
   });
 });

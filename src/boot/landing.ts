@@ -3,6 +3,7 @@
 // template) shown before the first paint, where the landing is the first screen and the
 // browser can hold that paint for its styles.
 
+import { isMobileUserAgent, MOBILE_CLASS } from '../shared/device';
 import { preload, preloadFetch, renderBlockingStyles } from './page';
 import type { BootSettings } from './settings';
 
@@ -10,6 +11,11 @@ import type { BootSettings } from './settings';
 export const START_ATTRIBUTE = 'data-start';
 /** The template the start page carries the landing's markup in. */
 export const LANDING_TEMPLATE_ID = 'landingStart';
+/**
+ * On the screen the start page shows: it is on the screen from the first paint, so it does not
+ * slide in as the app takes it over (the styles leave it out of the entering screens).
+ */
+export const SHOWN_ATTRIBUTE = 'data-start-shown';
 /** The landing's Login buttons: a tap on one before the app has taken the page over still opens the login. */
 const LANDING_LOGIN = '.welcomeLogin,.footerLogin';
 
@@ -34,6 +40,7 @@ export function showLanding(doc: Document): void {
   if (!template) return;
   const app = doc.getElementById('app');
   if (root.getAttribute(START_ATTRIBUTE) === 'landing' && app) {
+    template.content.querySelector('.screen')?.setAttribute(SHOWN_ATTRIBUTE, '');
     app.appendChild(template.content);
     const openLogin = (event: Event) => {
       const target = event.target as Element | null;
@@ -43,4 +50,15 @@ export function showLanding(doc: Document): void {
   }
   root.removeAttribute(START_ATTRIBUTE);
   template.remove();
+}
+
+/**
+ * Right after the template, at every start in a browser: the body of a phone or tablet is marked
+ * before the first paint, as the app marks it, so that the app's own mark changes nothing (a
+ * change of the body's class would have the styles of the whole page worked out again).
+ */
+export function markMobileBody(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win || 'Capacitor' in win || !doc.body) return;
+  if (isMobileUserAgent(win.navigator.userAgent)) doc.body.classList.add(MOBILE_CLASS);
 }

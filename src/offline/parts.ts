@@ -4,7 +4,7 @@
 // and the page is idle; the keeper starts sooner where a screen asks for it.
 
 import { platform } from '../platform';
-import { afterFirstScreen } from './firstScreenDone';
+import { afterFirstScreen } from '../core/firstScreenDone';
 import { startLastAnswers } from './lastAnswers';
 import { positionsRead } from './positions';
 import { registerServiceWorker } from './serviceWorker';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../test/platform';
 import { installFakeFetch } from '../test/fakeFetch';
 import { request } from '../services/http';
-import { FIRST_SCREEN_BOUND_MS } from './firstScreenDone';
+import { FIRST_SCREEN_BOUND_MS } from '../core/firstScreenDone';
 import { registerServiceWorker, SERVICE_WORKER_URL } from './serviceWorker';
 
 /** A page whose load, frames, idle time and first screen the test hands out itself. */

@@ -10,7 +10,7 @@
 import { platform } from '../platform';
 import { runsInNativeShell } from '../platform/select';
 import { SERVICE_WORKER_PATH } from '../shared/contentPolicy';
-import { afterFirstScreen, type FirstScreenHost } from './firstScreenDone';
+import { afterFirstScreen, type FirstScreenHost } from '../core/firstScreenDone';
 
 export const SERVICE_WORKER_URL = SERVICE_WORKER_PATH;
 

@@ -410,3 +410,50 @@ describe('values put into the address', () => {
     expect(net.sent).toHaveLength(0);
   });
 });
+
+describe("the landing's calls sent before the landing is drawn", () => {
+  const guestCalls = () => [
+    GuestPresentations.getGuestPresentationsWebMonitor(),
+    GuestPresentations.getGuestPresentationsMobileMonitor(),
+    GuestPresentations.getGuestPresentationsTrendForecast(),
+  ];
+  const publicAddress = (slug: string) => `${BASE}/api/v2/public/presentations?category_name=${slug}`;
+
+  afterEach(() => GuestPresentations.dropEarly());
+
+  it("go out at once, and the landing's own calls take their answers, each once", async () => {
+    stored.user = undefined;
+    net.reply({ json: [{ id: 1, title: 'Web' }] }, { json: [{ id: 2, title: 'Tv' }] }, { json: [{ id: 3, title: 'Media' }] });
+    GuestPresentations.sendEarly();
+    GuestPresentations.sendEarly();
+    expect(net.sent.map((r) => r.url)).toEqual(['webMonitor', 'tvDailyFlash', 'mediaMonitor'].map(publicAddress));
+    const lists = await Promise.all(guestCalls());
+    expect(lists.map((list) => list[0]?.title)).toEqual(['Web', 'Tv', 'Media']);
+    expect(net.sent).toHaveLength(3);
+    // The next landing asks afresh.
+    net.reply({ json: [{ id: 4, title: 'Web again' }] });
+    expect((await GuestPresentations.getGuestPresentationsWebMonitor())[0]?.title).toBe('Web again');
+    expect(net.sent.map((r) => r.url)).toHaveLength(4);
+  });
+
+  it('once dropped, are not handed to a later landing, which asks afresh', async () => {
+    net.reply({ json: [{ id: 1, title: 'Old' }] }, { json: [] }, { json: [] }, { json: [{ id: 9, title: 'New' }] });
+    GuestPresentations.sendEarly();
+    GuestPresentations.dropEarly();
+    expect((await GuestPresentations.getGuestPresentationsWebMonitor())[0]?.title).toBe('New');
+    expect(net.sent.map((r) => r.url)).toEqual(
+      ['webMonitor', 'tvDailyFlash', 'mediaMonitor', 'webMonitor'].map(publicAddress),
+    );
+  });
+
+  it('a failed one fails the call that takes it; those nobody takes surface nowhere', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    net.reply({ status: 500, json: {} }, 'network-failure', { status: 503, json: {} });
+    GuestPresentations.sendEarly();
+    await expect(GuestPresentations.getGuestPresentationsWebMonitor()).rejects.toMatchObject({ status: 500 });
+    await new Promise((done) => setTimeout(done, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});

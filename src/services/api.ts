@@ -34,16 +34,43 @@ export const News = {
     request({ ...Calls.latestNews(), signing: 'stored', read: readNewsList }),
 };
 
+/** The landing's answers asked for before the landing is drawn, each kept for its own call. */
+const sentEarly = new Map<CategorySlug, Promise<Presentation[]>>();
+
+const askGuestPresentations = (category: CategorySlug): Promise<Presentation[]> =>
+  request({ ...Calls.guestPresentations(category), signing: 'none', read: readPresentationList });
+
 // The names do not match the categories they ask for; the landing shows each answer under
 // the category requested.
 function guestPresentations(category: CategorySlug): Promise<Presentation[]> {
-  return request({ ...Calls.guestPresentations(category), signing: 'none', read: readPresentationList });
+  const early = sentEarly.get(category);
+  sentEarly.delete(category);
+  return early ?? askGuestPresentations(category);
 }
 
 export const GuestPresentations = {
   getGuestPresentationsWebMonitor: () => guestPresentations(LANDING_CATEGORIES[0]),
   getGuestPresentationsMobileMonitor: () => guestPresentations(LANDING_CATEGORIES[1]),
   getGuestPresentationsTrendForecast: () => guestPresentations(LANDING_CATEGORIES[2]),
+
+  /**
+   * Sends the landing's three calls now, while its code is still on its way: the landing's own
+   * calls, as it enters, take these answers (each once) instead of asking again.
+   */
+  sendEarly(): void {
+    for (const category of LANDING_CATEGORIES) {
+      if (sentEarly.has(category)) continue;
+      const answer = askGuestPresentations(category);
+      // An answer no landing takes must not surface as an unhandled rejection; its taker still gets it.
+      answer.catch(() => undefined);
+      sentEarly.set(category, answer);
+    }
+  },
+
+  /** Forgets the early answers no landing took: a later landing asks afresh. */
+  dropEarly(): void {
+    sentEarly.clear();
+  },
 };
 
 export const LatestElements = {

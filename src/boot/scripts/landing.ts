@@ -1,6 +1,11 @@
 // The start page's inline script right after the landing's template.
-import { showLanding } from '../landing';
+import { markMobileBody, showLanding } from '../landing';
 
+try {
+  markMobileBody(document);
+} catch {
+  // The app marks the body itself.
+}
 try {
   showLanding(document);
 } catch {

@@ -9,6 +9,13 @@ import { RootState, type TemplateParts } from '../rootState';
 const calls = vi.hoisted(() => ({ setPath: vi.fn() }));
 vi.mock('../authentication', () => ({ Authentication: { isLoggedIn: () => true, logout: () => false } }));
 vi.mock('../router', () => ({ setPath: calls.setPath, goBack: vi.fn(), MainView: () => <p>the screen</p> }));
+// The run's first screen is complete unless a test says otherwise.
+const firstScreen = vi.hoisted(() => ({ done: { value: true } }));
+vi.mock('../firstScreenDone', async () => {
+  const { signal } = await import('@preact/signals');
+  firstScreen.done = signal(true);
+  return { firstScreenDone: () => firstScreen.done };
+});
 
 const { PageFrame } = await import('./pageFrame');
 const { Footer } = await import('./footer');
@@ -47,6 +54,7 @@ beforeEach(() => {
   RootState.userName.value = 'anna maria ferri';
   RootState.loading.value = false;
   document.body.className = '';
+  firstScreen.done.value = true;
 });
 
 function set(update: () => void): void {
@@ -154,6 +162,32 @@ describe('menus', () => {
     expect(entries.map((e) => e.getAttribute('href'))).toEqual(LABELS.map((_, i) => `#/category/${i}`));
     entries.forEach((entry, i) => expect(entry.classList.contains(SLUGS[i]!)).toBe(true));
     expect(entries.filter((e) => e.classList.contains('active')).map((e) => e.textContent)).toEqual(active ? [active] : []);
+  });
+
+  it('draws the closed sliding menu once the first screen is complete, or at its first opening, and keeps it', () => {
+    RootState.templateParts.value = MOBILE;
+    firstScreen.done.value = false;
+    const entries = () => container.querySelectorAll('#menuMobile .menuPanel .menuEntry').length;
+    const { container } = render(<PageFrame />);
+    // The panel is there, closed, with only the greeting, so that the first opening slides in.
+    const panel = () => container.querySelector('#menuMobile .menuPanel')!;
+    expect(panel().getAttribute('aria-hidden')).toBe('true');
+    expect(entries()).toBe(0);
+    expect(panel().querySelector('.menuLinks')).toBeNull();
+    expect(panel().querySelector('.menuUserName')?.textContent).toBe('ANNA MARIA FERRI');
+    set(() => MainCtrl.toggleMenu());
+    expect(panel().classList.contains('isOpen')).toBe(true);
+    expect(entries()).toBe(7);
+    set(() => MainCtrl.toggleMenu());
+    expect(panel().classList.contains('isOpen')).toBe(false);
+    expect(entries()).toBe(7);
+
+    const later = render(<PageFrame />);
+    const laterEntries = () => later.container.querySelectorAll('#menuMobile .menuEntry').length;
+    expect(laterEntries()).toBe(0);
+    set(() => (firstScreen.done.value = true));
+    expect(laterEntries()).toBe(7);
+    expect(later.container.querySelector('#menuMobile .menuPanel')!.classList.contains('isOpen')).toBe(false);
   });
 
   it('writes the name capitalised on the desktop and in capitals in the mobile menu', () => {

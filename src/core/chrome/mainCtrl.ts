@@ -133,8 +133,6 @@ export function createMainCtrl(): void {
       logger.error('Dati utente non ricevuti:', describeFailure(error));
     });
   }
-  // No wait for a possible double tap anywhere on the page.
-  document.documentElement.style.touchAction = 'manipulation';
   stopWatchingPointer?.();
   document.addEventListener('pointerup', onPointerUp);
   document.addEventListener('keydown', onKeyDown);

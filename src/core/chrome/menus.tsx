@@ -1,7 +1,9 @@
 import type { ComponentType } from 'preact';
+import { useRef } from 'preact/hooks';
 import { ArrowRightIcon, CloseIcon, StarIcon, UserIcon } from '../../assets/icons';
 import { CorvaneBadge } from '../../assets/logos';
 import { CATEGORIES, CATEGORY_COLOURS, menuName, type SectionSlug } from '../../shared/categories';
+import { firstScreenDone } from '../firstScreenDone';
 import { RootState, type MenuTemplate } from '../rootState';
 import { MainCtrl } from './mainCtrl';
 import { upperCaseName } from './names';
@@ -50,9 +52,37 @@ function MenuDesktop() {
   );
 }
 
+/** The greeting with the user's name, and the way out. */
+function MenuUser() {
+  return (
+    <div class="menuUser">
+      <p class="menuGreeting">
+        Bentornato
+        <br />
+        <span class="menuUserName">{upperCaseName(RootState.userName.value)}</span>
+      </p>
+      <button type="button" class="menuLogout" onClick={logoutAsking}>
+        Esci
+      </button>
+    </div>
+  );
+}
+
 function MenuMobile() {
   const open = chromeState.menuOpen.value;
   const toggle = MainCtrl.toggleMenu;
+  // The closed panel's entries, links and pictures are out of sight: they are drawn once the
+  // first screen is complete, or at the first opening. The panel is there from the start, so
+  // that opening slides, with the greeting, so that the user's name is in the page at once.
+  const drawn = useRef(false);
+  if (open || firstScreenDone().value) drawn.current = true;
+  if (!drawn.current) {
+    return (
+      <nav class="menuPanel" aria-label="Menu" aria-hidden>
+        <MenuUser />
+      </nav>
+    );
+  }
   return (
     <nav class={open ? 'menuPanel isOpen' : 'menuPanel'} aria-label="Menu" aria-hidden={!open}>
       <div class="menuHead">
@@ -82,16 +112,7 @@ function MenuMobile() {
           );
         })}
       </ul>
-      <div class="menuUser">
-        <p class="menuGreeting">
-          Bentornato
-          <br />
-          <span class="menuUserName">{upperCaseName(RootState.userName.value)}</span>
-        </p>
-        <button type="button" class="menuLogout" onClick={logoutAsking}>
-          Esci
-        </button>
-      </div>
+      <MenuUser />
       <ul class="menuLinks">
         <li>
           <a href="#/preferiti" onClick={toggle}>

@@ -83,6 +83,14 @@ vi.mock('./dateFilter/DateFilter', () => ({
   ),
 }));
 
+// The run's first screen is complete unless a test says otherwise.
+const firstScreen = vi.hoisted(() => ({ done: { value: true } }));
+vi.mock('../../core/firstScreenDone', async () => {
+  const { signal } = await import('@preact/signals');
+  firstScreen.done = signal(true);
+  return { firstScreenDone: () => firstScreen.done };
+});
+
 const { HomeLoggedScreen: HomeLogged } = await import('./HomeLoggedScreen');
 const { Carousel } = await import('./carousel/Carousel');
 const { Page } = await import('./carousel/page');
@@ -141,9 +149,25 @@ beforeEach(() => {
   for (const slug of CATEGORY_SLUGS) MainCtrl.categoriesEntries.set(slug, { loaded: false, hideLoadMore: false });
   RootState.templateParts.value = null;
   RootState.loading.value = false;
+  firstScreen.done.value = true;
 });
 
 const events = () => fake.calls.tracker.filter((c) => c[0] === 'trackEvent').map((c) => c[3]);
+
+describe('the date filters', () => {
+  const filters = () => CATEGORY_SLUGS.filter((slug) => screen.queryByTestId(`filter-${slug}`) !== null);
+
+  it.each([
+    { slide: '0', first: [] },
+    { slide: '2', first: ['mediaMonitor'] },
+  ])('at slide $slide: the current pane has its filter at once, the others once the first screen is complete', async ({ slide, first }) => {
+    firstScreen.done.value = false;
+    render(<HomeLogged params={{ slide }} />);
+    expect(filters()).toEqual(first);
+    await act(() => void (firstScreen.done.value = true));
+    expect(filters()).toEqual([...CATEGORY_SLUGS]);
+  });
+});
 
 describe('the entry sequence', () => {
   // The section's own requests leave first: over HTTP/1.1 the browser sends only six at once.

@@ -31,6 +31,9 @@ vi.mock(import('../../services/api'), async (importOriginal) => ({
     getGuestPresentationsWebMonitor: operation('webMonitor'),
     getGuestPresentationsMobileMonitor: operation('tvDailyFlash'),
     getGuestPresentationsTrendForecast: operation('mediaMonitor'),
+    // Nothing is sent ahead here: each box's own call is the one the test answers.
+    sendEarly: () => undefined,
+    dropEarly: () => undefined,
   },
 }));
 

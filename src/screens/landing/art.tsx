@@ -5,6 +5,14 @@
 import { CATEGORY_COLOURS, type CategorySlug } from '../../shared/categories';
 import { CONTENT_CATEGORIES } from './contents';
 import { CategoryGlyph } from './glyphs';
+import { takesOver } from '../../core/takeOver';
+
+/**
+ * As the app takes the start page's landing over, a picture keeps the elements the page drew:
+ * nothing is set (the element is the start page's, and so is what it holds), and Preact leaves
+ * the element's children as they are instead of walking every shape of the drawing.
+ */
+const KEEP_DRAWN = { __html: '' };
 
 const INK = '#1f2733';
 const LINE = '#e4e7ec';
@@ -41,6 +49,7 @@ const MARKERS = TREND.filter((p, i) => i % 5 === 3 && (p.x < 400 || p.x > 1040))
 }));
 
 export function WelcomeBackdrop() {
+  if (takesOver()) return <svg class="welcomeBackdrop" dangerouslySetInnerHTML={KEEP_DRAWN} />;
   return (
     <svg
       class="welcomeBackdrop"
@@ -210,6 +219,7 @@ function Cover({ slug, index }: { slug: CategorySlug; index: number }) {
 }
 
 export function PublicationsArt() {
+  if (takesOver()) return <svg class="publicationsArt" dangerouslySetInnerHTML={KEEP_DRAWN} />;
   return (
     <svg
       class="publicationsArt"
@@ -237,6 +247,7 @@ const GAP = 12;
 const PICTURE_LABEL = CONTENT_CATEGORIES.map((c) => c.name).join(', ');
 
 export function ContentsPicture() {
+  if (takesOver()) return <svg class="contentsPicture" dangerouslySetInnerHTML={KEEP_DRAWN} />;
   const rows = Math.ceil(CONTENT_CATEGORIES.length / 2);
   const width = TILE_W * 2 + GAP + 8;
   const height = rows * TILE_H + (rows - 1) * GAP + 8;

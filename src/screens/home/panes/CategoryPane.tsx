@@ -3,6 +3,7 @@
 
 import type { Signal } from '@preact/signals';
 import { sectionColour } from '../../../core/chrome/sectionColour';
+import { firstScreenDone } from '../../../core/firstScreenDone';
 import { RootState } from '../../../core/rootState';
 import { CATEGORIES, type CategorySlug } from '../../../shared/categories';
 import type { Presentation } from '../../../shared/records';
@@ -60,18 +61,25 @@ function Cards({ slug, shown }: { slug: CategorySlug; shown: Signal<Presentation
 
 export function CategoryPane(props: CategoryPaneProps) {
   const { index, slug, current } = props;
+  // The panes beside the current one get their date filters once the first screen is complete:
+  // their date inputs, out of sight, are the costliest part of the pager's first drawing. They
+  // are there long before a drag can show them. (The current pane never changes: a move to
+  // another section draws the home screen anew.)
+  const withFilter = current || firstScreenDone().value;
   const heading = CATEGORIES[index]?.long ?? '';
   return (
     <li class={`pane pane${index}`} style={sectionColour(slug)} inert={!current} aria-hidden={current ? undefined : 'true'}>
       <section class={`categoryPane ${slug}`} aria-label={heading}>
         <h2 class="screenHeading paneHeading">{heading}</h2>
-        <DateFilter
-          slug={slug}
-          mobile={props.mobileCalendar}
-          filtered={props.filtered?.value === true}
-          onResult={props.onFilterResult}
-          onReset={props.onClearFilter}
-        />
+        {withFilter && (
+          <DateFilter
+            slug={slug}
+            mobile={props.mobileCalendar}
+            filtered={props.filtered?.value === true}
+            onResult={props.onFilterResult}
+            onReset={props.onClearFilter}
+          />
+        )}
         {props.shown && <Cards slug={slug} shown={props.shown} />}
         <LoadMore
           slug={slug}

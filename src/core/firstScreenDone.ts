@@ -1,9 +1,11 @@
 // The moment the run's first screen no longer needs the connection or the processor: it has
 // been drawn with its content (or its failure), and the page is idle. What would compete with
-// the first screen (the service worker's precache, the kept presentations' keeper) waits for it.
+// the first screen (the service worker's precache, the kept presentations' keeper) waits for it,
+// and so does what is drawn out of sight (the pager's other panes, the closed sliding menu).
 
-import { firstScreenShown } from '../core/shown';
-import { whenIdle } from '../core/idle';
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { firstScreenShown } from './shown';
+import { whenIdle } from './idle';
 import { afterRequestsSettle, requestsInFlight } from '../services/http';
 
 /**
@@ -60,4 +62,19 @@ export function afterFirstScreen(
     if (win.document.readyState === 'complete') whenQuiet();
     else win.addEventListener('load', whenQuiet, { once: true });
   });
+}
+
+let done: ReadonlySignal<boolean> | null = null;
+
+/**
+ * True once the run's first screen is complete and the page has been idle (`afterFirstScreen`),
+ * for the views that draw what is out of sight only then. The wait starts at the first call.
+ */
+export function firstScreenDone(): ReadonlySignal<boolean> {
+  if (!done) {
+    const flag = signal(false);
+    afterFirstScreen(() => (flag.value = true));
+    done = flag;
+  }
+  return done;
 }
