@@ -14,7 +14,7 @@ import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/stor
 import { drawLastView, markLastView } from './lastView';
 import { bootSettings } from './settings';
 import { afterLastViewDrawn, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, VIEW_FRAME_WAIT_MS } from './viewMarks';
-import { REFRESH_LINE_NODE, type KeptView, type ViewElement } from './viewTree';
+import { REFRESH_LINE_NODE, treeSink, walkView, type KeptView, type ViewElement } from './viewTree';
 
 const USER = 'anna.rossi@example.com';
 const STYLES = ['data:text/css,/*home*/'];
@@ -35,6 +35,7 @@ function paintHolds(holds: boolean) {
 const DASHBOARD = `
   <div class="page">
     <header id="header" class="header"><button class="menuButton" aria-label="Menu"><svg viewBox="0 0 24 24" width="24"><path d="M4 6h16"></path><circle cx="4" cy="4" r="2"></circle></svg></button></header>
+    <div id="menuMobile" class="menuContainer"><nav class="menuPanel" aria-hidden="true"><a href="#/preferiti">Preferiti</a></nav></div>
     <ul class="strip" style="transform: translate3d(0%, 0px, 0px); width: 780px;">
       <li class="pane pane0" style="--section-colour: #526077; width: 390px;">
         <section class="highlights" aria-labelledby="hl-heading"><div class="refreshLine" role="progressbar" aria-label="Aggiornamento in corso"></div>
@@ -208,11 +209,12 @@ describe("the start page's copy", () => {
     const app = appShowing(DASHBOARD);
     keepLastView(USER);
     const kept = keptForThePage();
-    // The app's element as the copy should show it: the other pane empty, the refresh line
-    // where the app draws it, the form and the app's own id left out.
+    // The app's element as the copy should show it: the other pane and the closed menu empty,
+    // the refresh line where the app draws it, the form and the app's own id left out.
     const expected = app.cloneNode(true) as HTMLElement;
     expected.removeAttribute('id');
     expected.querySelector('.pane1')!.replaceChildren();
+    expected.querySelector('.menuPanel')!.replaceChildren();
     return Object.assign(kept, { expected: shape(expected) });
   }
 
@@ -334,6 +336,37 @@ const ATTRIBUTE_CASES: [string, string, string, string | null][] = [
   ['a picture from another host', 'style', 'background: url(//evil.example/a.png);', null],
   ['a shift of the strip at the dashboard', 'style', 'transform: translate3d(0%, 0px, 0px); width: 780px;', 'transform: translate3d(0%, 0px, 0px); width: 780px;'],
   ['a blown-up element', 'style', 'transform: scale(40);', null],
+  // Read as the URL parser reads them: one leading slash stays on this origin, whatever follows.
+  ['the root of this origin', 'src', '/', '/'],
+  ['a path whose slashes are written encoded', 'src', '/%2F%2Fevil.example/a.jpg', '/%2F%2Fevil.example/a.jpg'],
+  ['a path that climbs above the root', 'src', '/../..//evil.example/a.jpg', '/../..//evil.example/a.jpg'],
+  ['another host without a scheme', 'src', '//evil.example/a.jpg', null],
+  ['another host behind a slash and a backslash', 'src', '/\\evil.example/a.jpg', null],
+  ['another host behind a null', 'src', '/\u0000/evil.example/a.jpg', null],
+  ['another host behind a delete', 'src', '/\u007f/evil.example/a.jpg', null],
+  ['another host behind a leading blank', 'src', ' //evil.example/a.jpg', null],
+  ['an address that starts encoded', 'href', '%2F%2Fevil.example/', null],
+  ['a path of its own, not from the root', 'src', 'media/a.jpg', null],
+  ['a path from here', 'src', './a.jpg', null],
+  ['a script address', 'href', 'javascript:alert(1)', null],
+  ['a script address in capitals', 'href', 'JavaScript:alert(1)', null],
+  ['a script address with an encoded letter', 'href', 'java%73cript:alert(1)', null],
+  ['a data address', 'src', 'data:image/svg+xml,%3Csvg onload=alert(1)%3E', null],
+  ['another scheme', 'href', 'ftp://evil.example/a', null],
+  ['a web address in capitals', 'href', 'HTTPS://Example.ORG/a', 'HTTPS://Example.ORG/a'],
+  ['a web address on another host', 'src', 'https://other.example/a.jpg', 'https://other.example/a.jpg'],
+  ['a web address with one slash', 'href', 'https:/evil.example/', null],
+  ['a web address with no host', 'href', 'https://', null],
+  ['a web address whose host cannot be read', 'href', 'https://[evil.example/', null],
+  ['a web address behind a backslash', 'href', 'https:\\\\evil.example/', null],
+  ['a set of several candidates on this origin and the web', 'srcset', '/a.jpg 1x, /b.jpg 1.5x, https://cdn.example/c.jpg 2x', '/a.jpg 1x, /b.jpg 1.5x, https://cdn.example/c.jpg 2x'],
+  ['a set whose last address is a data address', 'srcset', '/a.jpg 1x, /b.jpg 2x, data:image/png;base64,AAAA 3x', null],
+  ['a set whose second address starts encoded', 'srcset', '/a.jpg 1x, %2F%2Fevil.example/b.jpg 2x', null],
+  ['a set with an empty candidate', 'srcset', '/a.jpg 1x,, /b.jpg 2x', null],
+  ['a picture on this origin', 'style', 'background-image: url(/a.png);', null],
+  ['a colour beside a picture from another host', 'style', '--section-colour: #526077; background: url(https://evil.example/a.png);', '--section-colour: #526077;'],
+  ['a size that is a picture', 'style', 'width: url(/a.png);', null],
+  ['a colour that is a picture', 'style', '--section-colour: url(/a.png);', null],
 ];
 
 describe('the rule for addresses and styles', () => {
@@ -355,6 +388,23 @@ describe('the rule for addresses and styles', () => {
     startPage();
     const drawn = copy()!.querySelector('.probe')!;
     expect(drawn.getAttribute(name)).toBe(expected);
+  });
+});
+
+describe('the rule for addresses, on a page of another kind', () => {
+  // Every address is read against the page's origin: a page that is not a web page's keeps no
+  // path, and one whose origin the parser cannot read keeps no address but a place in the app.
+  it.each<[string, string, string | null]>([
+    ['https://app.example', '/a.jpg', '/a.jpg'],
+    ['capacitor://localhost', '/a.jpg', null],
+    ['capacitor://localhost', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['capacitor://localhost', '#/pdf/3', '#/pdf/3'],
+    ['null', '/a.jpg', null],
+    ['null', 'https://cdn.example/a.jpg', null],
+    ['null', '#/pdf/3', '#/pdf/3'],
+  ])('on a page of %s keeps %s as %s', (origin, value, expected) => {
+    const kept = walkView(['img', ['src', value]], treeSink, origin) as ViewElement;
+    expect(kept[1]).toEqual(expected === null ? [] : ['src', expected]);
   });
 });
 

@@ -8,7 +8,7 @@ import { gateDue } from '../shared/release';
 import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM, parseRecord } from '../shared/storageKeys';
 import { holdsFirstPaint, preload, renderBlockingStyles } from './page';
 import type { BootSettings } from './settings';
-import { REFRESH_LINE_NODE, domSink, keptSource, walkView, type KeptView } from './viewTree';
+import { REFRESH_LINE_NODE, domSink, walkView, type KeptView } from './viewTree';
 import { FEATURE_MARKS, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, endLastView, isViewAddress } from './viewMarks';
 
 /**
@@ -44,11 +44,11 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
     if (!app?.parentNode || !kept || !record || kept.owner !== record.user) return;
     if (kept.release !== settings.release || kept.width !== win.innerWidth) return;
     const sink = domSink(doc);
-    const view = walkView<unknown, Node>(kept.tree, keptSource, sink, doc.location.origin);
+    const view = walkView(kept.tree, sink, doc.location.origin);
     if (!(view instanceof win.Element)) return;
     view.id = LAST_VIEW_ID;
     const highlights = view.querySelector('.highlights');
-    const line = walkView<unknown, Node>(REFRESH_LINE_NODE, keptSource, sink, doc.location.origin);
+    const line = walkView(REFRESH_LINE_NODE, sink, doc.location.origin);
     if (highlights && line) highlights.insertBefore(line, highlights.firstChild);
     renderBlockingStyles(doc, settings.assets.home.styles);
     if (Array.isArray(kept.marks)) for (const mark of kept.marks) if (FEATURE_MARKS.test(mark)) root.classList.add(mark);

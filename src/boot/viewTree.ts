@@ -1,5 +1,6 @@
 // The last dashboard as a tree of plain nodes, and the one walk that copies such a tree: from
-// the app's element into what the device keeps, and from what it keeps into the start page.
+// the app's element (read as such a tree) into what the device keeps, and from what it keeps
+// into the start page.
 // Both directions go through the same allowlist, so the page makes again exactly what the app
 // could keep: the listed elements and attributes, each text as a text node, each address checked.
 
@@ -43,8 +44,8 @@ export const REFRESH_LINE_NODE: ViewElement = ['div', ['class', 'refreshLine', '
 /** What no kept address holds: blanks, tabs and line feeds (the URL parser drops some), controls, backslashes. */
 // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const UNSAFE_ADDRESS = /[\u0000-\u0020\u007f\\]/;
-/** How a kept address starts: in the app, a path on this origin (not `//`), or a written-out web address. */
-const ADDRESS_START = /^(#|\/(?!\/)|https?:\/\/)/i;
+/** How a written-out web address starts. */
+const WEB_ADDRESS = /^https?:\/\//i;
 /** One candidate of an image set: an address, then at most one width or density. */
 const SET_CANDIDATE = /^\s*(\S+)(\s+\d+(\.\d+)?[wx])?\s*$/;
 /**
@@ -55,29 +56,51 @@ const KEPT_DECLARATION =
   /^\s*(--[a-z][a-z0-9-]*\s*:\s*#[0-9a-f]{3,8}|(width|height)\s*:\s*(\d+(\.\d+)?px|auto)|transform\s*:\s*(translate3d\(0%?, 0(px)?, 0(px)?\)( scale3d\(1, 1, 1\))?|translate\(0%?(, 0(px)?)?\)))\s*$/i;
 
 /**
- * An address a kept view may hold, read by the URL parser against the page's `origin` as the
- * browser would: a place in the app (`#…`), a path that stays on this origin, or an http(s)
- * address on the web. Blanks, control characters (which the parser would drop, turning
- * `/<tab>/x` into `//x`), backslashes (which it reads as slashes) and anything else are refused.
+ * The page's origin as the URL parser reads it, read once per walk: whether it is an address at
+ * all (every address is read against it), and whether it is a web page's (http or https).
  */
-function keptAddress(value: string, origin: string): boolean {
-  if (UNSAFE_ADDRESS.test(value) || !ADDRESS_START.test(value)) return false;
-  if (value.startsWith('#')) return true;
-  let url: URL;
+interface AddressBase {
+  valid: boolean;
+  web: boolean;
+}
+
+function addressBase(origin: string): AddressBase {
   try {
-    url = new URL(value, origin);
+    const { protocol } = new URL(origin);
+    return { valid: true, web: protocol === 'http:' || protocol === 'https:' };
+  } catch {
+    return { valid: false, web: false };
+  }
+}
+
+/**
+ * An address a kept view may hold, read as the URL parser reads it against the page's origin: a
+ * place in the app (`#…`), a path that stays on this origin, or an http(s) address on the web.
+ * Blanks, control characters (which the parser would drop, turning `/<tab>/x` into `//x`),
+ * backslashes (which it reads as slashes) and anything else are refused. Without those, a path
+ * of one leading slash is read against a web page's origin as a path on that origin, whatever
+ * follows: only a written-out address needs the parser.
+ */
+function keptAddress(value: string, base: AddressBase): boolean {
+  if (UNSAFE_ADDRESS.test(value)) return false;
+  const first = value.charCodeAt(0);
+  if (first === 0x23 /* # */) return true;
+  if (first === 0x2f /* / */) return base.web && value.charCodeAt(1) !== 0x2f;
+  if (!base.valid || !WEB_ADDRESS.test(value)) return false;
+  try {
+    // Its own scheme and host: the origin plays no part.
+    new URL(value);
+    return true;
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return !value.startsWith('/') || url.origin === new URL(origin).origin;
 }
 
 /** Every candidate of an image set is an address a kept view may hold, with at most one descriptor. */
-function keptSourceSet(value: string, origin: string): boolean {
+function keptSourceSet(value: string, base: AddressBase): boolean {
   return value.split(',').every((candidate) => {
     const match = SET_CANDIDATE.exec(candidate);
-    return match !== null && keptAddress(match[1]!, origin);
+    return match !== null && keptAddress(match[1]!, base);
   });
 }
 
@@ -89,21 +112,13 @@ function keptStyle(value: string): string | null {
   return kept.length === 0 ? null : kept.map((declaration) => `${declaration.trim()};`).join(' ');
 }
 
-/** The value of the attribute `name="value"` a kept view on a page of `origin` holds; null when it goes. */
-function keptAttribute(name: string, value: string, origin: string): string | null {
+/** The value of the attribute `name="value"` a kept view on a page of `base` holds; null when it goes. */
+function keptAttribute(name: string, value: string, base: AddressBase): string | null {
   if (!VIEW_ATTRIBUTES.has(name) && !VIEW_ATTRIBUTE_FAMILIES.test(name)) return null;
-  if (name === 'href' || name === 'src') return keptAddress(value, origin) ? value : null;
-  if (name === 'srcset') return keptSourceSet(value, origin) ? value : null;
+  if (name === 'href' || name === 'src') return keptAddress(value, base) ? value : null;
+  if (name === 'srcset') return keptSourceSet(value, base) ? value : null;
   if (name === 'style') return keptStyle(value);
   return value;
-}
-
-/** What the walk reads of a node. `tag` is null for a text; a tag outside the allowlist drops the node. */
-export interface ViewSource<N> {
-  tag(node: N): string | null;
-  text(node: N): string;
-  attributes(node: N): Iterable<readonly [string, string]>;
-  children(node: N): Iterable<N>;
 }
 
 /** What the walk makes of what it keeps. */
@@ -114,34 +129,36 @@ interface ViewSink<O> {
   append(parent: O, child: O): void;
 }
 
-/** The copy of `node`, held to the allowlist; null when the node itself is left out. */
-export function walkView<N, O>(node: N, from: ViewSource<N>, to: ViewSink<O>, origin: string, inSvg = false): O | null {
-  const tag = from.tag(node);
-  if (tag === null) return to.text(from.text(node));
+/**
+ * The copy of the tree `node` (whatever the store held: anything not shaped as a node is left
+ * out), held to the allowlist; null when the node itself is left out. Read by index: no list or
+ * pair is made per node.
+ */
+function copyNode<O>(node: unknown, to: ViewSink<O>, base: AddressBase, inSvg: boolean): O | null {
+  if (typeof node === 'string') return to.text(node);
+  if (!Array.isArray(node) || typeof node[0] !== 'string' || !Array.isArray(node[1])) return null;
+  const tag = node[0];
   const svg = inSvg || tag === 'svg';
   if (!(svg ? VIEW_SVG_TAGS : VIEW_TAGS).has(tag)) return null;
   const element = to.element(tag, svg);
-  for (const [name, value] of from.attributes(node)) {
-    const kept = keptAttribute(name, value, origin);
+  // Names and values in turn; an odd last one is no attribute.
+  const attributes: unknown[] = node[1];
+  for (let i = 0; i + 1 < attributes.length; i += 2) {
+    const name = String(attributes[i]);
+    const kept = keptAttribute(name, String(attributes[i + 1]), base);
     if (kept !== null) to.attribute(element, name, kept);
   }
-  for (const child of from.children(node)) {
-    const kept = walkView(child, from, to, origin, svg);
+  for (let i = 2; i < node.length; i++) {
+    const kept = copyNode(node[i], to, base, svg);
     if (kept !== null) to.append(element, kept);
   }
   return element;
 }
 
-/** A kept tree read back, whatever the store held: anything not shaped as a node is left out. */
-export const keptSource: ViewSource<unknown> = {
-  tag: (node) => (typeof node === 'string' ? null : Array.isArray(node) && typeof node[0] === 'string' && Array.isArray(node[1]) ? node[0] : ''),
-  text: (node) => node as string,
-  attributes: function* (node) {
-    const list = (node as ViewElement)[1];
-    for (let i = 0; i + 1 < list.length; i += 2) yield [String(list[i]), String(list[i + 1])] as const;
-  },
-  children: (node) => (node as ViewElement).slice(2),
-};
+/** The copy of the tree `node` for a page of `origin`, held to the allowlist; null when the node itself is left out. */
+export function walkView<O>(node: unknown, to: ViewSink<O>, origin: string): O | null {
+  return copyNode(node, to, addressBase(origin), false);
+}
 
 /** The tree kept from what the walk copies. */
 export const treeSink: ViewSink<ViewNode> = {

@@ -4,7 +4,7 @@
 // was drawn for and goes with the rest of the user's data.
 
 import { endLastView, FEATURE_MARKS, isViewAddress, LAST_VIEW_ID } from '../boot/viewMarks';
-import { treeSink, walkView, type KeptView, type ViewElement, type ViewNode, type ViewSource } from '../boot/viewTree';
+import { treeSink, walkView, type KeptView, type ViewElement, type ViewNode } from '../boot/viewTree';
 import { APP_VERSION_NUMBER } from '../shared/release';
 import { LAST_VIEW_ITEM } from '../shared/storageKeys';
 import { Authentication } from '../core/authentication';
@@ -16,24 +16,36 @@ export const VIEW_LIMIT = 256 * 1024;
 /** Elements the copy never holds: the refresh line is the start page's own to add. */
 const LEFT_OUT = '.refreshLine';
 
+/** `node` as a tree of plain nodes, unchecked: a comment, or an element left out, is no node. */
+function plainTree(node: Node, empty: (element: Element) => boolean): ViewNode | null {
+  if (node.nodeType === node.TEXT_NODE) return (node as Text).data;
+  if (node.nodeType !== node.ELEMENT_NODE || (node as Element).matches(LEFT_OUT)) return null;
+  const element = node as Element;
+  const tree: ViewElement = [element.localName, Array.from(element.attributes).flatMap(({ name, value }) => [name, value])];
+  if (!empty(element)) {
+    for (const child of Array.from(element.childNodes)) {
+      const kept = plainTree(child, empty);
+      if (kept !== null) tree.push(kept);
+    }
+  }
+  return tree;
+}
+
 /**
  * `element` as a tree of the nodes the start page makes again: anything else (a form, a
  * handler, an address of another kind) is left out. `empty(element)` keeps an element without
  * what it holds: the panes of the other sections, which lie beside the screen.
  */
 export function viewTree(element: Element, empty: (element: Element) => boolean = () => false): ViewElement | null {
-  const source: ViewSource<Node> = {
-    // A text is kept as text; a comment, or an element left out, is not.
-    tag: (node) => (node.nodeType === node.TEXT_NODE ? null : node.nodeType === node.ELEMENT_NODE && !(node as Element).matches(LEFT_OUT) ? (node as Element).localName : ''),
-    text: (node) => (node as Text).data,
-    attributes: (node) => Array.from((node as Element).attributes, ({ name, value }) => [name, value] as const),
-    children: (node) => (empty(node as Element) ? [] : Array.from(node.childNodes)),
-  };
-  return walkView<Node, ViewNode>(element, source, treeSink, element.ownerDocument.location.origin) as ViewElement | null;
+  return walkView(plainTree(element, empty), treeSink, element.ownerDocument.location.origin) as ViewElement | null;
 }
 
-/** The panes of the other sections are kept empty: only the dashboard's shows at the start. */
-const otherPane = (element: Element) => element.classList.contains('pane') && element.querySelector('.highlights') === null;
+/**
+ * Kept empty: the panes of the other sections (only the dashboard's shows at the start), and the
+ * menu panel, closed whenever the dashboard is kept, which shows nothing of what it holds.
+ */
+const keptEmpty = (element: Element) =>
+  (element.classList.contains('pane') && element.querySelector('.highlights') === null) || element.classList.contains('menuPanel');
 
 /**
  * Keeps the app's element as `owner` sees it now, when that is the dashboard as a start shows it:
@@ -47,7 +59,7 @@ export function keepLastView(owner: string | undefined, doc: Document = document
   if (!Authentication.sessionIs(owner)) return;
   if (doc.querySelector('.menuPanel.isOpen, .searchBar:not(.isHidden)')) return;
   const app = doc.getElementById('app');
-  const tree = app && viewTree(app, otherPane);
+  const tree = app && viewTree(app, keptEmpty);
   if (!tree) return;
   // The copy is an element of its own beside the app's: it takes nothing of the app's element.
   const view: KeptView = {
