@@ -24,6 +24,12 @@ function loadKept() {
 
 loadKept();
 
+// The script runs as the worker installs: the set it read then may miss files kept while it
+// installed and waited, and the app's word that they changed went to the worker active then (or
+// to none, at the first visit). So the set is read again as the worker becomes the active one;
+// no fetch reaches it before that.
+self.addEventListener('activate', (event) => event.waitUntil(loadKept()));
+
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'kept-changed') event.waitUntil(loadKept());
 });
