@@ -338,9 +338,12 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     }
   }
 
+  /** The start's removal of files no index names: no download begins before it is done. */
+  let swept: Promise<void> = Promise.resolve();
+
   function run(): void {
     if (running || disabled) return;
-    running = runQueue().finally(() => {
+    running = swept.then(runQueue).finally(() => {
       running = null;
     });
   }
@@ -361,6 +364,14 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     // A guest keeps nothing, and no user reads another's data.
     if (text !== null && (kept === null || kept.owner !== user)) void store().clear();
     index = kept && kept.owner === user ? indexFor(user, kept) : null;
+    // A run of this user that ended while a file was on its way (a reload right after
+    // "Interrompi", a closed app) may have left it stored, named by no index: it goes now.
+    if (user !== undefined && (text === null || index !== null)) {
+      const named = (index?.entries ?? []).flatMap((entry) => [...entry.files, ...Object.keys(entry.done)]);
+      swept = store()
+        .keepOnly(named)
+        .catch((error: unknown) => logger().error('offline: files of an earlier run not removed', describeFailure(error)));
+    }
     refreshSignals();
     run();
   })();
