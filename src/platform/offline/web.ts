@@ -111,7 +111,8 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
       const kept = new Set(urls.map((url) => new URL(url, win.location.href).href));
       return work.track(
         (async () => {
-          if (!(await storage.has(KEPT_CACHE))) return;
+          // Outside a secure context there is no Cache Storage, and nothing was ever kept.
+          if (!storage || !(await storage.has(KEPT_CACHE))) return;
           const cache = await storage.open(KEPT_CACHE);
           const stray = (await cache.keys()).map((request) => request.url).filter((url) => !kept.has(url));
           if (stray.length > 0) await remove(stray);
