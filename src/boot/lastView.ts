@@ -37,9 +37,8 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
   const win = doc.defaultView!;
   if (!root.hasAttribute(LAST_VIEW_ATTRIBUTE)) return;
   root.removeAttribute(LAST_VIEW_ATTRIBUTE);
-  // Once the copy's frame has been drawn (a task queued from its own callback could still come
-  // first): the covers held back below, and the code of what the device keeps, which the head
-  // left to this script.
+  // Once the copy's frame is drawn (a task queued from its own callback could come first): the
+  // covers held back below, and the code of what the device keeps, which the head left to this script.
   const held: [Element, string, string][] = [];
   win.requestAnimationFrame(() =>
     win.requestAnimationFrame(() => {
@@ -56,7 +55,11 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
     // A cover the app loads lazily (out of sight at first) gets its address (`src`, `srcset`) after
     // that frame: one in the browser's memory cache would be laid out and painted in it.
     const dom = domSink(doc);
-    const sink: typeof dom = { ...dom, attribute: (element, name, value) => void (name.startsWith('src') && element.nodeName === 'IMG' ? held.push([element as Element, name, value]) : dom.attribute(element, name, value)) };
+    const sink: typeof dom = {
+      ...dom,
+      attribute: (element, name, value) =>
+        name.startsWith('src') && element.nodeName === 'IMG' ? void held.push([element as Element, name, value]) : dom.attribute(element, name, value),
+    };
     const view = walkView(kept.tree, sink, doc.location.origin);
     if (!(view instanceof win.Element)) return;
     for (const image of held.splice(0)) if (image[0].getAttribute('loading') === 'lazy') held.push(image); else image[0].setAttribute(image[1], image[2]);
