@@ -250,6 +250,57 @@ test.describe('the last dashboard, drawn by the start page', () => {
     expect(await shifts()).toBeLessThan(0.02);
   });
 
+  test('draws its first frame without the covers the app loads lazily, which get their address after it, as the code of what the device keeps is asked for', async ({
+    page,
+    service,
+  }) => {
+    await dashboardKept(page, service);
+    // What the copy's first frame holds: the covers' addresses, and the code the page has asked for.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const copy = document.getElementById('lastView');
+        if (!copy) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const addresses = (selector: string) => Array.from(copy.querySelectorAll(selector), (image) => image.getAttribute('src'));
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            lazy: addresses('img[loading="lazy"]'),
+            others: addresses('img:not([loading="lazy"])'),
+            code: document.head.querySelectorAll('link[rel="modulepreload"]').length,
+          };
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { code, copy } = await reloadWithCodeHeld(page);
+    await page.waitForFunction(() => 'firstFrame' in window);
+    const first = await page.evaluate(() => (window as unknown as { firstFrame: { lazy: (string | null)[]; others: (string | null)[]; code: number } }).firstFrame);
+    expect(first.lazy.length).toBeGreaterThan(0);
+    expect(first.lazy.every((address) => address === null)).toBe(true);
+    expect(first.others.length).toBeGreaterThan(0);
+    expect(first.others.every((address) => address !== null && address.startsWith('/'))).toBe(true);
+    expect(first.code).toBe(0);
+    // Then, the app's code still held, every cover has the address the app kept (and loads as a
+    // lazy image does), and the code of what the device keeps is asked for.
+    const kept = await page.evaluate(() => {
+      const addresses: string[] = [];
+      const walk = (node: unknown) => {
+        if (!Array.isArray(node)) return;
+        const [tag, attributes, ...children] = node as [string, string[], ...unknown[]];
+        const value = (name: string) => attributes[attributes.indexOf(name) + 1];
+        if (tag === 'img' && attributes.includes('loading') && value('loading') === 'lazy') addresses.push(value('src')!);
+        children.forEach(walk);
+      };
+      walk((JSON.parse(window.localStorage.getItem('last-view')!) as { tree: unknown }).tree);
+      return addresses;
+    });
+    expect(kept).toHaveLength(first.lazy.length);
+    await expect.poll(() => copy.locator('img[loading="lazy"]').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(kept);
+    await expect(page.locator('link[rel="modulepreload"]').first()).toBeAttached();
+    await expect(page.locator('#app')).toBeEmpty();
+    await code.release();
+    await appTookOver(page);
+  });
+
   test('a tap on one of its boxes before the app has come opens that presentation', async ({ page, service }) => {
     await dashboardKept(page, service);
 

@@ -11,6 +11,7 @@ import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../test/platform';
 import { APP_VERSION_NUMBER } from '../shared/release';
 import { LAST_VIEW_ITEM, VERSION_KEY, WEB_CREDENTIAL_ITEM } from '../shared/storageKeys';
+import { startHead } from './head';
 import { drawLastView, markLastView } from './lastView';
 import { bootSettings } from './settings';
 import { afterLastViewDrawn, LAST_VIEW_ATTRIBUTE, LAST_VIEW_CLASS, LAST_VIEW_ID, VIEW_FRAME_WAIT_MS } from './viewMarks';
@@ -296,6 +297,74 @@ describe("the start page's copy", () => {
     expect(shown.querySelector('img')!.getAttribute('src')).toBe('/x.jpg');
     // Only the refresh line went into the dashboard: the objects and numbers made nothing.
     expect(shape(shown.querySelector('.highlights')!)).toEqual(['section', ['class=highlights'], [shape(shown.querySelector('.refreshLine')!)]]);
+  });
+
+  describe('once its frame is drawn', () => {
+    /** The frames the browser would draw: each callback asked for runs when the test draws one. */
+    let frames: FrameRequestCallback[] = [];
+    const drawFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    beforeEach(() => {
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const OFFLINE = ['data:text/javascript,/*offline*/'];
+    const modulePreloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+    const keepOne = (image: string[]) => {
+      const tree: ViewElement = ['div', [], ['section', ['class', 'highlights'], ['img', ['class', 'probe', ...image]]]];
+      localStorage.setItem(LAST_VIEW_ITEM, JSON.stringify({ owner: USER, release: APP_VERSION_NUMBER, width: window.innerWidth, tree }));
+    };
+
+    // The app loads a cover lazily where it is out of sight at first: from the browser's memory
+    // cache it would be laid out and painted in the copy's first frame all the same.
+    it.each<[string, string[], string | null]>([
+      ['a lazy cover', ['src', '/media/cache/thumb/2.svg', 'loading', 'lazy'], null],
+      ['a lazy cover given as a set', ['srcset', '/a.svg 1x, /b.svg 2x', 'loading', 'lazy'], null],
+      ['an eager cover', ['src', '/media/cache/thumb/1.svg', 'loading', 'eager'], '/media/cache/thumb/1.svg'],
+      ['an image with no loading of its own', ['src', '/uploads/logo.svg'], '/uploads/logo.svg'],
+    ])('%s has its address in the first frame as its kept loading says, and after it in any case', (_case, image, first) => {
+      storeLogin();
+      keepOne(image);
+      startPage();
+      const drawn = copy()!.querySelector('.probe')!;
+      const [name, value, , loading = null] = image;
+      expect(drawn.getAttribute(name!)).toBe(first);
+      drawFrame();
+      expect(drawn.getAttribute(name!)).toBe(first);
+      drawFrame();
+      expect(drawn.getAttribute(name!)).toBe(value);
+      expect(drawn.getAttribute('loading')).toBe(loading);
+    });
+
+    it('a held cover of a copy that has gone gets no address', () => {
+      storeLogin();
+      keepOne(['src', '/a.svg', 'loading', 'lazy']);
+      startPage();
+      const drawn = copy()!.querySelector('.probe')!;
+      window.location.hash = '#/pdf/1045';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      drawFrame();
+      drawFrame();
+      expect(drawn.hasAttribute('src')).toBe(false);
+    });
+
+    it("the code of what the device keeps is asked for after that frame, not by the head's script", async () => {
+      keepDashboard();
+      storeLogin();
+      window.location.hash = '#/category/0';
+      document.head.innerHTML = '';
+      const settings = bootSettings('', { home: { scripts: [], styles: STYLES }, offline: { scripts: OFFLINE, styles: [] } });
+      startHead(document, settings, { fetch: vi.fn(() => new Promise<Response>(() => undefined)), crypto });
+      await new Promise((done) => setTimeout(done, 0));
+      expect(modulePreloads()).toEqual([]);
+      drawLastView(document, settings);
+      expect(copy()).not.toBeNull();
+      drawFrame();
+      expect(modulePreloads()).toEqual([]);
+      drawFrame();
+      expect(modulePreloads()).toEqual(OFFLINE);
+    });
   });
 
   it('goes at once when the address leaves the dashboard, not when it names the dashboard another way', () => {

@@ -37,15 +37,32 @@ export function drawLastView(doc: Document, settings: BootSettings): void {
   const win = doc.defaultView!;
   if (!root.hasAttribute(LAST_VIEW_ATTRIBUTE)) return;
   root.removeAttribute(LAST_VIEW_ATTRIBUTE);
+  // Once the copy's frame is drawn (a task queued from its own callback could come first): the
+  // covers held back below, and the code of what the device keeps, which the head left to this script.
+  const held: [Element, string, string][] = [];
+  win.requestAnimationFrame(() =>
+    win.requestAnimationFrame(() => {
+      for (const [image, name, value] of held) if (image.isConnected) image.setAttribute(name, value);
+      preload(doc, settings.assets.offline);
+    }),
+  );
   try {
     const kept = JSON.parse(win.localStorage.getItem(LAST_VIEW_ITEM) ?? 'null') as KeptView | null;
     const record = parseRecord(win.localStorage.getItem(WEB_CREDENTIAL_ITEM));
     const app = doc.getElementById('app');
     if (!app?.parentNode || !kept || !record || kept.owner !== record.user) return;
     if (kept.release !== settings.release || kept.width !== win.innerWidth) return;
-    const sink = domSink(doc);
+    // A cover the app loads lazily (out of sight at first) gets its address (`src`, `srcset`) after
+    // that frame: one in the browser's memory cache would be laid out and painted in it.
+    const dom = domSink(doc);
+    const sink: typeof dom = {
+      ...dom,
+      attribute: (element, name, value) =>
+        name.startsWith('src') && element.nodeName === 'IMG' ? void held.push([element as Element, name, value]) : dom.attribute(element, name, value),
+    };
     const view = walkView(kept.tree, sink, doc.location.origin);
     if (!(view instanceof win.Element)) return;
+    for (const image of held.splice(0)) if (image[0].getAttribute('loading') === 'lazy') held.push(image); else image[0].setAttribute(image[1], image[2]);
     view.id = LAST_VIEW_ID;
     const highlights = view.querySelector('.highlights');
     const line = walkView(REFRESH_LINE_NODE, sink, doc.location.origin);
