@@ -13,7 +13,7 @@ import { createMainCtrl, createSearchBar, loggedChromeAtStart, PageFrame } from 
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
-import { loadLanding, preloadScreens, screens } from '../screens/registry';
+import { loadHome, loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
 import { afterLastViewDrawn, endLastView } from '../boot/viewMarks';
 import { isViewAddress } from '../boot/viewMarks';
@@ -84,7 +84,9 @@ void afterLastViewDrawn()
     Authentication.onOtherSession(() => platform().page.reloadToRoot());
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();
-    return Promise.all([sendFirstRequests(), loggedChromeAtStart(Authentication.isLoggedIn())]);
+    const loggedIn = Authentication.isLoggedIn();
+    const home = loggedIn && firstScreenOf(window.location.hash).kind !== 'other' ? loadHome().catch(() => undefined) : undefined;
+    return Promise.all([sendFirstRequests(), loggedChromeAtStart(loggedIn), home]);
   })
   .then(start);
 
