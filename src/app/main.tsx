@@ -85,6 +85,8 @@ void afterLastViewDrawn()
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();
     const loggedIn = Authentication.isLoggedIn();
+    // A user's home address: the frame is drawn with the home screen in it, in one render and one
+    // layout (its code is in by now, preloaded by the start page); a failure leaves it to the route.
     const home = loggedIn && firstScreenOf(window.location.hash).kind !== 'other' ? loadHome().catch(() => undefined) : undefined;
     return Promise.all([sendFirstRequests(), loggedChromeAtStart(loggedIn), home]);
   })
