@@ -426,7 +426,7 @@ describe("the run's first dashboard holds its boxes back for its first answers",
 
   it.each([
     { case: 'a later visit: never', first: false, until: async () => undefined, heldBefore: false, heldAfter: false },
-    { case: 'the run\'s first: until the first answers, drawn in their frame', first: true, until: () => flash(), heldBefore: true, heldAfter: false },
+    { case: "the run's first: until the first answers, drawn in their frame", first: true, until: () => flash(), heldBefore: true, heldAfter: false },
     {
       case: "the run's first: a failed answer changes no box and ends nothing",
       first: true,
