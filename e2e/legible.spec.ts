@@ -241,8 +241,18 @@ function hiddenByLargeText(page: Page): Promise<string[]> {
     if (header && shown(header) && title && box(title).top < box(header).bottom - 0.5)
       faults.push(`${name(title)} ${rect(box(title))} under the header ${rect(box(header))}`);
 
-    // Cut at the side: by its block, or by anything around it that clips. (A card of fixed height
-    // may still end below its last line with such large text: that is another matter.)
+    // A saved or search card ends below its last text: its height grows with the text size.
+    for (const card of Array.from(document.querySelectorAll('.cardGridHost:not(.skeletonCards) > *')).filter(shown)) {
+      for (const el of Array.from(card.querySelectorAll('*')).filter(shown)) {
+        const own = Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+        if (own && box(el).bottom > box(card).bottom + 0.5) {
+          faults.push(`${name(el)} ${rect(box(el))} below the end of its card ${rect(box(card))}`);
+          break;
+        }
+      }
+    }
+
+    // Cut at the side: by its block, or by anything around it that clips.
     const across = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
     for (const figure of Array.from(document.querySelectorAll('.flashFigures strong')).filter(shown)) {

@@ -141,6 +141,23 @@ test.describe('a download the member can follow', () => {
     await expect.poll(async () => (await keptFilesOf(page, short!.id)).length).toBe(2 * short!.pages);
   });
 
+  test('a file an earlier run left behind, that no kept presentation names, goes at the next start', async ({ page, service }) => {
+    const [short] = freshPresentations(service, DEMO_USER);
+    save(service, DEMO_USER, short!.id);
+    await loginAs(page, service);
+    await openSaved(page);
+    await expect(keptState(page, short!.id).locator('.keptMark')).toHaveText('Disponibile offline');
+    const kept = await keptFilesOf(page, short!.id);
+    expect(kept).toHaveLength(2 * short!.pages);
+    // What a reload right after "Interrompi" can leave: a page that landed after its presentation went.
+    await page.evaluate(async (url) => (await caches.open('brivo-kept')).put(url, new Response('bytes')), `/uploads/pdf/${LONG_PRESENTATION_ID}/p1.jpg`);
+    expect(await keptFilesOf(page, LONG_PRESENTATION_ID)).toHaveLength(1);
+    await page.reload();
+    await expect.poll(() => keptFilesOf(page, LONG_PRESENTATION_ID)).toEqual([]);
+    expect(await keptFilesOf(page, short!.id)).toEqual(kept);
+    await expect(keptState(page, short!.id).locator('.keptMark')).toHaveText('Disponibile offline');
+  });
+
   test('a full device says so on the card and the profile, and keeps what it had kept', async ({ page, service }) => {
     const [short] = freshPresentations(service, DEMO_USER);
     save(service, DEMO_USER, short!.id);

@@ -142,6 +142,28 @@ describe('keeping a saved presentation', () => {
     expect(fake.offline.files.size).toBe(8);
   });
 
+  // [case, what the earlier run left in the index]
+  it.each([
+    ['the files no index entry names go, the kept ones stay', true],
+    ['with no index at all, every file goes', false],
+  ])('at the next start, a stray file of an earlier run: %s', async (_case, indexKept) => {
+    logIn();
+    const keeper = await started();
+    net.reply({ json: detailAnswer(2) });
+    keeper.keep('7');
+    await keeper.idle();
+    const kept = [...fake.offline.files.keys()];
+    expect(kept).toHaveLength(4);
+    stopKeeper();
+    // What a reload right after "Interrompi" can leave: a file that landed after its entry went.
+    const stray = pageImageUrl('8', 'p1.jpg');
+    fake.offline.files.set(stray, 100);
+    if (!indexKept) fake.offline.index = null;
+    await started();
+    await fake.offline.settled();
+    expect([...fake.offline.files.keys()].sort()).toEqual(indexKept ? [...kept].sort() : []);
+  });
+
   it.each([
     ['un-starred', (k: Keeper) => k.drop('7')],
     ['missing from the next saved list', (k: Keeper) => k.listLoaded([presentationRecord({ id: '8' })])],

@@ -31,7 +31,7 @@ import {
   viewOf,
   type KeptEntry,
   type KeptIndex,
-  type KeptView,
+  type DownloadState,
 } from './rules';
 
 /** Plain-storage key of the space limit, in whole megabytes. */
@@ -54,7 +54,7 @@ export interface Keeper {
   /** Per saved presentation being kept: 0…1 while it downloads, 1 once it can be read offline. */
   status: ReadonlySignal<ReadonlyMap<string, number>>;
   /** Per presentation the device keeps or is keeping: what its card tells. */
-  views: ReadonlySignal<ReadonlyMap<string, KeptView>>;
+  views: ReadonlySignal<ReadonlyMap<string, DownloadState>>;
   /** The device ran out of space in this run: nothing more is fetched until space is freed. */
   full: ReadonlySignal<boolean>;
   /** Space the kept files take, in bytes. */
@@ -149,7 +149,7 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
   /** The presentation being fetched now. */
   let active: string | null = null;
   let reportedFull = false;
-  const viewsSignal = signal<ReadonlyMap<string, KeptView>>(new Map());
+  const viewsSignal = signal<ReadonlyMap<string, DownloadState>>(new Map());
   const fullSignal = signal(false);
   let running: Promise<void> | null = null;
   let writing: Promise<void> = Promise.resolve();
@@ -338,9 +338,12 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     }
   }
 
+  /** The start's removal of files no index names: no download begins before it is done. */
+  let swept: Promise<void> = Promise.resolve();
+
   function run(): void {
     if (running || disabled) return;
-    running = runQueue().finally(() => {
+    running = swept.then(runQueue).finally(() => {
       running = null;
     });
   }
@@ -361,6 +364,14 @@ export function createKeeper({ now = Date.now, parallel = PARALLEL_FILES }: Keep
     // A guest keeps nothing, and no user reads another's data.
     if (text !== null && (kept === null || kept.owner !== user)) void store().clear();
     index = kept && kept.owner === user ? indexFor(user, kept) : null;
+    // A run of this user that ended while a file was on its way (a reload right after
+    // "Interrompi", a closed app) may have left it stored, named by no index: it goes now.
+    if (user !== undefined && (text === null || index !== null)) {
+      const named = (index?.entries ?? []).flatMap((entry) => [...entry.files, ...Object.keys(entry.done)]);
+      swept = store()
+        .keepOnly(named)
+        .catch((error: unknown) => logger().error('offline: files of an earlier run not removed', describeFailure(error)));
+    }
     refreshSignals();
     run();
   })();

@@ -156,7 +156,7 @@ export function limitBytes(stored: string | null): number {
 }
 
 /** Where one kept presentation stands, as its card tells it. */
-export interface KeptView {
+export interface DownloadState {
   phase: 'waiting' | 'downloading' | 'kept' | 'failed' | 'full';
   /** Page images kept, of all its pages (0 of 0 until the detail is in). */
   pages: number;
@@ -168,7 +168,7 @@ export interface KeptView {
 }
 
 /** The card's view of `entry`; `trouble` is what stopped its download in this run, if anything. */
-export function viewOf(entry: KeptEntry, trouble: 'failed' | 'full' | undefined, active: boolean): KeptView {
+export function viewOf(entry: KeptEntry, trouble: 'failed' | 'full' | undefined, active: boolean): DownloadState {
   const pageUrls = entry.detail ? [...new Set(entry.detail.images.map((file) => pageImageUrl(entry.id, file)).filter((url) => url !== ''))] : [];
   const complete = isComplete(entry);
   return {

@@ -3,8 +3,8 @@
 
 import { isCategorySlug, type CategorySlug } from '../shared/categories';
 import { Authentication, type CredentialRecord } from '../core/authentication';
-import { refusedCall, request, type HttpMethod } from './http';
-import { StartAnswers } from './startAnswers';
+import { keepAnswers, refusedCall, request, type HttpMethod } from './http';
+import { NOBODY, StartAnswers } from './startAnswers';
 import { PAGE_SIZE } from './paging';
 import { Calls, LANDING_CATEGORIES, PRESENTATIONS, USER_DATA } from './firstCalls';
 import {
@@ -34,19 +34,10 @@ export const News = {
     request({ ...Calls.latestNews(), signing: 'stored', read: readNewsList }),
 };
 
-/** The landing's answers asked for before the landing is drawn, each kept for its own call. */
-const sentEarly = new Map<CategorySlug, Promise<Presentation[]>>();
-
-const askGuestPresentations = (category: CategorySlug): Promise<Presentation[]> =>
-  request({ ...Calls.guestPresentations(category), signing: 'none', read: readPresentationList });
-
 // The names do not match the categories they ask for; the landing shows each answer under
 // the category requested.
-function guestPresentations(category: CategorySlug): Promise<Presentation[]> {
-  const early = sentEarly.get(category);
-  sentEarly.delete(category);
-  return early ?? askGuestPresentations(category);
-}
+const guestPresentations = (category: CategorySlug): Promise<Presentation[]> =>
+  request({ ...Calls.guestPresentations(category), signing: 'none', read: readPresentationList });
 
 export const GuestPresentations = {
   getGuestPresentationsWebMonitor: () => guestPresentations(LANDING_CATEGORIES[0]),
@@ -58,18 +49,15 @@ export const GuestPresentations = {
    * calls, as it enters, take these answers (each once) instead of asking again.
    */
   sendEarly(): void {
-    for (const category of LANDING_CATEGORIES) {
-      if (sentEarly.has(category)) continue;
-      const answer = askGuestPresentations(category);
-      // An answer no landing takes must not surface as an unhandled rejection; its taker still gets it.
-      answer.catch(() => undefined);
-      sentEarly.set(category, answer);
-    }
+    if (StartAnswers.holds(NOBODY)) return;
+    keepAnswers(() => {
+      for (const category of LANDING_CATEGORIES) void guestPresentations(category);
+    });
   },
 
   /** Forgets the early answers no landing took: a later landing asks afresh. */
   dropEarly(): void {
-    sentEarly.clear();
+    StartAnswers.forget(NOBODY);
   },
 };
 

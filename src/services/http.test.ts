@@ -8,7 +8,7 @@ import { claimStartPageCalls, START_PAGE_CALLS } from '../platform/http/startPag
 import { answerOf, createWebHttp } from '../platform/http/web';
 import { platform } from '../platform';
 import { afterRequestsSettle, describeAnswer, describeFailure, isServiceError, keepAnswers, request, serviceMessage, type RequestSpec, type ServiceError } from './http';
-import { StartAnswers } from './startAnswers';
+import { NOBODY, StartAnswers } from './startAnswers';
 import { loginWithTypedCredentials, User } from './api';
 import { readPresentationList } from './read';
 
@@ -404,14 +404,51 @@ describe('answers kept by the start-up', () => {
     expect(net.sent).toHaveLength(2);
   });
 
-  it.each([
-    ['an unsigned call', { method: 'GET', path: '/api/v2/public/presentations', signing: 'none' }],
-    ['a call with a body', { method: 'POST', path: '/api/v2/secured/search', body: { term: 'tv' }, signing: 'stored' }],
-  ] as const)('never keep %s', async (_name, spec) => {
+  it('never keep a call with a body', async () => {
+    const search = { method: 'POST', path: '/api/v2/secured/search', body: { term: 'tv' }, signing: 'stored' } as const;
     net.reply({ json: [] }, { json: [] });
-    keepAnswers(() => void request(spec).catch(() => undefined));
-    await request(spec);
+    keepAnswers(() => void request(search).catch(() => undefined));
+    await request(search);
     expect(net.sent).toHaveLength(2);
+  });
+
+  describe('of unsigned calls', () => {
+    const PUBLIC = { method: 'GET', path: '/api/v2/public/presentations', query: { category_name: 'webMonitor' }, signing: 'none' } as const;
+
+    it('are kept for nobody: taken once by the same call, whoever is logged in by then', async () => {
+      net.reply({ json: ['kept'] }, { json: ['fresh'] });
+      keepAnswers(() => void request(PUBLIC));
+      stored.user = 'altro@example.com';
+      await expect(request(PUBLIC)).resolves.toEqual(['kept']);
+      await expect(request(PUBLIC)).resolves.toEqual(['fresh']);
+      expect(net.sent).toHaveLength(2);
+      expect(net.sent[0]!.headers['X-WSSE']).toBeUndefined();
+    });
+
+    // [case, the call that comes after the kept one, what happens in between]
+    const cases: [string, RequestSpec<unknown>, () => void][] = [
+      ['a signed call of the same address', { ...PUBLIC, signing: 'stored' }, () => undefined],
+      ['a call after the guest answers were forgotten', PUBLIC, () => StartAnswers.forget(NOBODY)],
+      ['a call after a change of the stored record', PUBLIC, () => StartAnswers.drop()],
+    ];
+    it.each(cases)('are not handed to %s', async (_name, later, change) => {
+      net.reply({ json: ['kept'] }, { json: ['fresh'] });
+      keepAnswers(() => void request(PUBLIC));
+      change();
+      await expect(request(later)).resolves.toEqual(['fresh']);
+      expect(net.sent).toHaveLength(2);
+    });
+
+    it("forgetting them leaves a user's kept answers in place", async () => {
+      net.reply({ json: ['guest'] }, { json: ['signed'] });
+      keepAnswers(() => {
+        void request(PUBLIC);
+        void request(LIST);
+      });
+      StartAnswers.forget(NOBODY);
+      await expect(request(LIST)).resolves.toEqual(['signed']);
+      expect(net.sent).toHaveLength(2);
+    });
   });
 
   it('hand a kept failure to the screen that takes it', async () => {

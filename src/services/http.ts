@@ -8,7 +8,7 @@ import { Authentication, type CredentialRecord } from '../core/authentication';
 import { clockOffset, offsetAtStart, serviceNow } from '../crypt/clock';
 import { platform, type HttpAnswer } from '../platform';
 import { ReadError } from './read';
-import { PageAnswer, StartAnswers, requestKey } from './startAnswers';
+import { NOBODY, PageAnswer, StartAnswers, requestKey, type Asker } from './startAnswers';
 import { queryText } from './firstCalls';
 import type { Reply } from './signedAgain';
 
@@ -169,13 +169,13 @@ function requestEnded(): void {
   for (const callback of waiting) callback();
 }
 
-/** While true, every signed body-less call that starts is kept for the screen that will ask for it. */
+/** While true, every body-less call that starts is kept for the screen that will ask for it. */
 let keeping = false;
 
 /**
- * Runs `calls` (which start requests through the functions of `api.ts`) and keeps each signed,
- * body-less request they start in `StartAnswers`, under the stored record's user. Each is
- * signed on its own, as any call is.
+ * Runs `calls` (which start requests through the functions of `api.ts`) and keeps each body-less
+ * request they start in `StartAnswers`: a signed one under the stored record's user, an unsigned
+ * one under nobody. Each is signed on its own, as any call is.
  */
 export function keepAnswers(calls: () => void): void {
   keeping = true;
@@ -186,30 +186,32 @@ export function keepAnswers(calls: () => void): void {
   }
 }
 
-/** The key under which a call's answer may be kept: signed with the stored record and body-less. */
-function keptKey(spec: RequestSpec<unknown>): string | undefined {
-  if (spec.signing !== 'stored' || spec.body) return undefined;
+/** Whose answer a call may take or keep, and under which key: a body-less call signed with the stored record, or unsigned. */
+function keptFor(spec: RequestSpec<unknown>): { who: Asker | undefined; key: string } | undefined {
+  if (spec.body || (spec.signing !== 'stored' && spec.signing !== 'none')) return undefined;
+  let key: string;
   try {
-    return requestKey(spec.method, buildUrl(spec));
+    key = requestKey(spec.method, buildUrl(spec));
   } catch {
     return undefined;
   }
+  return { who: spec.signing === 'none' ? NOBODY : Authentication.currentRecord()?.user, key };
 }
 
-/** Sends one call, or hands over the answer the start-up already asked for with the same record. */
+/** Sends one call, or hands over the answer the start-up already asked for (for the same user, where signed). */
 export function request<T = unknown>(spec: RequestSpec<T>): Promise<T> {
-  const key = keptKey(spec);
-  if (key === undefined) return send(spec);
-  const user = Authentication.currentRecord()?.user;
+  const kept = keptFor(spec);
+  if (kept === undefined) return send(spec);
+  const { who, key } = kept;
   if (keeping) {
     const answer = send(spec);
-    if (user !== undefined) StartAnswers.put(user, key, answer);
+    if (who !== undefined) StartAnswers.put(who, key, answer);
     return answer;
   }
-  const kept = StartAnswers.take(user, key);
+  const answer = StartAnswers.take(who, key);
   // The start page's answer to this very call is read here as any other answer; nothing is signed for it.
-  if (kept instanceof PageAnswer) return send(spec, kept.answer);
-  return (kept as Promise<T> | undefined) ?? send(spec);
+  if (answer instanceof PageAnswer) return send(spec, answer.answer);
+  return (answer as Promise<T> | undefined) ?? send(spec);
 }
 
 /** Counted as in flight from the call on, the signing code's loading included. */

@@ -1,10 +1,12 @@
 // Answers asked for before the screen that shows them exists: the first screen's signed calls,
 // sent by the start page itself (platform().http.startPage) or by the app's start-up as soon as
-// the stored record is known. The screen's own call for the same address then takes that
-// answer instead of asking again. One store, one rule, one check of the user:
-//   put(user, key, answer)  keeps an answer for that user's call;
-//   take(user, key)         hands it over once and forgets it (the next visit asks afresh);
-//   drop()                  forgets everything (any change of the stored record).
+// the stored record is known, and the guest landing's unsigned calls, sent while its code is on
+// its way. The screen's own call for the same address then takes that answer instead of asking
+// again. One store, one rule, one check of who asked:
+//   put(who, key, answer)  keeps an answer for a call of `who` (a user, or NOBODY for unsigned calls);
+//   take(who, key)         hands it over once and forgets it (the next visit asks afresh);
+//   forget(who)            forgets what `who` asked for and nobody took;
+//   drop()                 forgets everything (any change of the stored record).
 // A key is the call as sent, less its signature: method and address (see `requestKey`).
 // Each kept request was signed on its own, with its own nonce; nothing here signs.
 
@@ -23,10 +25,16 @@ export class PageAnswer {
 /** The app's own kept calls (their result), or the page's (what came). */
 type KeptAnswer = Promise<unknown> | PageAnswer;
 
-const byUser = new Map<string, Map<string, KeptAnswer>>();
+/** Who asked for an unsigned call: its answer is the same for any user, and for a guest. */
+export const NOBODY = Symbol('nobody');
+
+/** A user's signed calls, or nobody's unsigned ones. */
+export type Asker = string | typeof NOBODY;
+
+const byUser = new Map<Asker, Map<string, KeptAnswer>>();
 const onDrop: (() => void)[] = [];
 
-function keep(user: string, key: string, answer: KeptAnswer): void {
+function keep(user: Asker, key: string, answer: KeptAnswer): void {
   byUser.set(user, (byUser.get(user) ?? new Map<string, KeptAnswer>()).set(key, answer));
 }
 
@@ -45,28 +53,33 @@ function adoptStartPage(): void {
 }
 
 export const StartAnswers = {
-  put(user: string, key: string, answer: Promise<unknown>): void {
+  put(who: Asker, key: string, answer: Promise<unknown>): void {
     adoptStartPage();
     // A kept answer that no screen takes must not surface as an unhandled rejection; whoever
     // takes it still gets the rejection.
     answer.catch(() => undefined);
-    keep(user, key, answer);
+    keep(who, key, answer);
   },
 
-  /** The kept answer of `user` for `key`, handed over once; undefined when none is kept for that user. */
-  take(user: string | undefined, key: string): KeptAnswer | undefined {
+  /** The kept answer of `who` for `key`, handed over once; undefined when none is kept for them. */
+  take(who: Asker | undefined, key: string): KeptAnswer | undefined {
     adoptStartPage();
-    if (user === undefined) return undefined;
-    const answers = byUser.get(user);
+    if (who === undefined) return undefined;
+    const answers = byUser.get(who);
     const answer = answers?.get(key);
     answers?.delete(key);
     return answer;
   },
 
-  /** True while any answer of `user` is kept: the first screen has not taken the start's answers yet. */
-  holds(user: string | undefined): boolean {
+  /** True while any answer of `who` is kept: the first screen has not taken the start's answers yet. */
+  holds(who: Asker | undefined): boolean {
     adoptStartPage();
-    return user !== undefined && (byUser.get(user)?.size ?? 0) > 0;
+    return who !== undefined && (byUser.get(who)?.size ?? 0) > 0;
+  },
+
+  /** Forgets the answers of `who` that nobody took: a later screen asks afresh. */
+  forget(who: Asker): void {
+    byUser.delete(who);
   },
 
   /** Runs `callback` at the next `drop()`: what the start shares lives as long as its answers. */

@@ -81,6 +81,13 @@ export function createFakeOfflineFiles(record: Recorder): FakeOfflineFiles {
           for (const url of urls) fake.files.delete(url);
         })(),
       ),
+    keepOnly: (urls) =>
+      work.track(
+        (async () => {
+          record('keepOnly', [...urls]);
+          for (const url of fake.files.keys()) if (!urls.includes(url)) fake.files.delete(url);
+        })(),
+      ),
     fileSrc: (url) => `kept:${url}`,
     clear: () =>
       work.track(

@@ -26,6 +26,7 @@ export function lazyOfflineFiles(load: () => Promise<OfflineFiles>, fileSrc: (ur
     writePositions: (text) => tracked((store) => store.writePositions(text)),
     download: (url) => tracked((store) => store.download(url)),
     remove: (urls) => tracked((store) => store.remove(urls)),
+    keepOnly: (urls) => tracked((store) => store.keepOnly(urls)),
     fileSrc: (url) => (loaded ? loaded.fileSrc(url) : fileSrc(url)),
     clear: () => tracked((store) => store.clear()),
     // What was asked before the load, then whatever the store itself still writes.

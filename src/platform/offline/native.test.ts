@@ -38,6 +38,11 @@ function standIn(connection: { connected: boolean; connectionType: 'wifi' | 'cel
         calls.push(['rmdir', path]);
         for (const key of [...disk.keys()]) if (key.startsWith(relative(path))) disk.delete(key);
       },
+      readdir: async ({ path }) => {
+        const names = [...disk.keys()].filter((key) => key.startsWith(`${relative(path!)}/`)).map((key) => key.slice(relative(path!).length + 1));
+        if (names.length === 0) throw new Error('Folder does not exist.');
+        return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: `${relative(path!)}/${name}` })) };
+      },
       stat: async ({ path }) => ({ type: 'file', size: sizes.get(relative(path)) ?? 0, ctime: 0, mtime: 0, uri: relative(path), name: path }),
     } as NativeOfflineDeps['filesystem'],
     transfer: {
@@ -134,6 +139,22 @@ describe('the shell\'s kept files', () => {
     await files.download(other);
     await files.remove([PAGE]);
     expect([...disk.keys()]).toEqual([`${ROOT}/kept/${keptFileName(other)}`]);
+  });
+
+  it('keep only the named files, with their own texts, when asked: a stray file goes, and no folder is no failure', async () => {
+    const { deps, disk } = standIn();
+    const files = await createNativeOfflineFiles(logger(), deps);
+    await expect(files.keepOnly([PAGE])).resolves.toBeUndefined();
+    const stray = 'https://media.example.com/uploads/pdf/9/pagina-001.jpg';
+    await files.download(PAGE);
+    await files.download(stray);
+    await files.writeIndex('{"owner":"a"}');
+    await files.writeAnswers('{}');
+    await files.writePositions('{}');
+    await files.keepOnly([PAGE]);
+    expect([...disk.keys()].sort()).toEqual(
+      [keptFileName(PAGE), 'answers.json', 'index.json', 'positions.json'].map((name) => `${ROOT}/kept/${name}`).sort(),
+    );
   });
 
   it.each([

@@ -13,14 +13,14 @@ import { clearFence } from './fence';
 import { pendingWork, type OfflineFiles } from './types';
 
 export const KEPT_FOLDER = 'kept';
-const INDEX_FILE = `${KEPT_FOLDER}/index.json`;
-const ANSWERS_FILE = `${KEPT_FOLDER}/answers.json`;
-const POSITIONS_FILE = `${KEPT_FOLDER}/positions.json`;
+/** The store's own texts in the folder, beside the kept files. */
+const OWN_FILES = ['index.json', 'answers.json', 'positions.json'] as const;
+const [INDEX_FILE, ANSWERS_FILE, POSITIONS_FILE] = OWN_FILES.map((name) => `${KEPT_FOLDER}/${name}`) as [string, string, string];
 /** iOS: Library without iCloud backup; Android: the app's own files. */
 export const KEPT_DIRECTORY = Directory.LibraryNoCloud;
 
 export interface NativeOfflineDeps {
-  filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'mkdir' | 'rmdir' | 'deleteFile' | 'getUri' | 'stat'>;
+  filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'mkdir' | 'rmdir' | 'deleteFile' | 'getUri' | 'stat' | 'readdir'>;
   transfer: Pick<FileTransferPlugin, 'downloadFile'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
   /** `Capacitor.convertFileSrc`. */
@@ -66,6 +66,15 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
     );
   }
 
+  /** Deletes the kept files of these names (the fence orders them by name, as downloads are). */
+  function remove(names: readonly string[]): Promise<void> {
+    return fence.remove(names, () =>
+      Promise.all(names.map((name) => filesystem.deleteFile({ directory, path: `${KEPT_FOLDER}/${name}` }).catch(() => undefined))).then(
+        () => undefined,
+      ),
+    );
+  }
+
   return {
     readIndex: () => readText(INDEX_FILE),
     writeIndex: (text) => writeText(INDEX_FILE, text),
@@ -84,6 +93,7 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
       const name = `${KEPT_FOLDER}/${keptFileName(url)}`;
       return work.track(
         fence.download(
+          keptFileName(url),
           async () => {
             await makeFolder();
             await transfer.downloadFile({ url, path: `${folder}/${keptFileName(url)}` });
@@ -93,13 +103,22 @@ export async function createNativeOfflineFiles(logger: Logger, deps: NativeOffli
       );
     },
 
-    remove(urls) {
+    remove: (urls) => work.track(remove(urls.map(keptFileName))),
+
+    keepOnly(urls) {
+      const kept = new Set([...urls.map(keptFileName), ...OWN_FILES]);
       return work.track(
-        Promise.all(
-          urls.map((url) =>
-            filesystem.deleteFile({ directory, path: `${KEPT_FOLDER}/${keptFileName(url)}` }).catch(() => undefined),
-          ),
-        ).then(() => undefined),
+        (async () => {
+          let names: string[];
+          try {
+            names = (await filesystem.readdir({ directory, path: KEPT_FOLDER })).files.map((file) => file.name);
+          } catch {
+            // No folder: nothing is kept.
+            return;
+          }
+          const stray = names.filter((name) => !kept.has(name));
+          if (stray.length > 0) await remove(stray);
+        })(),
       );
     },
 

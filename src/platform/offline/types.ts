@@ -20,7 +20,13 @@ export interface OfflineFiles {
    * could not be fetched or stored.
    */
   download(url: string): Promise<number>;
+  /** Removes the files of `urls`; a download of one of them that is on its way stores nothing. */
   remove(urls: readonly string[]): Promise<void>;
+  /**
+   * Removes every kept file whose address is not one of `urls`: what a run that ended mid-way
+   * (a reload, a closed app) left behind, that no index names.
+   */
+  keepOnly(urls: readonly string[]): Promise<void>;
   /** The address an `<img>` shows the kept copy of `url` by. */
   fileSrc(url: string): string;
   /** Removes every kept file and the index. */

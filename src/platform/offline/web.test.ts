@@ -18,8 +18,10 @@ function fakeCaches() {
       return {
         put: async (url: string, answer: Response) => void entries.set(url, answer),
         delete: async (url: string) => entries.delete(url),
+        keys: async () => [...entries.keys()].map((url) => ({ url })),
       };
     },
+    has: async (name: string) => stores.has(name),
     delete: async (name: string) => stores.delete(name),
   } as unknown as CacheStorage;
   return { caches, stores };
@@ -74,6 +76,23 @@ describe('the browser\'s kept files', () => {
     await expect(files.download(`${ORIGIN}/uploads/pdf/7/p2.jpg`)).rejects.toThrow('404');
     expect(stores.get(KEPT_CACHE)?.size ?? 0).toBe(0);
     expect(win.navigator.storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('keep only the named files when asked: a stray file goes, a relative name is this origin\'s, no cache is made', async () => {
+    const { caches, stores } = fakeCaches();
+    const fetch = vi.fn(async () => new Response('12345', { headers: { 'content-length': '5' } }));
+    const { win, posted } = fakeWindow();
+    const files = createWebOfflineFiles(logger(), { caches, fetch, win });
+    await files.keepOnly([]);
+    expect(stores.has(KEPT_CACHE)).toBe(false);
+    const named = `${ORIGIN}/uploads/pdf/7/p1.jpg`;
+    const stray = `${ORIGIN}/uploads/pdf/9/p1.jpg`;
+    await files.download(named);
+    await files.download(stray);
+    posted.length = 0;
+    await files.keepOnly(['/uploads/pdf/7/p1.jpg']);
+    expect([...stores.get(KEPT_CACHE)!.keys()]).toEqual([named]);
+    expect(posted).toEqual([{ type: 'kept-changed' }]);
   });
 
   it.each([

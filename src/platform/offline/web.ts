@@ -65,6 +65,14 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
     win.navigator.storage?.persist?.().catch((error: unknown) => logger.error('offline: persistence not granted', String(error)));
   }
 
+  function remove(urls: readonly string[]): Promise<void> {
+    return fence.remove(urls, async () => {
+      const cache = await storage.open(KEPT_CACHE);
+      await Promise.all(urls.map((url) => cache.delete(url)));
+      announce();
+    });
+  }
+
   return {
     readIndex: async () => ((await get<string>(INDEX_KEY, store())) ?? null),
     writeIndex: (text) => work.track(set(INDEX_KEY, text, store())),
@@ -78,6 +86,7 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
       askPersistence();
       return work.track(
         fence.download(
+          url,
           async () => {
             const sameOrigin = new URL(url, win.location.href).origin === win.location.origin;
             const answer = await doFetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit' });
@@ -96,12 +105,17 @@ export function createWebOfflineFiles(logger: Logger, deps: WebOfflineDeps = {})
       );
     },
 
-    remove(urls) {
+    remove: (urls) => work.track(remove(urls)),
+
+    keepOnly(urls) {
+      const kept = new Set(urls.map((url) => new URL(url, win.location.href).href));
       return work.track(
         (async () => {
+          // Outside a secure context there is no Cache Storage, and nothing was ever kept.
+          if (!storage || !(await storage.has(KEPT_CACHE))) return;
           const cache = await storage.open(KEPT_CACHE);
-          await Promise.all(urls.map((url) => cache.delete(url)));
-          announce();
+          const stray = (await cache.keys()).map((request) => request.url).filter((url) => !kept.has(url));
+          if (stray.length > 0) await remove(stray);
         })(),
       );
     },
