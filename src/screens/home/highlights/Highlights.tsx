@@ -215,29 +215,34 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
     };
   }, [allFresh]);
   return (
-    <section class={ctrl?.held.value ? 'highlights highlight isHeld' : 'highlights highlight'} aria-labelledby="hl-heading" ref={board}>
+    <section class="highlights highlight" aria-labelledby="hl-heading" ref={board}>
       {ctrl?.refreshing.value ? <RefreshLine /> : null}
       <h2 class="screenHeading paneHeading" id="hl-heading">
         Highlights
       </h2>
-      <div class="hlBlock hlTop">
-        <TvFlashBox item={state.lastTvDailyFlash} />
-        <NewsBox items={state.latestNews} />
-      </div>
-      <div class="hlBlock hlMiddle">
-        <MediumBox heading="Media Monitor" slug="mediaMonitor" item={state.lastMediaMonitor} titleCut={50} abstractCut={450} />
-        <MediumBox heading="Web Monitor" slug="webMonitor" item={state.lastWebMonitor} titleCut={35} abstractCut={255} />
-        <MediumBox heading="Mobile Monitor" slug="mobileMonitor" item={state.lastMobileMonitor} titleCut={35} abstractCut={255} />
-      </div>
-      <div class="hlBlock hlBottom">
-        <MediumBox heading="Monthly Report" slug="trendForecast" item={state.lastTrendForecast} titleCut={35} abstractCut={255} />
-        <SpecialBox item={state.lastSpeciali} />
-        <ul class="hlArchives" aria-label="Archivio">
-          <ArchiveBox heading="Media Monitor" slug="mediaMonitor" answer={state.archivesMediaMonitor} />
-          <ArchiveBox heading="Web Monitor" slug="webMonitor" answer={state.archivesWebMonitor} />
-          <ArchiveBox heading="Mobile Monitor" slug="mobileMonitor" answer={state.archivesMobileMonitor} />
-        </ul>
-      </div>
+      {/* Held: not drawn at all, so that the page's first layout of the boxes is the one with their content. */}
+      {ctrl?.held.value ? null : (
+        <>
+          <div class="hlBlock hlTop">
+            <TvFlashBox item={state.lastTvDailyFlash} />
+            <NewsBox items={state.latestNews} />
+          </div>
+          <div class="hlBlock hlMiddle">
+            <MediumBox heading="Media Monitor" slug="mediaMonitor" item={state.lastMediaMonitor} titleCut={50} abstractCut={450} />
+            <MediumBox heading="Web Monitor" slug="webMonitor" item={state.lastWebMonitor} titleCut={35} abstractCut={255} />
+            <MediumBox heading="Mobile Monitor" slug="mobileMonitor" item={state.lastMobileMonitor} titleCut={35} abstractCut={255} />
+          </div>
+          <div class="hlBlock hlBottom">
+            <MediumBox heading="Monthly Report" slug="trendForecast" item={state.lastTrendForecast} titleCut={35} abstractCut={255} />
+            <SpecialBox item={state.lastSpeciali} />
+            <ul class="hlArchives" aria-label="Archivio">
+              <ArchiveBox heading="Media Monitor" slug="mediaMonitor" answer={state.archivesMediaMonitor} />
+              <ArchiveBox heading="Web Monitor" slug="webMonitor" answer={state.archivesWebMonitor} />
+              <ArchiveBox heading="Mobile Monitor" slug="mobileMonitor" answer={state.archivesMobileMonitor} />
+            </ul>
+          </div>
+        </>
+      )}
     </section>
   );
 }
