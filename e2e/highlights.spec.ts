@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CategorySlug } from '../src/shared/categories';
 import { presentationRecord } from '../server/wire';
-import { expect, expectMotionEnded, loginAs, picture, SHOTS, test, type Service } from './fixtures';
+import { asReturningGuest, expect, expectMotionEnded, hold, loginAs, picture, SHOTS, test, type Service } from './fixtures';
 
 function newest(service: Service, slug: CategorySlug) {
   const row = service.server.store.presentations(slug, 1, 0)[0];
@@ -77,6 +77,76 @@ test.describe('the page keeps its place while the answers arrive', () => {
       await shift();
     });
   }
+});
+
+test.describe("the run's first home screen", () => {
+  for (const path of ['/#/category/0', '/#/category/2']) {
+    test(`${path}: the frame is never drawn without the home screen, which comes in the app's first drawing`, async ({ page, service }) => {
+      await loginAs(page, service);
+      // What each frame is about to show, sampled as it begins, until the home screen is there.
+      await page.addInitScript(() => {
+        const frames: { frame: boolean; home: boolean }[] = [];
+        (window as unknown as { frames_: typeof frames }).frames_ = frames;
+        const sample = () => {
+          const home = document.querySelector('#mainView .homeLogged') !== null;
+          frames.push({ frame: document.getElementById('mainView') !== null, home });
+          if (!home) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      await page.goto(path);
+      await expect(page.locator('#mainView .homeLogged')).toBeVisible();
+      const frames = await page.evaluate(() => (window as unknown as { frames_: { frame: boolean; home: boolean }[] }).frames_);
+      expect(frames.find((f) => f.frame)).toEqual({ frame: true, home: true });
+    });
+  }
+
+  for (const path of ['/', '/#/login']) {
+    test(`a guest at "${path}" never asks for the home screen's code`, async ({ page }) => {
+      await asReturningGuest(page);
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      // The other screens' code loads once the first screen has its data and the page is idle.
+      const idleLoad = page.waitForRequest(/\/assets\/PdfScreen-[^/]*\.js$/);
+      await page.goto(path);
+      await idleLoad;
+      expect(scripts.filter((name) => name.includes('HomeLoggedScreen'))).toEqual([]);
+    });
+  }
+
+  test('the dashboard keeps its boxes and the footer back until its first answers; a later visit shows the fixed texts at once', async ({
+    page,
+    service,
+  }) => {
+    await loginAs(page, service);
+    const calls = await hold(page, '**/api/v2/secured/**');
+    await page.goto('/#/category/0');
+    const dashboard = page.locator('.highlights');
+    await expect(dashboard.getByRole('heading', { name: 'Highlights', level: 2 })).toBeVisible();
+    await expect.poll(() => calls.count()).toBeGreaterThan(0);
+    await expect(box(dashboard, 'Tv Flash')).toBeHidden();
+    await expect(box(dashboard, 'Media Monitor')).toBeHidden();
+    await expect(page.locator('footer')).toBeHidden();
+
+    await calls.release();
+    await expect(box(dashboard, 'Tv Flash').locator('.hlFlashNumber')).toHaveText(String(newest(service, 'tvDailyFlash').df_number));
+    await expect(box(dashboard, 'Media Monitor')).toBeVisible();
+    await expect(page.locator('footer')).toBeAttached();
+
+    // Another section and back, with the answers held again.
+    const again = await hold(page, '**/api/v2/secured/**');
+    await page.evaluate(() => (window.location.hash = '#/category/1'));
+    await expect(page.locator('.pane1 .paneHeading')).toBeVisible();
+    await page.evaluate(() => (window.location.hash = '#/category/0'));
+    await expect.poll(() => again.count()).toBeGreaterThan(0);
+    await expect(box(dashboard, 'Tv Flash')).toBeVisible();
+    await expect(box(dashboard, 'Tv Flash').locator('.hlFlashNumber')).toBeEmpty();
+    await expect(box(dashboard, 'Media Monitor').getByRole('heading', { name: 'Media Monitor' })).toBeVisible();
+    await again.release();
+    await expect(box(dashboard, 'Tv Flash').locator('.hlFlashNumber')).not.toBeEmpty();
+  });
 });
 
 test.describe('the highlights dashboard', () => {

@@ -13,9 +13,9 @@ import { createMainCtrl, createSearchBar, loggedChromeAtStart, PageFrame } from 
 import { platform, setPlatform } from '../platform';
 import { choosePlatform } from '../platform/select';
 import { startOffline } from '../offline/loader';
-import { loadLanding, preloadScreens, screens } from '../screens/registry';
+import { loadHome, loadLanding, preloadScreens, screens } from '../screens/registry';
 import { drawOverLanding, showsLandingMarkup } from './landingStart';
-import { afterLastViewDrawn, endLastView } from '../boot/viewMarks';
+import { afterLastViewDrawn, endLastView, LAST_VIEW_ID } from '../boot/viewMarks';
 import { isViewAddress } from '../boot/viewMarks';
 import { firstScreenOf, isRootAddress } from '../shared/firstScreen';
 import { GuestPresentations } from '../services/api';
@@ -84,7 +84,16 @@ void afterLastViewDrawn()
     Authentication.onOtherSession(() => platform().page.reloadToRoot());
     // What the device keeps loads and is read beside the first calls; nothing waits for it.
     if (!settingsProblem()) void startOffline();
-    return Promise.all([sendFirstRequests(), loggedChromeAtStart(Authentication.isLoggedIn())]);
+    const loggedIn = Authentication.isLoggedIn();
+    // A user's home address: the frame is drawn with the home screen in it, in one render and one
+    // layout (its code is in by now, preloaded by the start page); a failure leaves it to the route.
+    // Not under the start page's copy of the last dashboard: that is on the screen already, and
+    // the page asked for no code of the app.
+    const home =
+      loggedIn && firstScreenOf(window.location.hash).kind !== 'other' && !document.getElementById(LAST_VIEW_ID)
+        ? loadHome().catch(() => undefined)
+        : undefined;
+    return Promise.all([sendFirstRequests(), loggedChromeAtStart(loggedIn), home]);
   })
   .then(start);
 

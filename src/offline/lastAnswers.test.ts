@@ -165,10 +165,37 @@ describe('the dashboard kept for the next start', () => {
     expect(net.sent).toHaveLength(DASHBOARD_CALLS);
     // A later visit of the same run asks afresh and shows nothing from before.
     const later = dashboardShown(false);
+    expect(later.held.value).toBe(false);
     expect(later.boxes.value).toEqual({});
     expect(later.refreshing.value).toBe(false);
   });
 
+
+  it('the kept boxes are drawn with the first drawing: the boxes are not held back for fresh answers', async () => {
+    logIn(ANNA);
+    answerTen(installFakeFetch());
+    const first = dashboardShown();
+    await vi.waitFor(() => expect(Object.keys(first.boxes.value)).toHaveLength(DASHBOARD_CALLS));
+    await lastAnswersWritten();
+
+    // Read already as the screen enters, and read only later.
+    await restart();
+    installFakeFetch('never');
+    expect(dashboardShown().held.value).toBe(false);
+
+    const before = fake;
+    fake = installFakePlatform();
+    for (const [key, value] of before.credentials.values) fake.credentials.values.set(key, value);
+    for (const [key, value] of before.storage.values) fake.storage.values.set(key, value);
+    fake.offline.answers = before.offline.answers;
+    const reading = startLastAnswers();
+    installFakeFetch('never');
+    const early = dashboardShown();
+    expect(early.held.value).toBe(true);
+    await reading;
+    await vi.waitFor(() => expect(early.boxes.value).toEqual(first.boxes.value));
+    expect(early.held.value).toBe(false);
+  });
 
   it('a fresh answer replaces its box and the line goes once every call has settled', async () => {
     logIn(ANNA);

@@ -9,21 +9,27 @@ export function nextFrame(callback: () => void): void {
 
 /**
  * A writer that collects parts and hands their union to `apply` once, at the next frame; a
- * part that comes after that frame waits for the one after. A later part's field wins.
+ * part that comes after that frame waits for the one after. A later part's field wins. A part
+ * written `now` (the last one a screen waits for) hands the union over at once: the frame that
+ * is coming then lays it out, instead of the one after.
  */
-export function frameBatch<T extends object>(apply: (parts: T) => void, frame: (callback: () => void) => void = nextFrame): (part: T) => void {
+export function frameBatch<T extends object>(
+  apply: (parts: T) => void,
+  frame: (callback: () => void) => void = nextFrame,
+): (part: T, now?: boolean) => void {
   let pending: T | null = null;
   const flush = () => {
     const parts = pending;
     pending = null;
     if (parts) apply(parts);
   };
-  return (part) => {
-    if (pending) {
-      Object.assign(pending, part);
-      return;
+  return (part, now = false) => {
+    if (pending) Object.assign(pending, part);
+    else {
+      pending = { ...part };
+      // The frame asked for finds nothing once the parts have gone.
+      if (!now) frame(flush);
     }
-    pending = { ...part };
-    frame(flush);
+    if (now) flush();
   };
 }

@@ -65,6 +65,11 @@ export function loadLanding(): Promise<unknown> {
   return landing.preload();
 }
 
+/** Loads the home screen's code: a start on a home address draws it in the app's first render. */
+export function loadHome(): Promise<unknown> {
+  return home.preload();
+}
+
 /** The screen of every controller. */
 export const screens: Record<ControllerName, ComponentType<ScreenProps>> = {
   LandingGuestCtrl: landing.screen,

@@ -1,6 +1,7 @@
 // `HomeLoggedCtrl`: the logged-in home screen, seven sections side by side in one pager.
 // The view holds, in order: the carousel, the right arrow, the left arrow and the footer.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { Footer } from '../../core/chrome/footer';
 import { sectionColour } from '../../core/chrome/sectionColour';
 import type { ScreenProps } from '../../core/routes';
@@ -23,6 +24,14 @@ function HighlightsPane({ screen }: { screen: HomeLoggedCtrl }) {
       <Highlights ctrl={highlights} />
     </li>
   );
+}
+
+/**
+ * The footer waits while the dashboard holds its boxes back: below the heading alone it would be
+ * in view, and move down as the boxes come.
+ */
+function HomeFooter({ held }: { held: ReadonlySignal<boolean> | undefined }) {
+  return held?.value ? null : <Footer />;
 }
 
 /** The stored credential no longer signs: one line and the way out, the logout. */
@@ -88,7 +97,7 @@ export function HomeLoggedScreen({ params }: ScreenProps) {
         })}
       </CarouselPager>
       <Arrows />
-      <Footer />
+      <HomeFooter held={screen.highlights?.held} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { RootState } from '../../../core/rootState';
 import type { FakePlatform } from '../../../platform/fake';
 import type { WirePresentation } from '../../../shared/records';
 import { createScreenLife } from '../../useCtrl';
-import { createHighlightsCtrl, Highlights } from './Highlights';
+import { createHighlightsCtrl, Highlights, HOLD_BOUND_MS } from './Highlights';
 import { LAST_VIEW_CLASS, LAST_VIEW_ID } from '../../../boot/viewMarks';
 import { LAST_VIEW_ITEM } from '../../../shared/storageKeys';
 import type { KeptView } from '../../../boot/viewTree';
@@ -370,6 +370,104 @@ describe('answers of one frame', () => {
     frames.shift()!();
     expect(writes).toHaveLength(3);
     stop();
+  });
+});
+
+describe('the last answer', () => {
+  it('is drawn at once with every earlier one still waiting for its frame: the frame that comes lays them out', async () => {
+    const frames: (() => void)[] = [];
+    const ctrl = createHighlightsCtrl(createScreenLife(), (callback) => frames.push(callback));
+    ctrl.enter();
+    for (const url of TEN.slice(1)) await answer(url, url.includes('archive') ? presentation(7) : [presentation(8)]);
+    expect(ctrl.boxes.value).toEqual({});
+    expect(ctrl.finished.value).toBe(false);
+
+    await answer(NEWS, [{ id: 1, url: 'https://news.example/a', title: 'Primo', source: 'Fonte A' }]);
+    // The frame asked for by the first answer has not come yet.
+    expect(frames).toHaveLength(1);
+    expect(Object.keys(ctrl.boxes.value).sort()).toEqual([
+      'archivesMediaMonitor',
+      'archivesMobileMonitor',
+      'archivesWebMonitor',
+      'lastMediaMonitor',
+      'lastMobileMonitor',
+      'lastSpeciali',
+      'lastTrendForecast',
+      'lastTvDailyFlash',
+      'lastWebMonitor',
+      'latestNews',
+    ]);
+    expect(ctrl.finished.value).toBe(true);
+    expect(ctrl.allFresh.value).toBe(true);
+    // That frame then finds nothing more to write.
+    const writes: unknown[] = [];
+    const stop = ctrl.boxes.subscribe((state) => writes.push(state));
+    frames.shift()!();
+    expect(writes).toHaveLength(1);
+    stop();
+  });
+
+  it('that fails draws what came at once as well, and says nothing more is on its way', async () => {
+    const frames: (() => void)[] = [];
+    const ctrl = createHighlightsCtrl(createScreenLife(), (callback) => frames.push(callback));
+    ctrl.enter();
+    for (const url of TEN.slice(0, -1)) await answer(url, url.includes('archive') ? presentation(7) : [presentation(8)]);
+    await answer(TEN.at(-1)!, { message: 'no' }, 500);
+    expect(frames).toHaveLength(1);
+    expect(Object.keys(ctrl.boxes.value)).toHaveLength(9);
+    expect(ctrl.boxes.value.archivesMobileMonitor).toBeUndefined();
+    expect(ctrl.finished.value).toBe(true);
+    expect(ctrl.allFresh.value).toBe(false);
+  });
+});
+
+describe("the run's first dashboard holds its boxes back for its first answers", () => {
+  const flash = () => answer(page('tvDailyFlash'), [presentation(8)]);
+
+  it.each([
+    { case: 'a later visit: never', first: false, until: async () => undefined, heldBefore: false, heldAfter: false },
+    { case: "the run's first: until the first answers, drawn in their frame", first: true, until: () => flash(), heldBefore: true, heldAfter: false },
+    {
+      case: "the run's first: a failed answer changes no box and ends nothing",
+      first: true,
+      until: () => answer(page('tvDailyFlash'), { message: 'no' }, 500),
+      heldBefore: true,
+      heldAfter: true,
+    },
+  ])('$case', async ({ first, until, heldBefore, heldAfter }) => {
+    const frames: (() => void)[] = [];
+    const ctrl = createHighlightsCtrl(createScreenLife(), (callback) => frames.push(callback));
+    // Drawn before the screen enters: nothing of the boxes is laid out in that first drawing.
+    expect(ctrl.held.value).toBe(true);
+    ctrl.enter(first);
+    expect(ctrl.held.value).toBe(heldBefore);
+    await until();
+    // An answer waits for its frame, and the boxes with it.
+    expect(ctrl.held.value).toBe(heldBefore);
+    for (const frame of frames.splice(0)) frame();
+    expect(ctrl.held.value).toBe(heldAfter);
+  });
+
+  it('every call failing ends it as nothing more is on its way', async () => {
+    const ctrl = createHighlightsCtrl(createScreenLife(), () => undefined);
+    ctrl.enter(true);
+    for (const url of TEN) await answer(url, { message: 'no' }, 500);
+    expect(ctrl.held.value).toBe(false);
+    expect(ctrl.finished.value).toBe(true);
+  });
+
+  it(`no answer within ${HOLD_BOUND_MS} ms: the fixed texts show then`, () => {
+    vi.useFakeTimers();
+    try {
+      const ctrl = createHighlightsCtrl(createScreenLife(), () => undefined);
+      ctrl.enter(true);
+      vi.advanceTimersByTime(HOLD_BOUND_MS - 1);
+      expect(ctrl.held.value).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(ctrl.held.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

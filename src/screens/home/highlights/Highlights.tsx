@@ -28,6 +28,13 @@ export type DashboardState = Partial<Record<NewestSlot, Presentation>> &
 /** The dashboard's calls: the news, the six newest, the three archives. */
 export const DASHBOARD_CALLS = 1 + NEWEST.length + ARCHIVES.length;
 
+/**
+ * The longest the run's first dashboard keeps its boxes back for its first answers (`held`):
+ * they come about one round trip after the start page sent them, and a slower connection shows
+ * the fixed texts after this.
+ */
+export const HOLD_BOUND_MS = 1000;
+
 const coverOf = (slug: string) => (slug === 'tvDailyFlash' ? tvFlashCoverImageUrl : coverImageUrl);
 
 /**
@@ -82,6 +89,13 @@ export function keptDashboard(): DashboardState {
 export interface HighlightsCtrl {
   /** What the boxes show: each field absent until its answer (or the kept one) has come. */
   boxes: ReadonlySignal<DashboardState>;
+  /**
+   * True while the run's first dashboard waits for its first answers: the boxes (and the footer
+   * below them) are left out of the page, so that the page's first, costly layout of them is done
+   * once, with their content, in the frame that shows it. A later visit shows the fixed texts at
+   * once; kept answers, the first fresh ones, a failure of every call or `HOLD_BOUND_MS` end it.
+   */
+  held: ReadonlySignal<boolean>;
   /** True while kept answers are shown and fresh ones are still on their way. */
   refreshing: ReadonlySignal<boolean>;
   /** True once every call has been answered or has failed: nothing more is on its way. */
@@ -105,6 +119,8 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
   const refreshing = signal(false);
   const finished = signal(false);
   const allFresh = signal(false);
+  // From the first drawing: the screen enters after it, and only then knows whether it is the run's first.
+  const held = signal(true);
   /** Boxes a fresh answer has filled: a kept answer read late never covers them. */
   const fresh = new Set<string>();
   let settled = 0;
@@ -116,15 +132,19 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
     batch(() => {
       boxes.value = { ...kept, ...boxes.peek() };
       refreshing.value = true;
+      held.value = false;
     });
   }
 
   return {
     boxes,
+    held,
     refreshing,
     finished,
     allFresh,
     enter(fromLastRun = false) {
+      if (fromLastRun) setTimeout(() => (held.value = false), HOLD_BOUND_MS);
+      else held.value = false;
       /** This visit's fresh answers. */
       const answered = new Set<string>();
       allFresh.value = false;
@@ -132,6 +152,7 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
         // An answer after the user has left the section changes nothing on screen.
         if (!life.alive()) return;
         batch(() => {
+          held.value = false;
           boxes.value = { ...boxes.peek(), ...parts };
           if (settled === DASHBOARD_CALLS) {
             refreshing.value = false;
@@ -150,8 +171,8 @@ export function createHighlightsCtrl(life: ScreenLife, frame: (callback: () => v
         },
         () => {
           settled += 1;
-          // The last one failed: nothing more is on its way.
-          if (settled === DASHBOARD_CALLS) show({});
+          // Nothing more is on its way: what has come is drawn at once, in the frame that is coming.
+          if (settled === DASHBOARD_CALLS) show({}, true);
         },
       );
       if (!fromLastRun) return;
@@ -199,24 +220,29 @@ export function Highlights({ ctrl }: { ctrl: HighlightsCtrl | null }) {
       <h2 class="screenHeading paneHeading" id="hl-heading">
         Highlights
       </h2>
-      <div class="hlBlock hlTop">
-        <TvFlashBox item={state.lastTvDailyFlash} />
-        <NewsBox items={state.latestNews} />
-      </div>
-      <div class="hlBlock hlMiddle">
-        <MediumBox heading="Media Monitor" slug="mediaMonitor" item={state.lastMediaMonitor} titleCut={50} abstractCut={450} />
-        <MediumBox heading="Web Monitor" slug="webMonitor" item={state.lastWebMonitor} titleCut={35} abstractCut={255} />
-        <MediumBox heading="Mobile Monitor" slug="mobileMonitor" item={state.lastMobileMonitor} titleCut={35} abstractCut={255} />
-      </div>
-      <div class="hlBlock hlBottom">
-        <MediumBox heading="Monthly Report" slug="trendForecast" item={state.lastTrendForecast} titleCut={35} abstractCut={255} />
-        <SpecialBox item={state.lastSpeciali} />
-        <ul class="hlArchives" aria-label="Archivio">
-          <ArchiveBox heading="Media Monitor" slug="mediaMonitor" answer={state.archivesMediaMonitor} />
-          <ArchiveBox heading="Web Monitor" slug="webMonitor" answer={state.archivesWebMonitor} />
-          <ArchiveBox heading="Mobile Monitor" slug="mobileMonitor" answer={state.archivesMobileMonitor} />
-        </ul>
-      </div>
+      {/* Held: not drawn at all, so that the page's first layout of the boxes is the one with their content. */}
+      {ctrl?.held.value ? null : (
+        <>
+          <div class="hlBlock hlTop">
+            <TvFlashBox item={state.lastTvDailyFlash} />
+            <NewsBox items={state.latestNews} />
+          </div>
+          <div class="hlBlock hlMiddle">
+            <MediumBox heading="Media Monitor" slug="mediaMonitor" item={state.lastMediaMonitor} titleCut={50} abstractCut={450} />
+            <MediumBox heading="Web Monitor" slug="webMonitor" item={state.lastWebMonitor} titleCut={35} abstractCut={255} />
+            <MediumBox heading="Mobile Monitor" slug="mobileMonitor" item={state.lastMobileMonitor} titleCut={35} abstractCut={255} />
+          </div>
+          <div class="hlBlock hlBottom">
+            <MediumBox heading="Monthly Report" slug="trendForecast" item={state.lastTrendForecast} titleCut={35} abstractCut={255} />
+            <SpecialBox item={state.lastSpeciali} />
+            <ul class="hlArchives" aria-label="Archivio">
+              <ArchiveBox heading="Media Monitor" slug="mediaMonitor" answer={state.archivesMediaMonitor} />
+              <ArchiveBox heading="Web Monitor" slug="webMonitor" answer={state.archivesWebMonitor} />
+              <ArchiveBox heading="Mobile Monitor" slug="mobileMonitor" answer={state.archivesMobileMonitor} />
+            </ul>
+          </div>
+        </>
+      )}
     </section>
   );
 }
