@@ -85,7 +85,8 @@ test.describe('a repeat start', () => {
     const secured = await hold(page, '**/api/v2/secured/**');
     await page.reload();
     const flash = newestFlash(service);
-    const dashboard = page.locator('.highlights');
+    // The app's own dashboard: the start page's copy may still stand beside it while its covers decode.
+    const dashboard = page.locator('#app .highlights');
     // Every answer is held: what is shown comes from the device.
     await expect(dashboard.locator('.hlFlash .hlFlashNumber')).toHaveText(String(flash.df_number));
     await expect(dashboard.locator('.hlNewsTitle').first()).not.toBeEmpty();
