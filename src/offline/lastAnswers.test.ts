@@ -170,7 +170,6 @@ describe('the dashboard kept for the next start', () => {
     expect(later.refreshing.value).toBe(false);
   });
 
-
   it('the kept boxes are drawn with the first drawing: the boxes are not held back for fresh answers', async () => {
     logIn(ANNA);
     answerTen(installFakeFetch());
